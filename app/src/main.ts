@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import 'vant/es/nav-bar/style'
+import 'vant/es/pull-refresh/style'
+import './styles/global.css'
+import App from './App.vue'
+import { superTools } from '@/common/ss-superModules/superTools'
+import { appInit } from '@/common/ss-superModules/appInit'
+import { entryPagePath, findPage } from './pageTable'
+import { navigateTo, reLaunch } from '@/platform/navigator'
+import { initialHashUrl, installBrowserHistory } from '@/platform/browserHistory'
+import { closeSplashAfter } from '@/platform/splash'
+
+// Start-up order: tools, request client, store, navigation guard, pages, root.
+appInit(() => Object.keys(superTools.get_userinfo() || {}).length > 0)
+
+const app = createApp(App)
+app.config.globalProperties.superTools = superTools
+app.mount('#app')
+
+// A deep link (the invitation link) opens on top of the entry page, with its query.
+const deepLink = initialHashUrl()
+installBrowserHistory()
+reLaunch({ url: '/' + entryPagePath })
+const linked = deepLink && findPage(deepLink.split('?')[0])
+if (deepLink && linked && linked.path !== entryPagePath && linked.tab === undefined) navigateTo({ url: deepLink })
+void closeSplashAfter(entryPagePath)

@@ -1,0 +1,149 @@
+import { computed, shallowReactive } from 'vue'
+import { findPage } from '@/pageTable'
+import { formatUrl, PageInstance, parseUrl } from './pageInstance'
+
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+/** Returns false to cancel the navigation. */
+export type NavigationGuard = (kind: NavigationKind, url: string) => boolean | void
+
+/** Keeps the browser's history in step with the page stack. */
+export interface NavigationHistory {
+  push(url: string): void
+  replace(url: string): void
+  back(delta: number): void
+  /** Drops every entry above the first, then shows url there. */
+  reset(depth: number, url: string): void
+}
+
+const stack = shallowReactive<PageInstance[]>([])
+/** Tab pages stay alive once opened, until a relaunch. */
+const tabPages = shallowReactive(new Map<string, PageInstance>())
+const guards: NavigationGuard[] = []
+let history: NavigationHistory | undefined
+
+export const alivePages = computed(() => {
+  const pages = new Set<PageInstance>(tabPages.values())
+  stack.forEach((p) => pages.add(p))
+  return [...pages]
+})
+
+export const topPage = computed<PageInstance | undefined>(() => stack[stack.length - 1])
+
+export function getCurrentPages(): PageInstance[] {
+  return [...stack]
+}
+
+export function addNavigationGuard(guard: NavigationGuard): () => void {
+  guards.push(guard)
+  return () => guards.splice(guards.indexOf(guard), 1)
+}
+
+export function setNavigationHistory(adapter: NavigationHistory | undefined): void {
+  history = adapter
+}
+
+function fail(kind: string, url: string, reason: string): false {
+  // Developer log only: the user stays where they are.
+  console.warn(`[nav] ${kind}:fail ${url} ${reason}`)
+  return false
+}
+
+function resolve(kind: NavigationKind, url: string, wantTab: boolean | undefined) {
+  if (guards.some((guard) => guard(kind, url) === false)) return undefined
+  const { path, query } = parseUrl(url)
+  const meta = findPage(path)
+  if (!meta) return fail(kind, url, 'page not found')
+  const isTab = meta.tab !== undefined
+  if (wantTab !== undefined && isTab !== wantTab) return fail(kind, url, isTab ? 'can not open a tab page' : 'not a tab page')
+  return { meta, query, url: formatUrl(meta.path, query) }
+}
+
+function open(target: { meta: PageInstance['meta']; query: PageInstance['query'] }): PageInstance {
+  const page = new PageInstance(target.meta, target.query)
+  if (target.meta.tab !== undefined) tabPages.set(target.meta.path, page)
+  return page
+}
+
+function close(page: PageInstance): void {
+  page.emit('unload')
+  if (tabPages.get(page.route) === page) tabPages.delete(page.route)
+}
+
+export function navigateTo({ url }: { url: string }): boolean {
+  const target = resolve('navigateTo', url, false)
+  if (!target) return false
+  topPage.value?.setVisible(false)
+  stack.push(open(target))
+  history?.push(target.url)
+  return true
+}
+
+export function redirectTo({ url }: { url: string }): boolean {
+  const target = resolve('redirectTo', url, false)
+  if (!target) return false
+  const current = stack.pop()
+  if (current) close(current)
+  stack.push(open(target))
+  history?.replace(target.url)
+  return true
+}
+
+export function reLaunch({ url }: { url: string }): boolean {
+  const target = resolve('reLaunch', url, undefined)
+  if (!target) return false
+  const depth = Math.max(stack.length - 1, 0)
+  for (const page of [...alivePages.value].reverse()) close(page)
+  stack.splice(0)
+  stack.push(open(target))
+  history?.reset(depth, target.url)
+  return true
+}
+
+export function switchTab({ url }: { url: string }): boolean {
+  const target = resolve('switchTab', url, true)
+  if (!target) return false
+  const depth = Math.max(stack.length - 1, 0)
+  const existing = tabPages.get(target.meta.path)
+  for (const page of stack.slice().reverse()) {
+    if (page.meta.tab === undefined) close(page)
+    else if (page !== existing) page.setVisible(false)
+  }
+  const tab = existing ?? open(target)
+  stack.splice(0, stack.length, tab)
+  tab.setVisible(true)
+  history?.reset(depth, formatUrl(tab.route, tab.query))
+  return true
+}
+
+export function navigateBack({ delta = 1 }: { delta?: number } = {}, fromHistory = false): boolean {
+  const steps = Math.min(Math.max(Math.floor(delta), 1), stack.length - 1)
+  if (steps < 1) return fail('navigateBack', '', 'no page below')
+  for (let i = 0; i < steps; i++) close(stack.pop()!)
+  topPage.value?.setVisible(true)
+  if (!fromHistory) history?.back(steps)
+  return true
+}
+
+/** Starts the current page's refresh, with its animation, as if the user had pulled. */
+export function startPullDownRefresh(): void {
+  const page = topPage.value
+  if (!page) return
+  page.refreshing.value = true
+  page.emit('pullDownRefresh')
+}
+
+export function stopPullDownRefresh(): void {
+  const page = topPage.value
+  if (page) page.refreshing.value = false
+}
+
+/** Closes every page; for tests and for a restart after an update. */
+export function resetNavigator(): void {
+  for (const page of [...alivePages.value]) close(page)
+  stack.splice(0)
+}
+
+/** Position of an open page in the stack, or -1 for a tab page kept in the background. */
+export function stackIndexOf(page: PageInstance): number {
+  return stack.indexOf(page)
+}
