@@ -5,7 +5,8 @@ const patterns = {
   phone: /^1[34578]\d{9}$/,
   password: /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/,
   chinese: /^[\u4E00-\u9FA5]+$/,
-  idCard: /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[012])(0[1-9]|[12]\d|3[01])\d{3}(\d|[xX])$/,
+  // 18 characters with a four-digit year and a check character, or the older 15 digits with a two-digit year.
+  idCard: /^\d{6}(?:(?:18|19|20)\d{2}(?:0[1-9]|1[012])(?:0[1-9]|[12]\d|3[01])\d{3}[\dxX]|\d{2}(?:0[1-9]|1[012])(?:0[1-9]|[12]\d|3[01])\d{3})$/,
   email: /^[\w.+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/,
   // Ordinary plates: province, letter, five characters; new-energy plates: D or F first or last of six.
   carNumber: new RegExp(

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+const log: string[] = []
+
+// Every page is a probe that records its lifecycle and keeps a counter as its own state.
+vi.mock('./pageComponents', async () => {
+  const { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom } = await import('./lifecycle')
+  const { onMounted } = await import('vue')
+  const probes = new Map<string, unknown>()
+  const probe = (path: string) =>
+    defineComponent({
+      setup() {
+        const name = path.split('/').slice(1).join('/')
+        const count = ref(0)
+        onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+        onShow(() => log.push(`${name}:show`))
+        onHide(() => log.push(`${name}:hide`))
+        onUnload(() => log.push(`${name}:unload`))
+        onPullDownRefresh(() => log.push(`${name}:refresh`))
+        onReachBottom(() => log.push(`${name}:bottom`))
+        onMounted(() => log.push(`${name}:mount`))
+        return () => h('button', { class: 'counter', onClick: () => count.value++ }, `${name}=${count.value}`)
+      },
+    })
+  return {
+    pageComponent: (path: string) => {
+      if (!probes.has(path)) probes.set(path, probe(path))
+      return probes.get(path)
+    },
+    hasPageFile: () => true,
+    loadPageModule: () => Promise.resolve({}),
+  }
+})
+
+const nav = await import('./navigator')
+const { default: App } = await import('@/App.vue')
+const { appInit } = await import('@/common/ss-superModules/appInit')
+
+let wrapper: VueWrapper
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+async function go(action: () => boolean) {
+  const result = action()
+  await settle()
+  return result
+}
+function take(): string[] {
+  return log.splice(0)
+}
+const visiblePages = () =>
+  wrapper.findAll('.page-host').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-page'))
+
+beforeEach(async () => {
+  wrapper = mount(App, { attachTo: document.body })
+  await go(() => nav.reLaunch({ url: '/pages/login/login' }))
+  take()
+})
+
+afterEach(() => {
+  nav.resetNavigator()
+  wrapper.unmount()
+  log.length = 0
+})
+
+describe('page stack', () => {
+  it('fires the lifecycle of push, back, redirect and relaunch in order', async () => {
+    await go(() => nav.navigateTo({ url: '/pages/login/register?pid=ABC123' }))
+    expect(take()).toEqual(['login/login:hide', 'login/register:load{"pid":"ABC123"}', 'login/register:show', 'login/register:mount'])
+
+    await go(() => nav.navigateTo({ url: '/pages/login/yinsi' }))
+    await go(() => nav.redirectTo({ url: '/pages/login/findPsw' }))
+    expect(take()).toEqual([
+      'login/register:hide',
+      'login/yinsi:load',
+      'login/yinsi:show',
+      'login/yinsi:mount',
+      'login/yinsi:unload',
+      'login/findPsw:load',
+      'login/findPsw:show',
+      'login/findPsw:mount',
+    ])
+
+    await go(() => nav.navigateBack({ delta: 5 }))
+    expect(take()).toEqual(['login/findPsw:unload', 'login/register:unload', 'login/login:show'])
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+
+    await go(() => nav.navigateTo({ url: '/pages/login/register' }))
+    take()
+    await go(() => nav.reLaunch({ url: '/pages/login/login' }))
+    expect(take()).toEqual(['login/register:unload', 'login/login:unload', 'login/login:load', 'login/login:show', 'login/login:mount'])
+  })
+
+  it('keeps the page below alive with its state and shows only the top', async () => {
+    await wrapper.find('.counter').trigger('click')
+    await go(() => nav.navigateTo({ url: '/pages/login/register' }))
+    expect(visiblePages()).toEqual(['pages/login/register'])
+    await go(() => nav.navigateBack())
+    expect(visiblePages()).toEqual(['pages/login/login'])
+    expect(wrapper.find('.counter').text()).toBe('login/login=1')
+  })
+
+  it('creates a tab page once, keeps its state across switches and closes non-tab pages', async () => {
+    await go(() => nav.switchTab({ url: '/pages/tabar/main' }))
+    expect(take()).toEqual(['login/login:unload', 'tabar/main:load', 'tabar/main:show', 'tabar/main:mount'])
+    await wrapper.find('[data-page="pages/tabar/main"] .counter').trigger('click')
+
+    await go(() => nav.navigateTo({ url: '/pages/shop/product?productId=7' }))
+    await go(() => nav.switchTab({ url: '/pages/tabar/mine' }))
+    expect(take()).toEqual([
+      'tabar/main:hide',
+      'shop/product:load{"productId":"7"}',
+      'shop/product:show',
+      'shop/product:mount',
+      'shop/product:unload',
+      'tabar/mine:load',
+      'tabar/mine:show',
+      'tabar/mine:mount',
+    ])
+
+    await go(() => nav.switchTab({ url: '/pages/tabar/main' }))
+    expect(take()).toEqual(['tabar/mine:hide', 'tabar/main:show'])
+    expect(wrapper.find('[data-page="pages/tabar/main"] .counter').text()).toBe('tabar/main=1')
+    expect(wrapper.find('.tab-item.selected').text()).toBe('首页')
+
+    await go(() => nav.reLaunch({ url: '/pages/login/login' }))
+    expect(take().filter((e) => e.endsWith('unload')).sort()).toEqual(['tabar/main:unload', 'tabar/mine:unload'])
+  })
+
+  it.each([
+    ['an unknown path', () => nav.navigateTo({ url: '/pages/nowhere/page' })],
+    ['a tab page by push', () => nav.navigateTo({ url: '/pages/tabar/main' })],
+    ['a non-tab page by tab switch', () => nav.switchTab({ url: '/pages/login/register' })],
+    ['back from the only page', () => nav.navigateBack()],
+  ])('refuses %s without visible change', async (_name, action) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await go(action)).toBe(false)
+    expect(warn).toHaveBeenCalled()
+    expect(visiblePages()).toEqual(['pages/login/login'])
+    expect(take()).toEqual([])
+    warn.mockRestore()
+  })
+
+  it('starts and stops the refresh of the top page and fires reach bottom once per arrival', async () => {
+    nav.startPullDownRefresh()
+    await settle()
+    expect(take()).toEqual(['login/login:refresh'])
+    expect(nav.topPage.value!.refreshing.value).toBe(true)
+    nav.stopPullDownRefresh()
+    expect(nav.topPage.value!.refreshing.value).toBe(false)
+
+    const body = wrapper.find('.page-body').element as HTMLElement
+    Object.defineProperties(body, { scrollHeight: { value: 1000 }, clientHeight: { value: 600 } })
+    for (const top of [100, 380, 390, 100, 400]) {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    expect(take()).toEqual(['login/login:bottom', 'login/login:bottom'])
+  })
+})
+
+describe('navigation guard', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['exact entry', ['/pages/mine/share']],
+    ['pattern entry', [/^\/pages\/mine\//]],
+  ])('sends a logged-out user to login on an %s, path alone deciding', async (_name, list) => {
+    vi.useFakeTimers()
+    const toast = vi.spyOn(await import('./toast'), 'showToast')
+    let loggedIn = false
+    const remove = appInit(() => loggedIn, list)
+    await go(() => nav.navigateTo({ url: '/pages/login/register' }))
+    expect(await go(() => nav.navigateTo({ url: '/pages/mine/share?x=1' }))).toBe(false)
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login', 'pages/login/register', 'pages/login/login'])
+    expect(toast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(300)
+    expect(toast).toHaveBeenCalledWith({ title: '请先登录' })
+
+    loggedIn = true
+    expect(await go(() => nav.navigateTo({ url: '/pages/mine/share?x=1' }))).toBe(true)
+    remove()
+    toast.mockRestore()
+  })
+
+  it('lets every page through with the empty list of this configuration', async () => {
+    const remove = appInit(() => false)
+    expect(await go(() => nav.navigateTo({ url: '/pages/mine/share' }))).toBe(true)
+    remove()
+  })
+})
