@@ -4,16 +4,23 @@ import 'vant/es/pull-refresh/style'
 import './styles/global.css'
 import App from './App.vue'
 import { superTools } from '@/common/ss-superModules/superTools'
+import { superdata } from '@/common/ss-superModules/superBase/superData'
 import { appInit } from '@/common/ss-superModules/appInit'
+import { createStore, useUserStore } from '@/store'
 import { entryPagePath, findPage } from './pageTable'
 import { navigateTo, reLaunch } from '@/platform/navigator'
 import { initialHashUrl, installBrowserHistory } from '@/platform/browserHistory'
 import { closeSplashAfter } from '@/platform/splash'
 
 // Start-up order: tools, request client, store, navigation guard, pages, root.
-appInit(() => Object.keys(superTools.get_userinfo() || {}).length > 0)
+const superData = superdata.getInstace()
+const store = createStore()
+const userStore = useUserStore(store)
+appInit(() => userStore.hasLogin)
 
 const app = createApp(App)
+app.use(store)
+app.config.globalProperties.superData = superData
 app.config.globalProperties.superTools = superTools
 app.mount('#app')
 

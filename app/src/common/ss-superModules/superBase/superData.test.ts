@@ -1,0 +1,221 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { superData } from './superData'
+import { superTools } from '../superTools'
+import { appConfig } from '../appConfig'
+import { md5 } from '../md5'
+import { postForm, postMultipart, type TextReply } from '@/platform/http'
+import { hideLoading, showLoading } from '@/platform/loading'
+import { showModal } from '@/platform/modal'
+import { reLaunch, stopPullDownRefresh } from '@/platform/navigator'
+
+vi.mock('@/platform/http', () => ({ postForm: vi.fn(), postMultipart: vi.fn(), downloadFile: vi.fn() }))
+vi.mock('@/platform/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/modal', () => ({ showModal: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ reLaunch: vi.fn(), stopPullDownRefresh: vi.fn() }))
+
+const expectedSignature = (path: string) => md5(path + appConfig.signSuffix)
+const body = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value))
+const answer = (value: unknown, status = 200): Promise<TextReply> => Promise.resolve({ status, body: body(value) })
+
+function deferredReply() {
+  let settle!: (reply: TextReply) => void
+  const promise = new Promise<TextReply>((resolve) => (settle = resolve))
+  return { promise, reply: (value: unknown) => settle({ status: 200, body: body(value) }) }
+}
+
+/** How a call stands once every pending reply and continuation has run. */
+function outcome(call: Promise<unknown>): Promise<{ state: string; value?: unknown }> {
+  return Promise.race([
+    call.then(
+      (value) => ({ state: 'fulfilled', value }),
+      (value) => ({ state: 'rejected', value }),
+    ),
+    new Promise<{ state: string }>((resolve) => setTimeout(() => resolve({ state: 'pending' }), 0)),
+  ])
+}
+
+const sentHeaders = (call = 0) => vi.mocked(postForm).mock.calls[call][1]
+let toast: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  toast = vi.spyOn(superTools, 'superTS').mockImplementation(() => {})
+  vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+})
+
+describe('superRequest headers and body', () => {
+  it('sends empty account and token when nothing is stored', async () => {
+    vi.mocked(postForm).mockReturnValue(answer({ code: 1, data: null }))
+    await superData.superRequest('appUser/client/get')
+    expect(sentHeaders()).toEqual({
+      'content-type': 'application/x-www-form-urlencoded',
+      account: '',
+      token: '',
+      signature: expectedSignature('appUser/client/get'),
+      sign: expectedSignature('appUser/client/get'),
+    })
+    // MD5 of "appUser/client/get" followed by the default suffix "Tv8mK2qZ".
+    expect(sentHeaders().signature).toBe('59b7ae502d65824f3101bae8d9d86c35')
+  })
+
+  it('signs by endpoint alone and reads the user and token anew for each call', async () => {
+    vi.mocked(postForm).mockReturnValue(answer({ code: 1, data: null }))
+    superTools.save_userinfo({ userCode: 'TV1001', id: 7 })
+    superTools.save_token('tk-1')
+    await superData.superRequest('appGame/good/grasp', { num: 10 })
+    superTools.save_userinfo({ userCode: 'TV2002' })
+    await superData.superRequest('appGame/good/grasp', { num: 20, payType: 5 }, { header: { token: 'override' } })
+    expect(sentHeaders(0)).toMatchObject({ account: 'TV1001', token: 'tk-1' })
+    expect(sentHeaders(1)).toMatchObject({ account: 'TV2002', token: 'override' })
+    expect(sentHeaders(1).signature).toBe(sentHeaders(0).signature)
+    expect(sentHeaders(1).sign).toBe(expectedSignature('appGame/good/grasp'))
+  })
+
+  it('form-encodes the fields, numbers and true/false as plain text, after the domain', async () => {
+    vi.mocked(postForm).mockReturnValue(answer({ code: 1, data: null }))
+    await superData.superRequest('appUser/login/pwd', { phone: '138 00', num: 10, ok: true, note: 'a&b=c' })
+    await superData.superRequest('x/y/z', {}, { domain: 'https://other.example/api/' })
+    await superData.superRequest('x/y/z', {}, { domain: undefined, method: undefined })
+    expect(vi.mocked(postForm).mock.calls[0]).toEqual([
+      '/api/appUser/login/pwd',
+      expect.any(Object),
+      'phone=138%2000&num=10&ok=true&note=a%26b%3Dc',
+      'POST',
+    ])
+    expect(vi.mocked(postForm).mock.calls[1][0]).toBe('https://other.example/api/x/y/z')
+    expect(vi.mocked(postForm).mock.calls[2]).toEqual(['/api/x/y/z', expect.any(Object), '', 'POST'])
+  })
+})
+
+describe('superRequest loader', () => {
+  it.each([
+    ['absent', undefined, ''],
+    ['empty', '', ''],
+    ['a title', '提交中', '提交中'],
+  ])('opens the loader when hubtitle is %s and closes it on completion', async (_case, hubtitle, shown) => {
+    vi.mocked(postForm).mockReturnValue(answer({ code: 1, data: 1 }))
+    await superData.superRequest('a/b/c', {}, { hubtitle })
+    expect(showLoading).toHaveBeenCalledExactlyOnceWith(shown)
+    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+  })
+
+  it('shows no loader for one space but still closes it and stops the refresh', async () => {
+    vi.mocked(postForm).mockReturnValue(answer({ code: 0, msg: '' }))
+    await expect(superData.superRequest('a/b/c', {}, { hubtitle: ' ' })).rejects.toMatchObject({ code: 0 })
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+  })
+
+  it('lets the first call to complete close the shared loader', async () => {
+    const events: string[] = []
+    vi.mocked(showLoading).mockImplementation((title) => void events.push(`open ${title}`))
+    vi.mocked(hideLoading).mockImplementation(() => void events.push('close'))
+    const slow = deferredReply()
+    const quick = deferredReply()
+    vi.mocked(postForm).mockReturnValueOnce(slow.promise).mockReturnValueOnce(quick.promise)
+    const first = superData.superRequest('slow/one/call', {}, { hubtitle: '加载中' })
+    const second = superData.superRequest('quick/one/call', {}, { hubtitle: ' ' })
+    expect(events).toEqual(['open 加载中'])
+    quick.reply({ code: 1, data: 'quick' })
+    await second
+    expect(events).toEqual(['open 加载中', 'close'])
+    slow.reply({ code: 1, data: 'slow' })
+    await first
+    expect(events).toEqual(['open 加载中', 'close', 'close'])
+  })
+})
+
+describe('superRequest replies', () => {
+  const failure = { code: 0, msg: '余额不足', data: null }
+  it.each([
+    ['code 1', { code: 1, msg: '', data: { id: 3 } }, {}, 'fulfilled', { id: 3 }, undefined],
+    ['code "1" as text', { code: '1', data: [1, 2] }, {}, 'fulfilled', [1, 2], undefined],
+    ['code 1 under allBack', { code: 1, data: 5 }, { allBack: true }, 'fulfilled', { code: 1, data: 5 }, undefined],
+    ['a failure with msg', failure, {}, 'rejected', failure, '余额不足'],
+    ['a failure without msg', { code: 0, msg: '' }, {}, 'rejected', { code: 0, msg: '' }, undefined],
+    ['a failure with errToast off', failure, { errToast: false }, 'rejected', failure, undefined],
+    ['a failure under allBack', failure, { allBack: true }, 'fulfilled', failure, undefined],
+    ['code 99 under allBack', { code: 99, msg: 'x' }, { allBack: true }, 'fulfilled', { code: 99, msg: 'x' }, undefined],
+    ['a body that is not JSON', '<html>502</html>', {}, 'rejected', '<html>502</html>', undefined],
+    ['JSON without an envelope', '[1,2]', {}, 'rejected', '[1,2]', undefined],
+    ['a body that is not JSON under allBack', 'oops', { allBack: true }, 'fulfilled', 'oops', undefined],
+  ])('%s', async (_case, reply, options, state, value, toastText) => {
+    vi.mocked(postForm).mockReturnValue(answer(reply, 500))
+    expect(await outcome(superData.superRequest('a/b/c', {}, options))).toEqual({ state, value })
+    if (toastText) expect(toast).toHaveBeenCalledExactlyOnceWith(toastText)
+    else expect(toast).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalledOnce()
+  })
+
+  it('code 99 shows one modal per reply, never settles, and on confirm ends the automatic login', async () => {
+    vi.mocked(postForm).mockReturnValue(answer({ code: 99, msg: '已在其他设备登录' }))
+    superTools.save_autoLogin(true)
+    superTools.save_userinfo({ userCode: 'TV1' })
+    const calls = [superData.superRequest('a/b/c'), superData.superRequest('d/e/f')]
+    expect(await Promise.all(calls.map(outcome))).toEqual([{ state: 'pending' }, { state: 'pending' }])
+    expect(showModal).toHaveBeenCalledTimes(2)
+    expect(showModal).toHaveBeenCalledWith({ title: '您的账号在其他地方登录', content: '', showCancel: false })
+    expect(reLaunch).toHaveBeenCalledTimes(2)
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    expect(superTools.get_autoLogin()).toBe('')
+    expect(superTools.get_userinfo()).toEqual({ userCode: 'TV1' })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('code 99 keeps the automatic login until the modal is confirmed', async () => {
+    vi.mocked(postForm).mockReturnValue(answer({ code: 99 }))
+    vi.mocked(showModal).mockReturnValue(new Promise(() => {}))
+    superTools.save_autoLogin(true)
+    expect(await outcome(superData.superRequest('a/b/c'))).toEqual({ state: 'pending' })
+    expect(superTools.get_autoLogin()).toBe(true)
+    expect(reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('a transport failure closes the loader, stops the refresh and never settles', async () => {
+    vi.mocked(postForm).mockRejectedValue(new Error('no reply within 60000 ms'))
+    expect(await outcome(superData.superRequest('a/b/c'))).toEqual({ state: 'pending' })
+    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('superImgRequest', () => {
+  const file = new File(['png-bytes'], 'avatar.png', { type: 'image/png' })
+
+  it('uploads the file as "file" with the fields and only the three signed headers', async () => {
+    vi.mocked(postMultipart).mockReturnValue(answer({ code: 1, data: { path: '/u/1.png', mediaId: 'm1' } }))
+    superTools.save_userinfo({ userCode: 'TV9' })
+    superTools.save_token('tk')
+    const data = await superData.superImgRequest('appUser/headImg/edit', { mediaId: 'm1' }, file, { header: { x: '1' } })
+    const [url, headers, form] = vi.mocked(postMultipart).mock.calls[0]
+    expect(data).toEqual({ path: '/u/1.png', mediaId: 'm1' })
+    expect(url).toBe('/api/appUser/headImg/edit')
+    expect(headers).toEqual({ account: 'TV9', token: 'tk', signature: expectedSignature('appUser/headImg/edit') })
+    expect(form.get('mediaId')).toBe('m1')
+    expect((form.get('file') as File).name).toBe('avatar.png')
+    expect(showLoading).toHaveBeenCalledExactlyOnceWith('')
+    expect(hideLoading).toHaveBeenCalledOnce()
+  })
+
+  it('fulfils with data whatever the code, showing nothing', async () => {
+    vi.mocked(postMultipart).mockReturnValue(answer({ code: 99, msg: '失败', data: 'partial' }))
+    expect(await superData.superImgRequest('appTool/tempFile/upload', {}, file)).toBe('partial')
+    expect(toast).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a body that is not JSON', () => answer('<html>')],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])('never settles after %s, with the loader closed', async (_case, reply) => {
+    vi.mocked(postMultipart).mockReturnValue(reply())
+    expect(await outcome(superData.superImgRequest('appTool/tempFile/upload', {}, file))).toEqual({ state: 'pending' })
+    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+  })
+})

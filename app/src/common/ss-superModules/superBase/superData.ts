@@ -1,0 +1,150 @@
+import type { AnyRecord } from '../../types'
+import { appConfig } from '../appConfig'
+import { md5 } from '../md5'
+import { superTools } from '../superTools'
+import { hub } from './hub'
+import { postForm, postMultipart } from '@/platform/http'
+import { showModal } from '@/platform/modal'
+import { reLaunch, stopPullDownRefresh } from '@/platform/navigator'
+
+/** What a call hands back: the reply's payload as the endpoint defines it, or the whole envelope under `allBack`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ReplyData = any
+
+export interface RequestOptions {
+  /** Loader title; exactly one space shows no loader. */
+  hubtitle?: string
+  /** Fulfil with the whole envelope for every code, showing nothing. */
+  allBack?: boolean
+  errToast?: boolean
+  domain?: string
+  /** Extra header fields, laid over the built ones. */
+  header?: Record<string, string>
+  method?: string
+}
+
+export interface SignedHeaders {
+  account: string
+  token: string
+  signature: string
+}
+
+export interface CheckedCall {
+  settings: Required<RequestOptions>
+  url: string
+  signedHeaders: SignedHeaders
+  headers: Record<string, string>
+}
+
+const noLoader = ' '
+const loginPath = '/pages/login/login'
+
+/** name=value pairs, both URL-encoded, joined by "&"; numbers and true/false in their plain text form. */
+export function encodeForm(fields: AnyRecord): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value ?? ''))}`)
+    .join('&')
+}
+
+function parseJsonObject(body: string): AnyRecord | undefined {
+  try {
+    const parsed: unknown = JSON.parse(body)
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as AnyRecord) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+// Every call ends the same way, whoever opened the loader or started the refresh.
+function completed(): void {
+  hub.close()
+  stopPullDownRefresh()
+}
+
+function loggedInElsewhere(): void {
+  void showModal({ title: '您的账号在其他地方登录', content: '', showCancel: false }).then(({ confirm }) => {
+    if (!confirm) return
+    superTools.clear_autoLogin()
+    reLaunch({ url: loginPath })
+  })
+}
+
+/** The only way to the server; one instance for the whole app. */
+export class superdata {
+  private static instance: superdata | undefined
+
+  static getInstace(): superdata {
+    return (superdata.instance ??= new superdata())
+  }
+
+  private constructor() {}
+
+  /** Merges the options over the defaults, opens the loader unless told not to, and signs the call. */
+  middleCheck(options: RequestOptions, path: string): CheckedCall {
+    // An option passed as undefined counts as absent.
+    const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined))
+    const settings: Required<RequestOptions> = {
+      hubtitle: '',
+      allBack: false,
+      errToast: true,
+      domain: appConfig.base_url_pro,
+      header: {},
+      method: 'POST',
+      ...given,
+    }
+    if (settings.hubtitle !== noLoader) hub.open(settings.hubtitle)
+    const user = superTools.get_userinfo()
+    // The signature covers the endpoint alone, so it is the same for every user and every set of fields.
+    const signedHeaders: SignedHeaders = {
+      account: String((user && user.userCode) ?? ''),
+      token: String(superTools.get_token() || ''),
+      signature: md5(path + appConfig.signSuffix),
+    }
+    const headers = {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...signedHeaders,
+      sign: signedHeaders.signature,
+      ...settings.header,
+    }
+    return { settings, url: settings.domain + path, signedHeaders, headers }
+  }
+
+  /**
+   * Fulfils with the reply's `data` on code 1, rejects with the whole envelope on another code.
+   * Code 99 and a failed transport leave the result pending for good: the action that asked simply ends.
+   */
+  superRequest(path: string, fields: AnyRecord = {}, options: RequestOptions = {}): Promise<ReplyData> {
+    const { settings, url, headers } = this.middleCheck(options, path)
+    return new Promise((resolve, reject) => {
+      postForm(url, headers, encodeForm(fields), settings.method).then((reply) => {
+        completed()
+        const envelope = parseJsonObject(reply.body)
+        if (!envelope || !('code' in envelope)) return settings.allBack ? resolve(reply.body) : reject(reply.body)
+        const code = Number(envelope.code)
+        if (code === 1) return resolve(settings.allBack ? envelope : envelope.data)
+        if (settings.allBack) return resolve(envelope)
+        if (code === 99) return loggedInElsewhere()
+        if (envelope.msg && settings.errToast) superTools.superTS(String(envelope.msg))
+        reject(envelope)
+      }, completed)
+    })
+  }
+
+  /** Uploads one file as the multipart field "file"; fulfils with the reply's `data` whatever its code. */
+  superImgRequest(path: string, formFields: AnyRecord, file: Blob, options: RequestOptions = {}): Promise<ReplyData> {
+    const { url, signedHeaders } = this.middleCheck(options, path)
+    const form = new FormData()
+    // Fields go before the file, so a streaming parser on the server has them when the file arrives.
+    for (const [name, value] of Object.entries(formFields)) form.append(name, String(value ?? ''))
+    form.append('file', file)
+    return new Promise((resolve) => {
+      postMultipart(url, { ...signedHeaders }, form).then((reply) => {
+        completed()
+        const envelope = parseJsonObject(reply.body)
+        if (envelope) resolve(envelope.data)
+      }, completed)
+    })
+  }
+}
+
+export const superData = superdata.getInstace()

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import SsShowArticle from './ss-showArticle.vue'
+import { serviceAgreement } from '../agreement/serviceAgreement'
+
+const body = document.body
+const windowOpen = () => body.querySelector<HTMLElement>('.agreement-window')?.style.display === ''
+
+function mountBox() {
+  return mount(SsShowArticle, { props: { titleArr: [serviceAgreement.title] }, attachTo: body })
+}
+
+describe('ss-showArticle', () => {
+  afterEach(() => {
+    body.innerHTML = ''
+  })
+
+  it('starts unticked and toggles on each tap of the circle', async () => {
+    const wrapper = mountBox()
+    expect(wrapper.text()).toBe('已阅读并同意《用于服务协议与隐私政策》')
+    const states = []
+    for (let i = 0; i < 3; i++) {
+      states.push(wrapper.vm.isAgree)
+      await wrapper.find('.tick').trigger('click')
+    }
+    expect(states).toEqual([false, true, false])
+    expect(wrapper.find('.tick').classes()).toContain('van-icon-checked')
+  })
+
+  it.each([
+    { button: '同意', agreed: true },
+    { button: '关闭', agreed: false },
+  ])('the title opens the agreement; "$button" closes it with isAgree $agreed', async ({ button, agreed }) => {
+    const wrapper = mountBox()
+    await wrapper.find('.title').trigger('click')
+    await flushPromises()
+    expect(windowOpen()).toBe(true)
+    expect(body.querySelector('.van-dialog__header')?.textContent).toBe(serviceAgreement.title)
+    expect(body.querySelector('.agreement-text')?.textContent).toContain('消费认购与广告补贴')
+
+    const press = [...body.querySelectorAll<HTMLElement>('.van-dialog__footer button')].find((b) => b.textContent === button)
+    press!.click()
+    await flushPromises()
+    expect(windowOpen()).toBe(false)
+    expect(wrapper.vm.isAgree).toBe(agreed)
+  })
+})

@@ -1,0 +1,139 @@
+import { defineStore } from 'pinia'
+import type { AnyRecord } from '@/common/types'
+import { md5 } from '@/common/ss-superModules/md5'
+import { superData } from '@/common/ss-superModules/superBase/superData'
+import { superTools, type LoginForm } from '@/common/ss-superModules/superTools'
+import { removeStorageSync } from '@/platform/storage'
+
+export function isRecord(value: unknown): value is AnyRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A new record: the old fields with the given ones laid over them (shallow); anything but a record adds nothing. */
+export function mergeRecord(old: unknown, given: unknown): AnyRecord {
+  return { ...(isRecord(old) ? old : {}), ...(isRecord(given) ? given : {}) }
+}
+
+// The poster image cache and the version it was drawn for, kept under plain keys.
+const posterCacheKeys = ['shareImgArrV', 'shareImgArr']
+const quiet = { hubtitle: ' ' }
+
+function storedUser(): AnyRecord {
+  const stored = superTools.get_userinfo()
+  return isRecord(stored) ? stored : {}
+}
+
+function initialState() {
+  const userInfo = storedUser()
+  return {
+    hasLogin: Object.keys(userInfo).length > 0,
+    userInfo,
+    defaultAddress: '' as AnyRecord | '',
+    aliPayInfo: '' as AnyRecord | '',
+    wxPayInfo: '' as AnyRecord | '',
+    bankPayInfo: '' as AnyRecord | '',
+    xieyi_one: false,
+    xieyi_two: false,
+    wxGzhOpenId: String(superTools.get_openid() || ''),
+    isWxEnv: false,
+  }
+}
+
+/**
+ * The signed-in user, the payout accounts and the default address (store module `user`).
+ * State fields double as the plain getters (`hasLogin`, `defaultAddress`, …); the mutations are the
+ * synchronous actions `saveUserInfo` … `setWxGzhOpenId`, the server fetches the async ones below them.
+ */
+export const useUserStore = defineStore('user', {
+  state: initialState,
+  getters: {
+    /**
+     * The `user/userInfo` getter: the user record laid over zero balances. Named apart from the state
+     * field `userInfo`, which the pages read without defaults.
+     */
+    userInfoWithDefaults: (state): AnyRecord => ({ account: { integral: 0, balance: 0 }, balance: 0, ...state.userInfo }),
+  },
+  actions: {
+    saveUserInfo(record?: AnyRecord) {
+      this.userInfo = mergeRecord(this.userInfo, record)
+      superTools.save_userinfo(this.userInfo)
+    },
+    /** Forgets the user; the token and the payout records stay until they are replaced. */
+    loginOut() {
+      this.defaultAddress = ''
+      this.userInfo = {}
+      this.hasLogin = false
+      superTools.clear_autoLogin()
+      superTools.clear_login()
+      superTools.clear_userinfo()
+      posterCacheKeys.forEach(removeStorageSync)
+    },
+    saveDefaultAddress(record?: AnyRecord | '') {
+      this.defaultAddress = record || ''
+    },
+    saveAliPayInfo(record?: AnyRecord) {
+      this.aliPayInfo = mergeRecord(this.aliPayInfo, record)
+    },
+    saveWxPayInfo(record?: AnyRecord) {
+      this.wxPayInfo = mergeRecord(this.wxPayInfo, record)
+    },
+    saveBankPayInfo(record?: AnyRecord) {
+      this.bankPayInfo = mergeRecord(this.bankPayInfo, record)
+    },
+    setHasLogin(value: boolean) {
+      this.hasLogin = value
+    },
+    setIsWxEnv(value: boolean) {
+      this.isWxEnv = value
+    },
+    setXieYi_one(value: boolean) {
+      this.xieyi_one = value
+    },
+    setXieYi_two(value: boolean) {
+      this.xieyi_two = value
+    },
+    setWxGzhOpenId(openid: string) {
+      this.wxGzhOpenId = openid
+      superTools.save_openid(openid)
+    },
+
+    async loginIn(form: LoginForm) {
+      const data = await superData.superRequest('appUser/login/pwd', { phone: form.phone, pwd: md5(form.pswd) })
+      superTools.save_token(String(data?.token || ''))
+      superTools.save_autoLogin(true)
+      // Kept for the automatic login at the next start; the storage seals it at rest.
+      superTools.save_login(form)
+      this.saveUserInfo(data)
+      this.setHasLogin(true)
+      return data
+    },
+    async getUserInfo() {
+      const data = await superData.superRequest('appUser/client/get', {}, quiet)
+      this.saveUserInfo(data)
+      this.setHasLogin(true)
+      return data
+    },
+    async getDefaultAddress() {
+      const data = await superData.superRequest('appPersonal/address/default', {}, quiet)
+      this.saveDefaultAddress(data)
+      return data
+    },
+    /** An unbound account (empty `accountNo`) keeps whatever was held before. */
+    async getAliPayInfo() {
+      const data = await superData.superRequest('appPersonal/aliPay/get', {}, quiet)
+      if (isRecord(data) && data.accountNo) this.saveAliPayInfo(data)
+      return data
+    },
+    async getWxPayInfo() {
+      const data = await superData.superRequest('appUser/client/get', {}, quiet)
+      this.saveWxPayInfo(data)
+      return data
+    },
+    /** Always leaves a record; it has an `id` only when there is a default card. */
+    async getBankInfo() {
+      const data = await superData.superRequest('appPersonal/bankCard/default/get', {}, quiet)
+      this.saveBankPayInfo(data)
+      return data
+    },
+  },
+})

@@ -1,0 +1,56 @@
+import { createHash } from 'node:crypto'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const demo = { phone: '13800000001', password: process.env.TAVOMI_DEMO_PASSWORD || 'demo123456' }
+const signSuffix = process.env.TAVOMI_SIGN_SUFFIX || 'Tv8mK2qZ'
+
+/** The page the user sees: the top of the page stack. */
+export const currentPage = (page: Page) => page.locator('.page-host:visible')
+export const navTitle = (page: Page) => currentPage(page).locator('.van-nav-bar__title')
+
+export async function expectPage(page: Page, path: string, title?: string): Promise<void> {
+  await expect(currentPage(page)).toHaveAttribute('data-page', path)
+  if (title !== undefined) await expect(navTitle(page)).toHaveText(title)
+}
+
+/** Calls the reference server as the client would, signed, for setting up a test. */
+export async function api(request: APIRequestContext, path: string, fields: Record<string, string>) {
+  const signature = createHash('md5').update(path + signSuffix).digest('hex')
+  const reply = await request.post(`api/${path}`, { form: fields, headers: { signature, sign: signature } })
+  return (await reply.json()) as { code: number; msg: string; data: Record<string, unknown> }
+}
+
+export const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+/** The last code the development SMS sender wrote for the phone. */
+export async function latestSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const reply = (await (await request.get(`api/dev/sms/latest?phone=${phone}`)).json()) as { code: number; data?: { code: string } }
+      code = reply.code === 1 && reply.data ? reply.data.code : ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+/** A phone number no other test uses. */
+export function freshPhone(): string {
+  return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
+export async function fill(page: Page, name: string, value: string): Promise<void> {
+  await currentPage(page).locator(`input[name="${name}"]`).fill(value)
+}
+
+export async function tapText(page: Page, text: string): Promise<void> {
+  await currentPage(page).getByText(text, { exact: true }).tap()
+}
+
+export async function logInByHand(page: Page, phone: string, password: string): Promise<void> {
+  await fill(page, 'phone', phone)
+  await fill(page, 'pswd', password)
+  await currentPage(page).getByRole('checkbox').tap()
+  await tapText(page, '立即登录')
+}
