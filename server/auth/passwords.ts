@@ -1,0 +1,41 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+
+// Clients send MD5 digests of what the member typed; only salted scrypt hashes of those digests are kept.
+const params = { N: 16384, r: 8, p: 1 }
+const keyLength = 32
+
+function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))
+  })
+}
+
+export function isMd5Digest(text: string): boolean {
+  return /^[0-9a-fA-F]{32}$/.test(text)
+}
+
+/** Stored form: scrypt$N$r$p$salt$hash, salt and hash in base64. */
+export async function hashPassword(digest: string): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await derive(digest.toLowerCase(), salt, params)
+  return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), hash.toString('base64')].join('$')
+}
+
+export async function verifyPassword(digest: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$')
+  if (scheme !== 'scrypt' || !salt || !hash) return false
+  const expected = Buffer.from(hash, 'base64')
+  const actual = await derive(digest.toLowerCase(), Buffer.from(salt, 'base64'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  })
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+// Compared against when the phone is unknown, so both failures take the same time.
+let decoy: Promise<string> | undefined
+export function decoyHash(): Promise<string> {
+  decoy ??= hashPassword('0'.repeat(32))
+  return decoy
+}

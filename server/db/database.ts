@@ -1,0 +1,21 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+export function openDatabase(dbPath: string): Db {
+  const inMemory = dbPath === ':memory:'
+  if (!inMemory) fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+  const db = new Database(dbPath)
+  if (!inMemory) db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/** Removes the database file with its journal side files. */
+export function deleteDatabaseFiles(dbPath: string): void {
+  if (dbPath === ':memory:') return
+  for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(dbPath + suffix, { force: true })
+}

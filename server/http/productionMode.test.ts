@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { testServer } from '../testing/testServer.ts'
+
+describe('production mode', () => {
+  it('has no development SMS outbox and sends no code without a gateway', async () => {
+    const server = await testServer({ mode: 'production' })
+    const outbox = await server.app.inject({ method: 'GET', url: '/api/dev/sms/latest?phone=13800000001' })
+    expect(outbox.statusCode).toBe(404)
+    expect(await server.call('appTool/sms/send', { phone: '13800000001' })).toMatchObject({
+      code: 0,
+      msg: '短信发送失败，请稍后再试',
+    })
+    // The failed send does not count against the once-a-minute limit.
+    expect(await server.call('appTool/sms/send', { phone: '13800000001' })).toMatchObject({ msg: '短信发送失败，请稍后再试' })
+  })
+})

@@ -1,0 +1,87 @@
+import type { Db } from '../db/database.ts'
+
+export interface MemberRow {
+  id: number
+  user_code: string
+  phone: string
+  username: string
+  head_img: string
+  invite_code: string
+  inviter_id: number | null
+  attest_state: number
+  real_name: string
+  user_level: number
+  sex: number
+  password_hash: string
+}
+
+export interface AccountRow {
+  balance: number
+  integral: number
+  lock_integral: number
+  coupon: number
+  gold_bean: number
+}
+
+export interface NewMember {
+  userCode: string
+  phone: string
+  username: string
+  headImg?: string
+  inviteCode: string
+  inviterId: number | null
+  passwordHash: string
+  userLevel?: number
+  attestState?: number
+  realName?: string
+  idCard?: string
+  createdAt: number
+}
+
+export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as MemberRow | undefined
+}
+
+export function findMemberById(db: Db, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as MemberRow | undefined
+}
+
+export function findInviterId(db: Db, inviteCode: string): number | undefined {
+  return db.prepare('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode) as number | undefined
+}
+
+export function findAccount(db: Db, userId: number): AccountRow {
+  return db.prepare('SELECT * FROM accounts WHERE user_id = ?').get(userId) as AccountRow
+}
+
+/** Creates the member with empty balances. */
+export function insertMember(db: Db, member: NewMember): number {
+  return db.transaction(() => {
+    const id = db
+      .prepare(
+        `INSERT INTO users (user_code, phone, username, head_img, invite_code, inviter_id, attest_state, real_name,
+           id_card, user_level, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        member.userCode,
+        member.phone,
+        member.username,
+        member.headImg ?? '',
+        member.inviteCode,
+        member.inviterId,
+        member.attestState ?? 0,
+        member.realName ?? '',
+        member.idCard ?? '',
+        member.userLevel ?? 1,
+        member.passwordHash,
+        member.createdAt,
+      ).lastInsertRowid
+    db.prepare('INSERT INTO accounts (user_id) VALUES (?)').run(id)
+    return Number(id)
+  })()
+}
+
+export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+}

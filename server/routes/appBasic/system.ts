@@ -1,0 +1,21 @@
+import { toYuan } from '../../accounts/money.ts'
+import { readWithdrawSettings } from '../../accounts/withdrawSettings.ts'
+import { ok } from '../../http/envelope.ts'
+import type { Endpoints } from '../../http/endpoints.ts'
+import type { Services } from '../../services.ts'
+
+export default function systemRoutes(endpoints: Endpoints, { db }: Services): void {
+  endpoints.open('appBasic/system/config/get', async () => {
+    const settings = readWithdrawSettings(db)
+    return ok({
+      allowWithdraw: settings.allowWithdraw,
+      withdrawDesc: settings.withdrawDesc,
+      withdrawFixAmount: toYuan(settings.balance.fixFee),
+      withdrawLimit: toYuan(settings.balance.min),
+      withdrawRate: settings.balance.rateBp / 10_000,
+      withdrawIntegralRate: settings.integral.rateBp / 10_000,
+      withdrawIntegralLimit: toYuan(settings.integral.min),
+      withdrawIntegralFixAmount: toYuan(settings.integral.fixFee),
+    })
+  })
+}

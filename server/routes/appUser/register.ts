@@ -1,0 +1,32 @@
+import { hashPassword } from '../../auth/passwords.ts'
+import { BusinessError, ok } from '../../http/envelope.ts'
+import type { Endpoints } from '../../http/endpoints.ts'
+import { textField } from '../../http/fields.ts'
+import { newInviteCode, newUserCode, normalizeInviteCode } from '../../members/codes.ts'
+import { findInviterId, findMemberByPhone, insertMember } from '../../members/memberRepo.ts'
+import { requirePasswordDigest, requirePhone } from '../../members/validation.ts'
+import type { Services } from '../../services.ts'
+
+export default function registerRoutes(endpoints: Endpoints, { db, now, sms }: Services): void {
+  endpoints.open('appUser/register', async ({ fields }) => {
+    const phone = requirePhone(textField(fields, 'phone'))
+    const digest = requirePasswordDigest(textField(fields, 'password'))
+    const inviterId = findInviterId(db, normalizeInviteCode(textField(fields, 'inviteCode')))
+    if (inviterId === undefined) throw new BusinessError('邀请码不存在')
+    const passwordHash = await hashPassword(digest)
+    sms.useCode(phone, textField(fields, 'verifyCode'), () => {
+      // Checked inside the transaction, so a refusal leaves the code usable.
+      if (findMemberByPhone(db, phone)) throw new BusinessError('该手机号已注册')
+      insertMember(db, {
+        userCode: newUserCode(db),
+        phone,
+        username: `用户${phone.slice(-4)}`,
+        inviteCode: newInviteCode(db),
+        inviterId,
+        passwordHash,
+        createdAt: now(),
+      })
+    })
+    return ok(true)
+  })
+}

@@ -1,0 +1,11 @@
+import type { ServerConfig } from './config.ts'
+import type { Db } from './db/database.ts'
+import type { SmsCodes } from './sms/smsCodes.ts'
+
+/** What route handlers share. */
+export interface Services {
+  db: Db
+  config: ServerConfig
+  now: () => number
+  sms: SmsCodes
+}

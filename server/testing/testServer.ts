@@ -1,0 +1,76 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { onTestFinished } from 'vitest'
+import { buildServer } from '../app.ts'
+import { md5Hex } from '../auth/md5.ts'
+import { readConfig, type ServerConfig } from '../config.ts'
+import { demoPhone } from '../db/seedData/members.ts'
+import { signatureFor } from '../http/signature.ts'
+
+export interface Credentials {
+  account: string
+  token: string
+}
+
+/** A seeded server on a fresh database in its own data folder, with a clock the test moves. */
+export async function testServer(overrides: Partial<ServerConfig> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavomi-test-'))
+  const config: ServerConfig = {
+    ...readConfig({}),
+    dbPath: path.join(dataDir, 'test.db'),
+    dataDir,
+    updateKeyDir: path.join(dataDir, 'update-key'),
+    staticDir: path.join(dataDir, 'no-client'),
+    logLevel: 'silent',
+    ...overrides,
+  }
+  let time = Date.UTC(2025, 4, 6, 2, 0, 0)
+  const app = buildServer(config, { now: () => time })
+  await app.ready()
+  // A second connection lets a test look at rows no endpoint shows yet.
+  const inspector = new Database(config.dbPath, { readonly: true })
+  onTestFinished(async () => {
+    inspector.close()
+    await app.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  async function call(endpoint: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/${endpoint}`,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        signature: signatureFor(endpoint, config.signSuffix),
+        ...headers,
+      },
+      payload: new URLSearchParams(fields).toString(),
+    })
+    return response.json()
+  }
+
+  async function login(phone = demoPhone, password = config.demoPassword): Promise<Credentials> {
+    const reply = await call('appUser/login/pwd', { phone, pwd: md5Hex(password) })
+    if (reply.code !== 1) throw new Error(`login of ${phone} failed: ${reply.msg}`)
+    return { account: reply.data.userCode, token: reply.data.token }
+  }
+
+  async function latestSmsCode(phone: string): Promise<string> {
+    const reply = (await app.inject({ method: 'GET', url: `/api/dev/sms/latest?phone=${phone}` })).json()
+    return reply.data?.code
+  }
+
+  return {
+    app,
+    config,
+    call,
+    login,
+    latestSmsCode,
+    row: (sql: string, ...params: unknown[]) => inspector.prepare(sql).get(...params) as Record<string, unknown> | undefined,
+    advance(ms: number) {
+      time += ms
+    },
+  }
+}

@@ -1,0 +1,54 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { BusinessError } from '../http/envelope.ts'
+import { detectImageType } from './imageType.ts'
+
+export const uploadsUrlPrefix = '/uploads/'
+
+export interface SavedImage {
+  fileName: string
+  /** Address under which the image is served. */
+  path: string
+  mimeType: string
+  size: number
+  /** The text fields sent along with the file. */
+  fields: Record<string, string>
+}
+
+/** Lets the scope's routes take one file of at most maxBytes per request. */
+export async function registerUploads(scope: FastifyInstance, maxBytes: number): Promise<void> {
+  await scope.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 4096 } })
+}
+
+async function readParts(request: FastifyRequest): Promise<{ file?: Buffer; fields: Record<string, string> }> {
+  const fields: Record<string, string> = {}
+  let file: Buffer | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') file = await part.toBuffer()
+      else fields[part.fieldname] = String(part.value)
+    }
+  } catch (error) {
+    if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
+      throw new BusinessError('图片过大，请重新选择', 0, { cause: error })
+    }
+    throw error
+  }
+  return { file, fields }
+}
+
+/** Stores the request's image under a random name; anything that is not a real image is refused. */
+export async function saveImageUpload(request: FastifyRequest, uploadsDir: string): Promise<SavedImage> {
+  if (!request.isMultipart()) throw new BusinessError('请选择图片')
+  const { file, fields } = await readParts(request)
+  if (!file) throw new BusinessError('请选择图片')
+  const type = detectImageType(file)
+  if (!type) throw new BusinessError('只能上传图片文件')
+  const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
+  await fs.mkdir(uploadsDir, { recursive: true })
+  await fs.writeFile(path.join(uploadsDir, fileName), file, { flag: 'wx' })
+  return { fileName, path: uploadsUrlPrefix + fileName, mimeType: type.mimeType, size: file.length, fields }
+}
