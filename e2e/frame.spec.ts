@@ -38,8 +38,11 @@ test('the text page opens with an empty title and an unknown path stays on the e
 
 test('the four tabs switch, show their titles and mark the selected tab', async ({ page }) => {
   await page.goto('./')
+  const userRecord = page.waitForResponse('**/api/appUser/client/get')
   await logInByHand(page, demo.phone, demo.password)
   await expectPage(page, 'pages/tabar/main', '首页')
+  // The store's login is followed by the user record from the server.
+  expect(await (await userRecord).json()).toMatchObject({ code: 1, data: { phone: demo.phone, inviteCode: 'DEMO88' } })
   const tabs: Array<[string, string, string]> = [
     ['补贴', 'pages/tabar/adMain', '广告补贴'],
     ['商城', 'pages/shop/shopClass', '消费商城'],
