@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installLightUpdate, lightUpdateKey } from './update'
+import { lightUpdateKey } from './runtime'
+import { installLightUpdate } from './update'
 import { getStorageSync } from './storage'
 
 const bytesOf = (text: string) => new TextEncoder().encode(text)

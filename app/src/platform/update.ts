@@ -1,9 +1,7 @@
+import { lightUpdateKey } from './runtime'
 import { setStorageSync } from './storage'
 
 // Browser forms of the update services; a native shell swaps these for its own installer and file opener.
-
-/** Where the installed light update is recorded, for the app to read after the reload. */
-export const lightUpdateKey = 'lightUpdate'
 
 export interface LightUpdateManifest {
   version: string
