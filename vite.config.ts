@@ -20,6 +20,12 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
   },
+  // The dev server forwards server addresses to a reference server started with `npm start`.
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/updates', '/uploads'].map((prefix) => [prefix, process.env.TAVOMI_DEV_API || 'http://127.0.0.1:8080']),
+    ),
+  },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', manifest: true },
   test: {
     root: '.',
