@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SsShowArticle from './ss-showArticle.vue'
 import { serviceAgreement } from '../agreement/serviceAgreement'
@@ -33,8 +33,8 @@ describe('ss-showArticle', () => {
   ])('the title opens the agreement; "$button" closes it with isAgree $agreed', async ({ button, agreed }) => {
     const wrapper = mountBox()
     await wrapper.find('.title').trigger('click')
-    await flushPromises()
-    expect(windowOpen()).toBe(true)
+    // The text loads on the first tap.
+    await vi.waitFor(() => expect(windowOpen()).toBe(true))
     expect(body.querySelector('.van-dialog__header')?.textContent).toBe(serviceAgreement.title)
     expect(body.querySelector('.agreement-text')?.textContent).toContain('消费认购与广告补贴')
 
