@@ -11,7 +11,6 @@ import { developmentSender, unavailableSender, type SmsSender } from './sms/send
 import { createSmsCodes } from './sms/smsCodes.ts'
 import { registerUpdates, updateLocations } from './updates/updateRoutes.ts'
 import { uploadsUrlPrefix } from './uploads/imageUpload.ts'
-import { registerDemoImages } from './web/demoImages.ts'
 import { registerFileFolder, registerStaticSite } from './web/staticSite.ts'
 
 export interface ServerDeps {
@@ -50,7 +49,6 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   if (development) app.register(async (dev) => devSmsRoutes(dev, services), { prefix: `${apiPrefix}/dev` })
   app.register(async (scope) => registerUpdates(scope, updateLocations(config.dataDir, config.updateKeyDir)))
   app.register(async (scope) => registerFileFolder(scope, path.join(config.dataDir, 'uploads'), uploadsUrlPrefix))
-  registerDemoImages(app)
   app.register(async (scope) => registerStaticSite(scope, config.staticDir))
   return app
 }

@@ -9,7 +9,7 @@ export function coin(cx, cy, r) {
 }
 
 // Level emblems on a 24-unit grid: `ink` draws, `cut` is the card colour behind.
-const emblems = {
+export const emblems = {
   star: (ink) => path(star(12, 12.4, 9), solid(ink, 1.4)),
   // drawn in white, which every card using it carries
   bag: (_ink, cut) => tileGlyphs.bag(cut),

@@ -1,6 +1,6 @@
 // Icon geometry on a 24-unit grid. Each glyph takes the colours it is drawn with,
 // so one shape serves the outline, the filled and the on-tile variants.
-import { circle, path, rect, solid, star, stroke, tinted } from './svg.mjs'
+import { circle, path, rect, solid, star, stroke, text, tinted } from './svg.mjs'
 
 const yen = 'M9.2 8.2 L12 11.6 L14.8 8.2 M12 11.6 V16.6 M9.6 12.4 H14.4 M9.6 14.8 H14.4'
 
@@ -94,6 +94,15 @@ export const tileGlyphs = {
   megaphone: () =>
     path('M4.6 9.8 H8 L14.6 5.6 V18.4 L8 14.2 H4.6 A1 1 0 0 1 3.6 13.2 V10.8 A1 1 0 0 1 4.6 9.8 Z', solid('#fff', 1.2)) +
     path('M17.4 9.4 A3.6 3.6 0 0 1 17.4 14.6 M8 14.6 L9.2 18.8', stroke('#fff', 1.8)),
+  // A pillared hall whose front plaque carries `mark` cut out in the tile colour.
+  bank: (ink, mark) =>
+    path('M2.6 8.4 L12 2.6 L21.4 8.4 Z', solid('#fff', 1.2)) + rect(6.4, 9.6, 11.2, 9.6, 1.2, { fill: '#fff' }) +
+    rect(3.2, 9.6, 2.2, 9.6, 0.8, { fill: '#fff' }) + rect(18.6, 9.6, 2.2, 9.6, 0.8, { fill: '#fff' }) +
+    rect(2.4, 20, 19.2, 1.9, 0.8, { fill: '#fff' }) +
+    text(12, 14.6, mark, { size: 8, fill: ink, weight: 'bold' }),
+  clock: (ink) =>
+    path('M4.4 6.6 L7.4 4 M19.6 6.6 L16.6 4', stroke('#fff', 1.8)) + circle(12, 13, 8.2, solid('#fff', 1.2)) +
+    path('M12 8.4 V13 L15.4 15.2', stroke(ink, 1.8)),
   coupon: (ink) =>
     path('M3.5 7.5 A1.5 1.5 0 0 1 5 6 H19 A1.5 1.5 0 0 1 20.5 7.5 V10 A2 2 0 0 0 20.5 14 V16.5 A1.5 1.5 0 0 1 19 18 H5 A1.5 1.5 0 0 1 3.5 16.5 V14 A2 2 0 0 0 3.5 10 Z', { fill: '#fff' }) +
     path('M15.4 7.6 V16.4', { ...stroke(ink, 1.3), strokeDasharray: '1.4 1.6' }) +

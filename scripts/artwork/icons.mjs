@@ -1,5 +1,5 @@
 // Tab bar, personal-centre, home-shortcut and pay-way icons, and the app logo.
-import { group, linearGradient, palette, rect, svg, text } from './svg.mjs'
+import { gradientTile, group, palette, rect, svg, text } from './svg.mjs'
 import { lineGlyphs, tabGlyphs, tileGlyphs } from './glyphs.mjs'
 
 const grid = { viewBox: '0 0 24 24' }
@@ -14,13 +14,7 @@ const tones = {
   blue: ['#4A9BFF', palette.blue],
 }
 
-function tile(size, tone, body) {
-  const [light, dark] = tones[tone]
-  return svg(size, size, rect(0, 0, 48, 48, 12, { fill: 'url(#tile)' }) + body(dark), {
-    viewBox: '0 0 48 48',
-    defs: linearGradient('tile', [light, dark]),
-  })
-}
+const tile = (size, tone, body) => gradientTile(size, tones[tone], body)
 
 const glyphTile = (size, tone, glyph) => tile(size, tone, (dark) => group('translate(9.6 9.6) scale(1.2)', glyph(dark)))
 

@@ -58,6 +58,14 @@ export function svg(width, height, body, { viewBox = `0 0 ${width} ${height}`, d
     defs ? `<defs>${defs}</defs>` : ''}${body}</svg>`
 }
 
+// Rounded square on a 48-unit grid in a light-to-dark gradient; `body(dark)` draws on it.
+export function gradientTile(size, [light, dark], body) {
+  return svg(size, size, rect(0, 0, 48, 48, 12, { fill: 'url(#tile)' }) + body(dark), {
+    viewBox: '0 0 48 48',
+    defs: linearGradient('tile', [light, dark]),
+  })
+}
+
 // Five-pointed star centred on (cx, cy).
 export function star(cx, cy, outer, inner = outer * 0.45) {
   const points = Array.from({ length: 10 }, (_, i) => {

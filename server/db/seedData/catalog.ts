@@ -1,4 +1,4 @@
-import { demoImage } from '../../web/demoImages.ts'
+import { demoPicture } from './demoPicture.ts'
 
 export interface SeedProduct {
   code: string
@@ -94,12 +94,14 @@ export const seedCategories: SeedCategory[] = [
   },
 ]
 
+const productPicture = (product: SeedProduct) => demoPicture(`goods-${product.code.toLowerCase()}`)
+
+/** The gallery; its first picture is also the cover. */
 export function productPictures(product: SeedProduct): string[] {
-  return [1, 2, 3].map((n) => demoImage('goods', `${product.code.toLowerCase()}${n}`))
+  return [productPicture(product)]
 }
 
-/** HTML details with pictures, as the product page renders them. */
+/** HTML details with a picture, as the product page renders them. */
 export function productDetails(product: SeedProduct): string {
-  const picture = (n: number) => `<img src="${demoImage('detail', `${product.code.toLowerCase()}${n}`)}" alt="">`
-  return `<p>${product.description}</p>${picture(1)}<p>品质保障，七天无理由退换。</p>${picture(2)}`
+  return `<p>${product.description}</p><img src="${productPicture(product)}" alt=""><p>品质保障，七天无理由退换。</p>`
 }

@@ -1,12 +1,11 @@
-import { demoImage } from '../../web/demoImages.ts'
+import { demoPicture } from './demoPicture.ts'
 import { demoPhone } from './members.ts'
 
-/** Positions: 1 home, 2 exchange mall, 3 subsidy hall and consumer mall. */
-export const seedBanners = [
-  ...[1, 2, 3].map((n) => ({ position: 1, img: demoImage('banner', `1${n}`) })),
-  ...[1, 2].map((n) => ({ position: 2, img: demoImage('banner', `2${n}`) })),
-  ...[1, 2, 3].map((n) => ({ position: 3, img: demoImage('banner', `3${n}`) })),
-]
+// Positions: 1 home, 2 exchange mall, 3 subsidy hall and consumer mall; one picture may serve several.
+const bannersByPosition: [position: number, pictures: number[]][] = [[1, [1, 2, 3]], [2, [3, 4]], [3, [5, 1, 2]]]
+
+export const seedBanners = bannersByPosition.flatMap(([position, pictures]) =>
+  pictures.map((n) => ({ position, img: demoPicture(`banner-${n}`) })))
 
 export interface SeedNotice {
   title: string
@@ -61,7 +60,7 @@ export const seedBanks = [
   '招商银行',
   '中国邮政储蓄银行',
   '兴业银行',
-].map((bankName, index) => ({ bankName, bankIcon: demoImage('bank', index + 1) }))
+].map((bankName, index) => ({ bankName, bankIcon: demoPicture(`bank-${index + 1}`) }))
 
 export const seedSharesOffer = { code: 'QS600888', price: 1.5, marketValue: 150_000_000 }
 

@@ -1,5 +1,5 @@
 import type { Asset } from '../../accounts/ledger.ts'
-import { demoImage } from '../../web/demoImages.ts'
+import { demoPicture } from './demoPicture.ts'
 
 export interface SeedCredit {
   asset: Asset
@@ -33,7 +33,7 @@ export const seedMembers: SeedMember[] = [
     userCode: '10000001',
     inviteCode: 'TAVOMI',
     userLevel: 7,
-    headImg: demoImage('avatar', 1),
+    headImg: demoPicture('avatar-1'),
     realName: '陈立国',
     idCard: '110101198001011234',
     credits: [
@@ -50,7 +50,7 @@ export const seedMembers: SeedMember[] = [
     inviteCode: 'DEMO88',
     invitedBy: '13800000000',
     userLevel: 3,
-    headImg: demoImage('avatar', 2),
+    headImg: demoPicture('avatar-2'),
     realName: '张晓明',
     idCard: '310101199003154321',
     credits: [
@@ -71,7 +71,7 @@ export const seedMembers: SeedMember[] = [
     inviteCode: 'K7M2QX',
     invitedBy: demoPhone,
     userLevel: 2,
-    headImg: demoImage('avatar', 3),
+    headImg: demoPicture('avatar-3'),
     realName: '李娜',
     idCard: '440301199205206789',
     credits: [
@@ -87,7 +87,7 @@ export const seedMembers: SeedMember[] = [
     inviteCode: 'P4N8WR',
     invitedBy: demoPhone,
     userLevel: 1,
-    headImg: demoImage('avatar', 4),
+    headImg: demoPicture('avatar-4'),
     credits: [{ asset: 'balance', amount: 200, remark: '充值', daysAgo: 2 }],
   },
   {
@@ -97,7 +97,7 @@ export const seedMembers: SeedMember[] = [
     inviteCode: 'H3J6TY',
     invitedBy: '13800000000',
     userLevel: 6,
-    headImg: demoImage('avatar', 5),
+    headImg: demoPicture('avatar-5'),
     realName: '赵敏',
     idCard: '510104198512127890',
     credits: [
@@ -114,7 +114,7 @@ export const seedMembers: SeedMember[] = [
     inviteCode: 'B9C5LZ',
     invitedBy: '13800000004',
     userLevel: 2,
-    headImg: demoImage('avatar', 6),
+    headImg: demoPicture('avatar-6'),
     credits: [{ asset: 'balance', amount: 880, remark: '充值', daysAgo: 7 }],
   },
   {
@@ -124,7 +124,7 @@ export const seedMembers: SeedMember[] = [
     inviteCode: 'R2D7FE',
     invitedBy: '13800000005',
     userLevel: 1,
-    headImg: demoImage('avatar', 7),
+    headImg: demoPicture('avatar-7'),
     credits: [],
   },
   {

@@ -1,4 +1,4 @@
-import { demoImage } from '../../web/demoImages.ts'
+import { demoPicture } from './demoPicture.ts'
 
 export const seedAreas = [
   { code: 'A01', title: '新人专区' },
@@ -43,5 +43,6 @@ export function periodCode(period: SeedPeriod): string {
 }
 
 export function periodCover(period: SeedPeriod): string {
-  return demoImage('period', `${period.areaCode.toLowerCase()}${period.periodNo}`)
+  // One cover serves every period of an area.
+  return demoPicture(`period-${period.areaCode.toLowerCase()}`)
 }
