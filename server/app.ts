@@ -38,8 +38,9 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   const sender = deps.smsSender ?? (development ? developmentSender(db, app.log, now) : unavailableSender)
   const services: Services = { db, config, now, sms: createSmsCodes(db, sender, now) }
 
+  // The demo members share a known password: a production database starts from the schema alone.
   app.addHook('onReady', async () => {
-    if (isDatabaseEmpty(db)) await seed(db, config.demoPassword, now())
+    if (development && isDatabaseEmpty(db)) await seed(db, config.demoPassword, now())
   })
   app.addHook('onClose', async () => {
     db.close()
@@ -47,7 +48,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
 
   app.register(apiScope(services), { prefix: apiPrefix })
   if (development) app.register(async (dev) => devSmsRoutes(dev, services), { prefix: `${apiPrefix}/dev` })
-  app.register(async (scope) => registerUpdates(scope, updateLocations(config.dataDir, config.updateKeyDir)))
+  app.register(async (scope) => registerUpdates(scope, updateLocations(config.dataDir, config.updateKeyDir), development))
   app.register(async (scope) => registerFileFolder(scope, path.join(config.dataDir, 'uploads'), uploadsUrlPrefix))
   app.register(async (scope) => registerStaticSite(scope, config.staticDir))
   return app

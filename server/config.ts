@@ -33,8 +33,14 @@ function integerSetting(env: Env, name: string, fallback: number, min: number, m
   return value
 }
 
-function modeSetting(env: Env): RunMode {
-  const mode = setting(env, 'TAVOMI_ENV', 'development')
+// Development serves every SMS code to anyone who asks, so without an explicit choice it is the
+// default only on a loopback address.
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host)
+}
+
+function modeSetting(env: Env, host: string): RunMode {
+  const mode = setting(env, 'TAVOMI_ENV', isLoopback(host) ? 'development' : 'production')
   if (mode !== 'development' && mode !== 'production') throw new Error('TAVOMI_ENV must be development or production')
   return mode
 }
@@ -42,14 +48,15 @@ function modeSetting(env: Env): RunMode {
 export function readConfig(env: Env = process.env): ServerConfig {
   const dataDir = path.resolve(setting(env, 'TAVOMI_DATA_DIR', 'data'))
   const dbSetting = setting(env, 'TAVOMI_DB', path.join(dataDir, 'tavomi.db'))
+  const host = setting(env, 'TAVOMI_HOST', '127.0.0.1')
   return {
-    host: setting(env, 'TAVOMI_HOST', '127.0.0.1'),
+    host,
     port: integerSetting(env, 'TAVOMI_PORT', 8080, 0, 65535),
     dbPath: dbSetting === ':memory:' ? dbSetting : path.resolve(dbSetting),
     dataDir,
     signSuffix: setting(env, 'TAVOMI_SIGN_SUFFIX', 'Tv8mK2qZ'),
     demoPassword: setting(env, 'TAVOMI_DEMO_PASSWORD', 'demo123456'),
-    mode: modeSetting(env),
+    mode: modeSetting(env, host),
     updateKeyDir: path.resolve(setting(env, 'TAVOMI_UPDATE_KEY_DIR', path.join(dataDir, 'update-key'))),
     staticDir: path.resolve(setting(env, 'TAVOMI_STATIC_DIR', 'app/dist')),
     freshDb: env.TAVOMI_FRESH_DB === '1',

@@ -5,6 +5,6 @@ export type FormFields = Record<string, unknown>
 export function textField(body: FormFields, name: string): string {
   const value = body[name]
   const first = Array.isArray(value) ? value[0] : value
-  if (first === undefined || first === null) return ''
-  return String(first)
+  // Only plain values count: a nested object from a JSON body reads as absent.
+  return typeof first === 'string' || typeof first === 'number' || typeof first === 'boolean' ? String(first) : ''
 }

@@ -14,3 +14,11 @@ describe('production mode', () => {
     expect(await server.call('appTool/sms/send', { phone: '13800000001' })).toMatchObject({ msg: '短信发送失败，请稍后再试' })
   })
 })
+
+describe('a production database', () => {
+  it('starts without the demo members and their shared password', async () => {
+    const server = await testServer({ mode: 'production' })
+    expect(server.row('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 })
+    expect(await server.call('appBasic/app/version', { platform: '1', version: '1.1.8' })).toMatchObject({ code: 2 })
+  })
+})

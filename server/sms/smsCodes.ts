@@ -22,10 +22,12 @@ function dayStart(now: number): number {
   return Math.floor((now + chinaOffsetMs) / dayMs) * dayMs - chinaOffsetMs
 }
 
-interface LiveCode {
+interface LatestCode {
   id: number
   code_hash: string
   failed_attempts: number
+  used_at: number | null
+  expires_at: number
 }
 
 export interface SmsCodes {
@@ -42,10 +44,10 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number): Sm
   const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?').pluck()
   const insert = db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
   const remove = db.prepare('DELETE FROM sms_codes WHERE id = ?')
-  const latestLive = db.prepare(
-    `SELECT id, code_hash, failed_attempts FROM sms_codes
-     WHERE phone = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ?
-     ORDER BY created_at DESC, id DESC LIMIT 1`,
+  // Only the phone's newest code counts: once it is used or void, an older one does not come back.
+  const latest = db.prepare(
+    `SELECT id, code_hash, failed_attempts, used_at, expires_at FROM sms_codes
+     WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?')
   const countFailure = db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
@@ -71,8 +73,8 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number): Sm
 
     useCode(phone, code, action) {
       const result = db.transaction(() => {
-        const live = latestLive.get(phone, now(), maxFailedAttempts) as LiveCode | undefined
-        if (!live) return undefined
+        const live = latest.get(phone) as LatestCode | undefined
+        if (!live || live.used_at !== null || live.expires_at <= now() || live.failed_attempts >= maxFailedAttempts) return undefined
         if (live.code_hash !== codeHash(phone, code.trim())) {
           // A code can be guessed at only a few times before it is void.
           countFailure.run(live.id)

@@ -31,9 +31,10 @@ function fileContent(release: SampleRelease): Buffer {
   return Buffer.from(`Tavomi ${release.version} sample installer (platform ${release.platform})\n`)
 }
 
+/** The files of the published releases; an unpublished one gets no signed file to fetch. */
 export function sampleFiles(): SampleFile[] {
   const byName = new Map<string, SampleFile>()
-  for (const release of sampleReleases) {
+  for (const release of sampleReleases.filter((r) => r.published)) {
     byName.set(release.fileName, { fileName: release.fileName, content: fileContent(release) })
   }
   return [...byName.values()]

@@ -11,10 +11,10 @@ export interface UpdateLocations {
   publicKeyFile: string
 }
 
-/** Signs the sample update files and serves them with the key that verifies them. */
-export async function registerUpdates(app: FastifyInstance, locations: UpdateLocations): Promise<void> {
+/** Serves the update files with the key that verifies them; a demo server signs its sample files first. */
+export async function registerUpdates(app: FastifyInstance, locations: UpdateLocations, withSamples: boolean): Promise<void> {
   const signer = loadUpdateSigner(locations.keyDir)
-  publishUpdateFiles(locations.filesDir, signer, sampleFiles())
+  if (withSamples) publishUpdateFiles(locations.filesDir, signer, sampleFiles())
   writePublicKeyFile(locations.publicKeyFile, signer)
   app.get(`${updatesUrlPrefix}public-key`, async (_request, reply) => reply.type('text/plain').send(signer.publicKeyBase64))
   await registerFileFolder(app, locations.filesDir, updatesUrlPrefix)

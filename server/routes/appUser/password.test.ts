@@ -19,12 +19,18 @@ describe('appUser/password/reset', () => {
   })
 
   it.each([
-    ['an unregistered phone', '13912345678', '该手机号未注册'],
-    ['a wrong code', demoPhone, '验证码错误或已过期'],
-  ])('refuses %s and keeps the old password', async (_case, phone, msg) => {
+    ['an unregistered phone without its code', '13912345678', false, '验证码错误或已过期'],
+    ['an unregistered phone with its code', '13912345678', true, '该手机号未注册'],
+    ['a wrong code', demoPhone, false, '验证码错误或已过期'],
+  ])('refuses %s and keeps the old password', async (_case, phone, withCode, msg) => {
     const server = await testServer()
     const session = await server.login()
-    const reply = await server.call('appUser/password/reset', { phone, newPwd: md5Hex('fresh888'), verifyCode: '123456' })
+    let verifyCode = '123456'
+    if (withCode) {
+      await server.call('appTool/sms/send', { phone })
+      verifyCode = await server.latestSmsCode(phone)
+    }
+    const reply = await server.call('appUser/password/reset', { phone, newPwd: md5Hex('fresh888'), verifyCode })
     expect(reply).toMatchObject({ code: 0, msg })
     expect(await server.call('appUser/client/get', {}, { ...session })).toMatchObject({ code: 1 })
   })

@@ -11,10 +11,11 @@ export default function passwordRoutes(endpoints: Endpoints, { db, now, sms }: S
   endpoints.open('appUser/password/reset', async ({ fields }) => {
     const phone = requirePhone(textField(fields, 'phone'))
     const digest = requirePasswordDigest(textField(fields, 'newPwd'))
-    const member = findMemberByPhone(db, phone)
-    if (!member) throw new BusinessError('该手机号未注册')
     const passwordHash = await hashPassword(digest)
+    // Whether a phone is registered is told only to whoever holds its code.
     sms.useCode(phone, textField(fields, 'verifyCode'), () => {
+      const member = findMemberByPhone(db, phone)
+      if (!member) throw new BusinessError('该手机号未注册')
       updatePasswordHash(db, member.id, passwordHash)
       revokeTokens(db, member.id, now())
     })

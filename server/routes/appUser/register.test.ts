@@ -52,6 +52,17 @@ describe('appUser/register', () => {
       },
       '验证码错误或已过期',
     ],
+    [
+      'an older code once the newer one is void',
+      async (s: Server) => {
+        const older = await sendCode(s)
+        s.advance(60_000)
+        const newer = await sendCode(s)
+        for (let i = 0; i < 5; i++) await register(s, { verifyCode: otherCode(newer) })
+        return { verifyCode: older }
+      },
+      '验证码错误或已过期',
+    ],
     ['a code sent to another phone', async (s: Server) => ({ verifyCode: await sendCode(s, '13912340000') }), '验证码错误或已过期'],
     ['an unknown invite code', async (s: Server) => ({ verifyCode: await sendCode(s), inviteCode: 'ZZZZZZ' }), '邀请码不存在'],
     [
