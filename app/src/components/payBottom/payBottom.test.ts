@@ -26,6 +26,8 @@ describe('payBottom', () => {
     wrapper.vm.show('SO1002')
     await flushPromises()
     expect(checkedWay()).toBe('支付宝')
+    // A double tap while the popup closes pays once.
+    click('.footer button')
     click('.footer button')
     expect(wrapper.emitted('success')).toEqual([[{ code: 'SO1001', payType: 2 }], [{ code: 'SO1002', payType: 2 }]])
   })

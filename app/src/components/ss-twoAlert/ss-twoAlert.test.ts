@@ -45,4 +45,19 @@ describe('ss-twoAlert', () => {
     expect(success).not.toHaveBeenCalled()
     wrapper.unmount()
   })
+
+  it('keeps open an alert that the first one opens from its success', async () => {
+    const wrapper = mount(SsTwoAlert, { attachTo: document.body })
+    wrapper.vm.showModalDic({
+      title: '第一个',
+      showCancel: false,
+      success: () => wrapper.vm.showModalDic({ title: '第二个', showCancel: false }),
+    })
+    await flushPromises()
+    buttons()[0].click()
+    await flushPromises()
+    expect(isOpen()).toBe(true)
+    expect(document.body.querySelector('.van-dialog__header')?.textContent).toBe('第二个')
+    wrapper.unmount()
+  })
 })

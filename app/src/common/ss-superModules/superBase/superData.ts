@@ -2,6 +2,7 @@ import type { AnyRecord } from '../../types'
 import { appConfig } from '../appConfig'
 import { md5 } from '../md5'
 import { superTools } from '../superTools'
+import { trackCall } from './callTracking'
 import { hub } from './hub'
 import { postForm, postMultipart } from '@/platform/http'
 import { showModal } from '@/platform/modal'
@@ -56,9 +57,10 @@ function parseJsonObject(body: string): AnyRecord | undefined {
 }
 
 // Every call ends the same way, whoever opened the loader or started the refresh.
-function completed(): void {
+function completed(markDone: () => void): void {
   hub.close()
   stopPullDownRefresh()
+  markDone()
 }
 
 function loggedInElsewhere(): void {
@@ -115,9 +117,10 @@ export class superdata {
    */
   superRequest(path: string, fields: AnyRecord = {}, options: RequestOptions = {}): Promise<ReplyData> {
     const { settings, url, headers } = this.middleCheck(options, path)
+    const done = trackCall()
     return new Promise((resolve, reject) => {
       postForm(url, headers, encodeForm(fields), settings.method).then((reply) => {
-        completed()
+        completed(done)
         const envelope = parseJsonObject(reply.body)
         if (!envelope || !('code' in envelope)) return settings.allBack ? resolve(reply.body) : reject(reply.body)
         const code = Number(envelope.code)
@@ -126,7 +129,7 @@ export class superdata {
         if (code === 99) return loggedInElsewhere()
         if (envelope.msg && settings.errToast) superTools.superTS(String(envelope.msg))
         reject(envelope)
-      }, completed)
+      }, () => completed(done))
     })
   }
 
@@ -137,12 +140,13 @@ export class superdata {
     // Fields go before the file, so a streaming parser on the server has them when the file arrives.
     for (const [name, value] of Object.entries(formFields)) form.append(name, String(value ?? ''))
     form.append('file', file)
+    const done = trackCall()
     return new Promise((resolve) => {
       postMultipart(url, { ...signedHeaders }, form).then((reply) => {
-        completed()
+        completed(done)
         const envelope = parseJsonObject(reply.body)
         if (envelope) resolve(envelope.data)
-      }, completed)
+      }, () => completed(done))
     })
   }
 }
