@@ -10,6 +10,7 @@ import { createStore, useUserStore } from '@/store'
 import { entryPagePath, findPage } from './pageTable'
 import { navigateTo, reLaunch } from '@/platform/navigator'
 import { initialHashUrl, installBrowserHistory } from '@/platform/browserHistory'
+import { relayAppVisibilityToPages } from '@/platform/appLifecycle'
 import { closeSplashAfter } from '@/platform/splash'
 
 // Start-up order: tools, request client, store, navigation guard, pages, root.
@@ -27,6 +28,7 @@ app.mount('#app')
 // A deep link (the invitation link) opens on top of the entry page, with its query.
 const deepLink = initialHashUrl()
 installBrowserHistory()
+relayAppVisibilityToPages()
 reLaunch({ url: '/' + entryPagePath })
 const linked = deepLink && findPage(deepLink.split('?')[0])
 if (deepLink && linked && linked.path !== entryPagePath && linked.tab === undefined) navigateTo({ url: deepLink })

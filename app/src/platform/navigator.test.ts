@@ -162,6 +162,22 @@ describe('page stack', () => {
   })
 })
 
+describe('app visibility', () => {
+  it('hides the top page when the app goes to the background and shows it on return', async () => {
+    const { relayAppVisibilityToPages } = await import('./appLifecycle')
+    const stop = relayAppVisibilityToPages()
+    await go(() => nav.navigateTo({ url: '/pages/login/register' }))
+    take()
+    let state = 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    document.dispatchEvent(new Event('visibilitychange'))
+    state = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(take()).toEqual(['login/register:hide', 'login/register:show'])
+    stop()
+  })
+})
+
 describe('navigation guard', () => {
   afterEach(() => vi.useRealTimers())
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getAppVersionName, getPlatformName, lightUpdateKey } from './runtime'
+import { getAppVersionName, getPlatformName } from './runtime'
+import { clearStorageSync, lightUpdateKey } from './storage'
 
 describe('run-time', () => {
   beforeEach(() => localStorage.clear())
@@ -20,5 +21,13 @@ describe('run-time', () => {
   ])('reports a light update %j as version %s', async (record, name) => {
     if (record) localStorage.setItem(lightUpdateKey, JSON.stringify(record))
     expect(await getAppVersionName()).toBe(name)
+  })
+
+  it('keeps the installed light update through a clear of the app data', async () => {
+    localStorage.setItem(lightUpdateKey, JSON.stringify({ version: '1.2.0', build: 7 }))
+    localStorage.setItem('MERKOTOKEN', 'x')
+    clearStorageSync()
+    expect(localStorage.getItem('MERKOTOKEN')).toBeNull()
+    expect(await getAppVersionName()).toBe('1.2.0')
   })
 })

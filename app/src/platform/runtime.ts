@@ -1,12 +1,9 @@
-import { getStorageSync } from './storage'
+import { getStorageSync, lightUpdateKey } from './storage'
 
 // What the run-time reports about the app and the device.
 export type PlatformName = 'ios' | 'android' | 'web'
 
 export const appVersion = { name: __APP_VERSION__, code: __APP_VERSION_CODE__ } as const
-
-/** Where an installed light update records the version it brought. */
-export const lightUpdateKey = 'lightUpdate'
 
 function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map(Number)

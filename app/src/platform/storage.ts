@@ -18,6 +18,12 @@ export function removeStorageSync(key: string): void {
   localStorage.removeItem(key)
 }
 
+/** Where an installed light update records the version it brought; it belongs to the run-time. */
+export const lightUpdateKey = 'lightUpdate'
+
+/** Clears the app's data; the run-time's record of an installed light update stays. */
 export function clearStorageSync(): void {
+  const installed = localStorage.getItem(lightUpdateKey)
   localStorage.clear()
+  if (installed !== null) localStorage.setItem(lightUpdateKey, installed)
 }

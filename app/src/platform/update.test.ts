@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { lightUpdateKey } from './runtime'
+import { lightUpdateKey } from './storage'
 import { installLightUpdate } from './update'
 import { getStorageSync } from './storage'
 

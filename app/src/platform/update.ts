@@ -1,5 +1,4 @@
-import { lightUpdateKey } from './runtime'
-import { setStorageSync } from './storage'
+import { lightUpdateKey, setStorageSync } from './storage'
 
 // Browser forms of the update services; a native shell swaps these for its own installer and file opener.
 
