@@ -1,10 +1,9 @@
 import { defineStore } from 'pinia'
 import type { AnyRecord } from '@/common/types'
-import { superData } from '@/common/ss-superModules/superBase/superData'
+import { fetchInto } from '../fetchInto'
 import { getSystemInfoSync } from '@/platform/runtime'
 import { mergeRecord } from './user'
 
-const quiet = { hubtitle: ' ' }
 
 function initialState() {
   const { screenWidth, screenHeight, statusBarHeight } = getSystemInfoSync()
@@ -54,25 +53,17 @@ export const useSystemStore = defineStore('system', {
       this.buyIng = value
     },
 
-    async getSystemConfig() {
-      const data = await superData.superRequest('appBasic/system/config/get', {}, quiet)
-      this.setSystemConfig(data)
-      return data
+    getSystemConfig() {
+      return fetchInto('appBasic/system/config/get', (data) => this.setSystemConfig(data))
     },
-    async getSysMsgCount() {
-      const data = await superData.superRequest('appBasic/notice/count', {}, quiet)
-      this.setSysMsgCount(data)
-      return data
+    getSysMsgCount() {
+      return fetchInto('appBasic/notice/count', (data) => this.setSysMsgCount(data))
     },
-    async getAmountList() {
-      const data = await superData.superRequest('appBusiness/amount/list', {}, quiet)
-      this.setAmountList(data)
-      return data
+    getAmountList() {
+      return fetchInto('appBusiness/amount/list', (data) => this.setAmountList(data))
     },
-    async getTimeList() {
-      const data = await superData.superRequest('appBusiness/time/list', {}, quiet)
-      this.setTimeList(data)
-      return data
+    getTimeList() {
+      return fetchInto('appBusiness/time/list', (data) => this.setTimeList(data))
     },
   },
 })

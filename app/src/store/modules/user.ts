@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import type { AnyRecord } from '@/common/types'
 import { md5 } from '@/common/ss-superModules/md5'
 import { superData } from '@/common/ss-superModules/superBase/superData'
+import { fetchInto } from '../fetchInto'
 import { superTools, type LoginForm } from '@/common/ss-superModules/superTools'
 import { removeStorageSync } from '@/platform/storage'
 
@@ -16,7 +17,6 @@ export function mergeRecord(old: unknown, given: unknown): AnyRecord {
 
 // The poster image cache and the version it was drawn for, kept under plain keys.
 const posterCacheKeys = ['shareImgArrV', 'shareImgArr']
-const quiet = { hubtitle: ' ' }
 
 function storedUser(): AnyRecord {
   const stored = superTools.get_userinfo()
@@ -107,33 +107,27 @@ export const useUserStore = defineStore('user', {
       this.setHasLogin(true)
       return data
     },
-    async getUserInfo() {
-      const data = await superData.superRequest('appUser/client/get', {}, quiet)
-      this.saveUserInfo(data)
-      this.setHasLogin(true)
-      return data
+    getUserInfo() {
+      return fetchInto('appUser/client/get', (data) => {
+        this.saveUserInfo(data)
+        this.setHasLogin(true)
+      })
     },
-    async getDefaultAddress() {
-      const data = await superData.superRequest('appPersonal/address/default', {}, quiet)
-      this.saveDefaultAddress(data)
-      return data
+    getDefaultAddress() {
+      return fetchInto('appPersonal/address/default', (data) => this.saveDefaultAddress(data))
     },
     /** An unbound account (empty `accountNo`) keeps whatever was held before. */
-    async getAliPayInfo() {
-      const data = await superData.superRequest('appPersonal/aliPay/get', {}, quiet)
-      if (isRecord(data) && data.accountNo) this.saveAliPayInfo(data)
-      return data
+    getAliPayInfo() {
+      return fetchInto('appPersonal/aliPay/get', (data) => {
+        if (isRecord(data) && data.accountNo) this.saveAliPayInfo(data)
+      })
     },
-    async getWxPayInfo() {
-      const data = await superData.superRequest('appUser/client/get', {}, quiet)
-      this.saveWxPayInfo(data)
-      return data
+    getWxPayInfo() {
+      return fetchInto('appUser/client/get', (data) => this.saveWxPayInfo(data))
     },
     /** Always leaves a record; it has an `id` only when there is a default card. */
-    async getBankInfo() {
-      const data = await superData.superRequest('appPersonal/bankCard/default/get', {}, quiet)
-      this.saveBankPayInfo(data)
-      return data
+    getBankInfo() {
+      return fetchInto('appPersonal/bankCard/default/get', (data) => this.saveBankPayInfo(data))
     },
   },
 })
