@@ -98,9 +98,9 @@ export const tabBar = {
   ] as readonly TabItem[],
 } as const
 
+/** The navigation bar and page colours every page shares. */
 export const globalStyle = {
   navigationBarBackgroundColor: '#F8F8F8',
-  navigationBarTitleText: 'Tavomi',
   navigationBarTextStyle: '#000000',
   backgroundColor: '#F8F8F8',
 } as const
