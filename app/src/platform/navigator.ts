@@ -137,7 +137,7 @@ export function stopPullDownRefresh(): void {
   if (page) page.refreshing.value = false
 }
 
-/** Closes every page; for tests and for a restart after an update. */
+/** Closes every page, so that each test case starts from an empty stack. */
 export function resetNavigator(): void {
   for (const page of [...alivePages.value]) close(page)
   stack.splice(0)
