@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
@@ -34,6 +34,11 @@ vi.mock('./pageComponents', async () => {
   }
 })
 
+// The update check on every foreground is not under test here and would call a server.
+vi.mock('@/common/ss-superModules/superBase/superAppUpData', () => ({
+  superAppUpData: { getInstace: () => ({ checkUpdate: () => Promise.resolve() }) },
+}))
+
 const nav = await import('./navigator')
 const { default: App } = await import('@/App.vue')
 const { appInit } = await import('@/common/ss-superModules/appInit')
@@ -59,6 +64,10 @@ beforeEach(async () => {
   await go(() => nav.reLaunch({ url: '/pages/login/login' }))
   take()
 })
+
+// The navigation bar measures its safe-area height again up to 300 ms after mounting; let those
+// timers run while the document still exists.
+afterAll(() => new Promise((done) => setTimeout(done, 350)))
 
 afterEach(() => {
   nav.resetNavigator()
