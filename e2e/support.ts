@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const demo = { phone: '13800000001', password: process.env.TAVOMI_DEMO_PASSWORD || 'demo123456' }
@@ -53,4 +54,19 @@ export async function logInByHand(page: Page, phone: string, password: string): 
   await fill(page, 'pswd', password)
   await currentPage(page).getByRole('checkbox').tap()
   await tapText(page, '立即登录')
+}
+
+/**
+ * Checks the page on screen against the WCAG 2.1 A and AA rules; a serious or critical violation fails the test.
+ * Call it on arrival at every page a test visits, once the page shows its content.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .include('.page-host:visible')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze()
+  const blocking = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => '  ' + n.target.join(' ') + ' ' + n.failureSummary).join('\n'))
+  expect(blocking, blocking.join('\n')).toEqual([])
 }

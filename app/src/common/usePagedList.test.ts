@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { postForm } from '@/platform/http'
+import { superData } from '@/common/ss-superModules/superBase/superData'
+import { mountPage } from '@/test/mountPage'
+import { endMarker, usePagedList, type PagedListOptions } from './usePagedList'
+
+vi.mock('@/platform/http', () => ({ postForm: vi.fn(), postMultipart: vi.fn() }))
+vi.mock('@/platform/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ reLaunch: vi.fn(), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/common/ss-superModules/superTools/format', async (load) => ({ ...(await load<object>()), superTS: vi.fn() }))
+
+const asked: number[] = []
+
+function mountList(options: Partial<PagedListOptions> = {}) {
+  let list!: ReturnType<typeof usePagedList>
+  const Page = defineComponent({
+    setup() {
+      list = usePagedList({
+        fetch: (pageIndex) => superData.superRequest('appIntegral/good/list', { pageIndex }, { hubtitle: ' ' }),
+        ...options,
+      })
+      return () => h('div')
+    },
+  })
+  const { page } = mountPage(Page, 'pages/tabar/main')
+  return { list, page }
+}
+
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ code: 'g' + (from + i) }))
+const page = (data: unknown) => ({ status: 200, body: JSON.stringify({ code: 1, msg: '', data }) })
+const settle = () => new Promise((resolve) => setTimeout(resolve))
+
+// Each request waits until the test answers it.
+let pendingReplies: { resolve: (reply: never) => void; reject: (err: unknown) => void }[] = []
+
+beforeEach(() => {
+  pendingReplies = []
+  asked.length = 0
+  vi.mocked(postForm).mockReset()
+  vi.mocked(postForm).mockImplementation((_url, _headers, body) => {
+    asked.push(Number(new URLSearchParams(body).get('pageIndex')))
+    return new Promise((resolve, reject) => pendingReplies.push({ resolve, reject }))
+  })
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+async function reply(index: number, answer: unknown) {
+  const waiting = pendingReplies[index]
+  if (answer instanceof Error) waiting.reject(answer)
+  else waiting.resolve(answer as never)
+  await settle()
+  await settle()
+}
+
+describe('usePagedList', () => {
+  it('replaces on refresh and appends the next page by the number of rows held', async () => {
+    const { list, page: pageInstance } = mountList()
+    pageInstance.emit('pullDownRefresh')
+    await reply(0, page(rows(0, 10)))
+    pageInstance.emit('reachBottom')
+    await reply(1, page(rows(10, 3)))
+    expect(asked).toEqual([0, 10])
+    expect(list.state.rows).toHaveLength(13)
+    list.refresh()
+    await reply(2, page(rows(0, 2)))
+    expect(list.state.rows).toEqual(rows(0, 2))
+  })
+
+  it('appends nothing for an empty page and asks again with the same index', async () => {
+    const { list } = mountList()
+    list.refresh()
+    await reply(0, page(rows(0, 10)))
+    list.loadMore()
+    await reply(1, page([]))
+    list.loadMore()
+    await reply(2, page([]))
+    expect(asked).toEqual([0, 10, 10])
+    expect(list.state.rows).toHaveLength(10)
+    expect(list.state.lastReplyCount).toBe(0)
+  })
+
+  it('counts pages when told to', async () => {
+    const { list } = mountList({ firstIndex: 1, nextIndex: (held) => Math.floor(held / 10) + 1 })
+    list.refresh()
+    await reply(0, page(rows(0, 10)))
+    list.loadMore()
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('drops a reply that a later refresh or reset overtook', async () => {
+    const { list } = mountList()
+    list.refresh()
+    list.refresh()
+    await reply(1, page(rows(100, 1)))
+    await reply(0, page(rows(0, 10)))
+    expect(list.state.rows).toEqual(rows(100, 1))
+
+    list.loadMore()
+    list.reset()
+    await reply(2, page(rows(1, 10)))
+    expect(list.state.rows).toEqual([])
+    expect(list.state.loading).toBe(false)
+  })
+
+  it('asks for one next page however often the bottom is reached before the reply', async () => {
+    const { list } = mountList()
+    list.refresh()
+    await reply(0, page(rows(0, 10)))
+    list.loadMore()
+    list.loadMore()
+    await reply(1, page(rows(10, 10)))
+    expect(asked).toEqual([0, 10])
+    expect(list.state.rows).toHaveLength(20)
+  })
+
+  it.each([
+    ['a refusal', { status: 200, body: JSON.stringify({ code: 0, msg: '系统繁忙' }) }],
+    ['a reply that is not a list', page({ rows: [] })],
+    ['a transport failure, which never settles', new TypeError('offline')],
+  ])('keeps the rows and stops loading after %s', async (_case, answer) => {
+    const { list } = mountList()
+    list.refresh()
+    await reply(0, page(rows(0, 10)))
+    list.loadMore()
+    expect(list.state.loading).toBe(true)
+    await reply(1, answer)
+    expect(list.state.rows).toHaveLength(10)
+    expect(list.state.loading).toBe(false)
+    list.loadMore()
+    expect(asked).toEqual([0, 10, 10])
+  })
+})
+
+describe('end marker rules', () => {
+  it.each([
+    [0, false, false, true],
+    [7, true, true, true],
+    [10, true, false, false],
+    [13, true, true, true],
+    [20, true, false, false],
+    [23, true, true, true],
+  ])('%i rows held', (held, whenNotEmpty, partialPage, partialOrShort) => {
+    expect([endMarker.whenNotEmpty(held), endMarker.partialPage(held), endMarker.partialOrShort(held)]).toEqual([
+      whenNotEmpty,
+      partialPage,
+      partialOrShort,
+    ])
+  })
+})
