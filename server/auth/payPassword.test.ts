@@ -1,0 +1,43 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { md5Hex } from './md5.ts'
+import { noPayPassword, payPasswordLocked, requirePayPassword, setPayPassword, wrongPayPassword } from './payPassword.ts'
+
+function members() {
+  const db = new Database(':memory:')
+  db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, pay_password_hash TEXT)')
+  db.exec('INSERT INTO users (id) VALUES (1), (2)')
+  return db
+}
+
+const outcome = (check: Promise<void>) => check.then(() => 'ok', (err: Error) => err.message)
+
+describe('payment password', () => {
+  it('is refused until one is set, and a digest of the empty text never matches', async () => {
+    const db = members()
+    expect(await outcome(requirePayPassword(db, 1, md5Hex(''), 0))).toBe(noPayPassword)
+    await setPayPassword(db, 1, md5Hex('123456'))
+    expect(await outcome(requirePayPassword(db, 1, md5Hex(''), 0))).toBe(wrongPayPassword)
+    expect(await outcome(requirePayPassword(db, 1, md5Hex('123456'), 0))).toBe('ok')
+  })
+
+  it('locks for 15 minutes after five wrong guesses, for that member only', async () => {
+    const db = members()
+    await setPayPassword(db, 1, md5Hex('123456'))
+    await setPayPassword(db, 2, md5Hex('654321'))
+    const seen: string[] = []
+    for (let i = 0; i < 5; i++) seen.push(await outcome(requirePayPassword(db, 1, md5Hex('000000'), 1000 + i)))
+    expect(seen).toEqual([...Array(4).fill(wrongPayPassword), payPasswordLocked])
+    expect(await outcome(requirePayPassword(db, 1, md5Hex('123456'), 2000))).toBe(payPasswordLocked)
+    expect(await outcome(requirePayPassword(db, 2, md5Hex('654321'), 2000))).toBe('ok')
+    expect(await outcome(requirePayPassword(db, 1, md5Hex('123456'), 1004 + 15 * 60_000))).toBe('ok')
+  })
+
+  it('forgets wrong guesses after a success', async () => {
+    const db = members()
+    await setPayPassword(db, 1, md5Hex('123456'))
+    for (let i = 0; i < 4; i++) await outcome(requirePayPassword(db, 1, 'x', i))
+    expect(await outcome(requirePayPassword(db, 1, md5Hex('123456'), 10))).toBe('ok')
+    expect(await outcome(requirePayPassword(db, 1, 'x', 11))).toBe(wrongPayPassword)
+  })
+})
