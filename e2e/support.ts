@@ -70,3 +70,42 @@ export async function expectAccessible(page: Page): Promise<void> {
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => '  ' + n.target.join(' ') + ' ' + n.failureSummary).join('\n'))
   expect(blocking, blocking.join('\n')).toEqual([])
 }
+
+export interface TestMember {
+  phone: string
+  userCode: string
+  inviteCode: string
+  password: string
+}
+
+/**
+ * A member of the test's own, made by the development server: `verified` gives a real name, `payPassword`
+ * a payment password (as typed), amounts are yuan (medals a count).
+ */
+export async function newMember(
+  request: APIRequestContext,
+  options: {
+    verified?: boolean
+    payPassword?: string
+    inviteCode?: string
+    balance?: number
+    integral?: number
+    lockIntegral?: number
+    coupon?: number
+    goldBean?: number
+  } = {},
+): Promise<TestMember> {
+  const { verified, ...rest } = options
+  const reply = await request.post('api/dev/members', { data: { ...rest, verified: verified ? '1' : '' } })
+  const body = (await reply.json()) as { code: number; data: TestMember }
+  expect(body.code).toBe(1)
+  return body.data
+}
+
+/** Opens the app and logs in by hand; resolves once the home tab shows. */
+export async function openLoggedIn(page: Page, member: { phone: string; password: string }): Promise<void> {
+  await page.goto('./')
+  await expectPage(page, 'pages/login/login')
+  await logInByHand(page, member.phone, member.password)
+  await expectPage(page, 'pages/tabar/main')
+}

@@ -5,6 +5,7 @@ import { openDatabase } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
 import { isDatabaseEmpty, seed } from './db/seed.ts'
 import { apiPrefix, apiScope } from './http/apiScope.ts'
+import devMemberRoutes from './routes/dev/members.ts'
 import devSmsRoutes from './routes/dev/sms.ts'
 import type { Services } from './services.ts'
 import { developmentSender, unavailableSender, type SmsSender } from './sms/senders.ts'
@@ -47,7 +48,15 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   })
 
   app.register(apiScope(services), { prefix: apiPrefix })
-  if (development) app.register(async (dev) => devSmsRoutes(dev, services), { prefix: `${apiPrefix}/dev` })
+  if (development) {
+    app.register(
+      async (dev) => {
+        devSmsRoutes(dev, services)
+        devMemberRoutes(dev, services)
+      },
+      { prefix: `${apiPrefix}/dev` },
+    )
+  }
   app.register(async (scope) => registerUpdates(scope, updateLocations(config.dataDir, config.updateKeyDir), development))
   app.register(async (scope) => registerFileFolder(scope, path.join(config.dataDir, 'uploads'), uploadsUrlPrefix))
   app.register(async (scope) => registerStaticSite(scope, config.staticDir))

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing/testServer.ts'
 
 describe('production mode', () => {
-  it('has no development SMS outbox and sends no code without a gateway', async () => {
+  it('has no development SMS outbox nor test members and sends no code without a gateway', async () => {
     const server = await testServer({ mode: 'production' })
     const outbox = await server.app.inject({ method: 'GET', url: '/api/dev/sms/latest?phone=13800000001' })
     expect(outbox.statusCode).toBe(404)
+    const members = await server.app.inject({ method: 'POST', url: '/api/dev/members', payload: {} })
+    expect(members.json()).not.toMatchObject({ code: 1 })
     expect(await server.call('appTool/sms/send', { phone: '13800000001' })).toMatchObject({
       code: 0,
       msg: '短信发送失败，请稍后再试',

@@ -62,11 +62,19 @@ export async function testServer(overrides: Partial<ServerConfig> = {}) {
     return reply.data?.code
   }
 
+  /** A member of the test's own through the development route; see routes/dev/members.ts. */
+  async function newMember(fields: Record<string, string | number> = {}): Promise<{ phone: string; auth: Credentials }> {
+    const reply = (await app.inject({ method: 'POST', url: '/api/dev/members', payload: fields })).json()
+    if (reply.code !== 1) throw new Error(`test member not made: ${reply.msg}`)
+    return { phone: reply.data.phone, auth: await login(reply.data.phone, reply.data.password) }
+  }
+
   return {
     app,
     config,
     call,
     login,
+    newMember,
     latestSmsCode,
     row: (sql: string, ...params: unknown[]) => inspector.prepare(sql).get(...params) as Record<string, unknown> | undefined,
     advance(ms: number) {
