@@ -1,10 +1,13 @@
 import type { Endpoints } from '../http/endpoints.ts'
 import type { Services } from '../services.ts'
 import appVersionRoutes from './appBasic/app.ts'
+import bannerRoutes from './appBasic/banner.ts'
 import noticeRoutes from './appBasic/notice.ts'
 import systemRoutes from './appBasic/system.ts'
 import amountRoutes from './appBusiness/amount.ts'
 import timeRoutes from './appBusiness/time.ts'
+import categoryRoutes from './appIntegral/category.ts'
+import goodRoutes from './appIntegral/good.ts'
 import addressRoutes from './appPersonal/address.ts'
 import aliPayRoutes from './appPersonal/aliPay.ts'
 import bankCardRoutes from './appPersonal/bankCard.ts'
@@ -28,6 +31,9 @@ const routeGroups = [
   amountRoutes,
   timeRoutes,
   smsRoutes,
+  bannerRoutes,
+  categoryRoutes,
+  goodRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {
