@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentPage, demo, expectPage, fill, freshPhone, latestSmsCode, logInByHand, tapText } from './support'
+import { currentPage, demo, expectAccessible, expectPage, fill, freshPhone, latestSmsCode, logInByHand, tapText } from './support'
 
 // Seeded members, each test with its own so that parallel logins do not end each other's sessions.
 const inviterCode = 'DEMO88'
@@ -8,10 +8,11 @@ const fourthMember = { phone: '13800000004', password: demo.password }
 
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
 
-test('a new member registers from the invitation link, logs in, and is logged in by himself after a reload', async ({ page, request }) => {
+test('a new member registers from the invitation link, logs in, and is logged in by himself at the next start', async ({ page, request }) => {
   const phone = freshPhone()
   await page.goto(`./#/pages/login/register?pid=${inviterCode}`)
   await expectPage(page, 'pages/login/register', '注册')
+  await expectAccessible(page)
   await expect(currentPage(page).locator('input[name="shareNum"]')).toHaveCount(0)
 
   await fill(page, 'phone', phone)
@@ -22,13 +23,19 @@ test('a new member registers from the invitation link, logs in, and is logged in
   await currentPage(page).getByRole('checkbox').tap()
   await tapText(page, '立即注册')
   await expect(alertBox(page)).toContainText('注册成功')
+  await expectAccessible(page)
   await alertBox(page).getByText('确定').tap()
 
   await expectPage(page, 'pages/login/login', '登录')
+  await expectAccessible(page)
   await logInByHand(page, phone, 'newpass1')
   await expectPage(page, 'pages/tabar/main', '首页')
+  await expectAccessible(page)
 
-  await page.reload()
+  // A start from the app's root address passes the login page by itself.
+  const autoLogin = page.waitForResponse('**/api/appUser/login/pwd')
+  await page.goto('./')
+  expect((await (await autoLogin).json()).code).toBe(1)
   await expectPage(page, 'pages/tabar/main', '首页')
 })
 
@@ -36,24 +43,25 @@ test('a wrong password shows the server message and keeps the inputs', async ({ 
   await page.goto('./')
   await logInByHand(page, fourthMember.phone, 'not-the-password')
   await expect(page.locator('.van-toast--text:visible')).toContainText('账号或密码错误')
+  await expectAccessible(page)
   await expectPage(page, 'pages/login/login')
   await expect(currentPage(page).locator('input[name="pswd"]')).toHaveValue('not-the-password')
 })
 
-test('without the automatic-login flag a reload stays on the login page', async ({ page }) => {
+test('without the automatic-login flag the next start stays on the login page', async ({ page }) => {
   await page.goto('./')
   await logInByHand(page, fourthMember.phone, fourthMember.password)
   await expectPage(page, 'pages/tabar/main')
   // What logging out takes from storage: the flag, the login form and the user record.
   await page.evaluate(() => ['MERKOAUTOLOGIN', 'MERKOLOGIN', 'MERKOUSERINFO'].forEach((k) => localStorage.removeItem(k)))
-  await page.reload()
+  await page.goto('./')
   await expectPage(page, 'pages/login/login', '登录')
   await page.waitForLoadState('networkidle')
   await expectPage(page, 'pages/login/login')
 })
 
 test('a login elsewhere ends the session here on its next call', async ({ browser }) => {
-  const first = await browser.newPage()
+  const first = await (await browser.newContext()).newPage()
   const second = await (await browser.newContext()).newPage()
 
   // Hold the first device's user-record call until the second device has logged in.
@@ -75,6 +83,7 @@ test('a login elsewhere ends the session here on its next call', async ({ browse
 
   const modal = first.locator('.van-dialog:visible')
   await expect(modal).toContainText('您的账号在其他地方登录')
+  await expectAccessible(first)
   await modal.getByText('确定').tap()
   await expectPage(first, 'pages/login/login', '登录')
 

@@ -1,39 +1,81 @@
-import { expect, test } from '@playwright/test'
-import { currentPage, demo, expectPage, fill, logInByHand, navTitle } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { currentPage, demo, expectAccessible, expectPage, fill, logInByHand, navTitle } from './support'
+
+const hashOf = (page: Page) => new URL(page.url()).hash
 
 test('a cold start lands on the login page with no back arrow and no tab bar', async ({ page }) => {
   await page.goto('./')
   await expectPage(page, 'pages/login/login', '登录')
-  await expect(currentPage(page).locator('.van-nav-bar__left .van-icon')).toHaveCount(0)
+  await expect(currentPage(page).getByRole('button', { name: '返回' })).toHaveCount(0)
   await expect(page.locator('.app-tab-bar')).toBeHidden()
   await expect(page.locator('#splash')).toHaveCount(0)
+  await expectAccessible(page)
 })
 
-test('a deep link opens its page on top of the entry page, and back returns to it', async ({ page }) => {
+test('a deep link opens its page on top of the entry page; back and forward move between them', async ({ page }) => {
   await page.goto('./#/pages/login/register?pid=ABC123')
   await expectPage(page, 'pages/login/register', '注册')
+  await expectAccessible(page)
   expect(page.url()).toContain('pid=ABC123')
   await page.goBack()
   await expectPage(page, 'pages/login/login', '登录')
-  expect(page.url()).toMatch(/#\/pages\/login\/login$/)
+  expect(hashOf(page)).toBe('#/pages/login/login')
+  // Forward opens the page the address names again, with its query.
+  await page.goForward()
+  await expectPage(page, 'pages/login/register', '注册')
+  expect(hashOf(page)).toBe('#/pages/login/register?pid=ABC123')
+  await expect(currentPage(page).locator('input[name="shareNum"]')).toHaveCount(0)
+  await page.goBack()
+  await expectPage(page, 'pages/login/login', '登录')
 })
 
 test('back from a pushed page returns to the page below with its state', async ({ page }) => {
   await page.goto('./')
   await fill(page, 'phone', '13812345678')
-  await currentPage(page).getByText('立即注册', { exact: true }).tap()
+  await currentPage(page).getByRole('button', { name: '立即注册' }).tap()
   await expectPage(page, 'pages/login/register', '注册')
-  await currentPage(page).locator('.van-nav-bar__left').tap()
+  await currentPage(page).getByRole('button', { name: '返回' }).tap()
   await expectPage(page, 'pages/login/login')
   await expect(currentPage(page).locator('input[name="phone"]')).toHaveValue('13812345678')
+  await currentPage(page).getByRole('button', { name: '忘记密码?' }).tap()
+  await expectPage(page, 'pages/login/findPsw', '找回密码')
+  await expectAccessible(page)
 })
 
-test('the text page opens with an empty title and an unknown path stays on the entry page', async ({ page }) => {
-  await page.goto('./#/pages/mine/text/text')
+test('a hash edited by hand opens the page it names; one that names no page changes nothing', async ({ page }) => {
+  await page.goto('./#/pages/login/yinsi')
+  await expectPage(page, 'pages/login/yinsi', '隐私协议')
+  await expectAccessible(page)
+
+  await page.evaluate(() => (location.hash = '#/pages/mine/text/text?id=7'))
   await expectPage(page, 'pages/mine/text/text', '')
+  expect(hashOf(page)).toBe('#/pages/mine/text/text?id=7')
+
+  await page.evaluate(() => (location.hash = '#/pages/nowhere/page'))
+  await expect.poll(() => hashOf(page)).toBe('#/pages/mine/text/text?id=7')
+  await expectPage(page, 'pages/mine/text/text')
+
+  // The edited entries stack like pushed pages: back returns through them.
+  await page.goBack()
+  await expectPage(page, 'pages/login/yinsi', '隐私协议')
+  expect(hashOf(page)).toBe('#/pages/login/yinsi')
+})
+
+test('a deep link that names no page opens the entry page and says so in the address', async ({ page }) => {
   await page.goto('./#/pages/nowhere/page')
-  await page.reload()
   await expectPage(page, 'pages/login/login', '登录')
+  expect(hashOf(page)).toBe('#/pages/login/login')
+})
+
+test('a shared link to the consumer mall opens that tab, selected in the tab bar', async ({ page }) => {
+  await page.goto('./#/pages/shop/shopClass')
+  await expectPage(page, 'pages/shop/shopClass', '消费商城')
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('商城')
+  await expectAccessible(page)
+  // A hash edited to another tab switches to it as well.
+  await page.evaluate(() => (location.hash = '#/pages/tabar/mine'))
+  await expectPage(page, 'pages/tabar/mine', '个人中心')
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('个人中心')
 })
 
 test('the four tabs switch, show their titles and mark the selected tab', async ({ page }) => {
@@ -50,9 +92,47 @@ test('the four tabs switch, show their titles and mark the selected tab', async 
     ['首页', 'pages/tabar/main', '首页'],
   ]
   for (const [text, path, title] of tabs) {
-    await page.locator('.app-tab-bar').getByText(text, { exact: true }).tap()
+    await page.getByRole('tab', { name: text }).tap()
     await expectPage(page, path, title)
-    await expect(page.locator('.tab-item.selected')).toHaveText(text)
+    await expect(page.getByRole('tab', { selected: true })).toHaveText(text)
+    await expectAccessible(page)
   }
   await expect(navTitle(page)).toHaveText('首页')
+})
+
+test('on a short landscape screen the version footer covers no control', async ({ page }) => {
+  await page.setViewportSize({ width: 667, height: 375 })
+  await page.goto('./')
+  await expectPage(page, 'pages/login/login')
+  for (const control of [currentPage(page).getByRole('button', { name: '立即登录' }), currentPage(page).getByRole('checkbox')]) {
+    await control.scrollIntoViewIfNeeded()
+    const box = (await control.boundingBox())!
+    const hitsControl = await control.evaluate(
+      (el, [x, y]) => el.contains(document.elementFromPoint(x, y)),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hitsControl).toBe(true)
+  }
+  // Scrolled to the end, the footer follows the content.
+  const footer = currentPage(page).getByText(/^v\d/)
+  await footer.scrollIntoViewIfNeeded()
+  await expect(footer).toBeInViewport()
+})
+
+test('the client runs under its content policy, and the icon font loads only once a page draws an icon', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { policyViolations: string[] }).policyViolations = [])
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+  })
+  const iconFontStatus = () => page.evaluate(() => [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'vant-icon')?.status)
+  const reply = await page.goto('./')
+  expect(reply?.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
+  await expectPage(page, 'pages/login/login')
+  await page.waitForLoadState('networkidle')
+  expect(await iconFontStatus()).toBe('unloaded')
+
+  await currentPage(page).getByRole('button', { name: '立即注册' }).tap()
+  await expect(currentPage(page).getByRole('button', { name: '返回' }).locator('.van-icon')).toBeVisible()
+  await expect.poll(iconFontStatus).toBe('loaded')
+  expect(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)).toEqual([])
 })

@@ -1,10 +1,10 @@
-// Prints what the entry page loads first (JS and CSS, raw and gzip) against the budget.
+// Prints what the entry page loads first (JS and CSS, raw and gzip) against the budget; over budget exits with 1.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dist = 'app/dist'
-const budgetGzip = 110 * 1024
+const budgetGzip = 85 * 1024
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('app/dist is missing: run `npm run build` first')
   process.exit(1)
@@ -40,3 +40,5 @@ console.log(`JS  ${kb(js.raw)} raw, ${kb(js.gzip)} gzip`)
 console.log(`CSS ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`)
 const total = js.gzip + css.gzip
 console.log(`first load ${kb(total)} gzip; budget ${kb(budgetGzip)}: ${total <= budgetGzip ? 'within' : 'OVER'}`)
+// The test command runs this report: a first load over budget fails it.
+if (total > budgetGzip) process.exitCode = 1

@@ -1,10 +1,12 @@
 import path from 'node:path'
+import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
 import { isDatabaseEmpty, seed } from './db/seed.ts'
 import { apiPrefix, apiScope } from './http/apiScope.ts'
+import { loggerOptions, OneLinePerRequest } from './http/requestLog.ts'
 import devMemberRoutes from './routes/dev/members.ts'
 import devSmsRoutes from './routes/dev/sms.ts'
 import type { Services } from './services.ts'
@@ -12,6 +14,7 @@ import { developmentSender, unavailableSender, type SmsSender } from './sms/send
 import { createSmsCodes } from './sms/smsCodes.ts'
 import { registerUpdates, updateLocations } from './updates/updateRoutes.ts'
 import { uploadsUrlPrefix } from './uploads/imageUpload.ts'
+import { registerSecurityHeaders } from './web/securityHeaders.ts'
 import { registerFileFolder, registerStaticSite } from './web/staticSite.ts'
 
 export interface ServerDeps {
@@ -21,16 +24,13 @@ export interface ServerDeps {
   smsSender?: SmsSender
 }
 
-// Secrets that may sit in headers or bodies never reach the log in the clear.
-const redactedPaths = [
-  'req.headers.token',
-  'req.headers.signature',
-  'req.headers.sign',
-  ...['pwd', 'password', 'newPwd', 'oldPwd', 'surePwd', 'payPwd', 'verifyCode', 'code'].map((field) => `body.${field}`),
-]
+// API replies above this size go out compressed; the client's files have compressed siblings from the build.
+const compressAboveBytes = 1024
 
 export function buildServer(config: ServerConfig, deps: ServerDeps = {}): FastifyInstance {
-  const app = Fastify({ logger: { level: config.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' } } })
+  const app = Fastify({ logger: loggerOptions(config), logController: new OneLinePerRequest() })
+  registerSecurityHeaders(app, config.staticDir)
+  app.register(compress, { threshold: compressAboveBytes })
   const now = deps.now ?? Date.now
   const db = openDatabase(config.dbPath)
   const { applied } = migrate(db)

@@ -7,11 +7,9 @@ import { superTools } from '@/common/ss-superModules/superTools'
 import { superdata } from '@/common/ss-superModules/superBase/superData'
 import { appInit } from '@/common/ss-superModules/appInit'
 import { createStore, useUserStore } from '@/store'
-import { entryPagePath, findPage } from './pageTable'
-import { navigateTo, reLaunch } from '@/platform/navigator'
-import { initialHashUrl, installBrowserHistory } from '@/platform/browserHistory'
+import { installBrowserHistory, openStartPage } from '@/platform/browserHistory'
 import { relayAppVisibilityToPages } from '@/platform/appLifecycle'
-import { closeSplashAfter } from '@/platform/splash'
+import { closeSplashAfterFirstPage } from '@/platform/splash'
 
 // Start-up order: tools, request client, store, navigation guard, pages, root.
 const superData = superdata.getInstace()
@@ -25,11 +23,7 @@ app.config.globalProperties.superData = superData
 app.config.globalProperties.superTools = superTools
 app.mount('#app')
 
-// A deep link (the invitation link) opens on top of the entry page, with its query.
-const deepLink = initialHashUrl()
 installBrowserHistory()
 relayAppVisibilityToPages()
-reLaunch({ url: '/' + entryPagePath })
-const linked = deepLink && findPage(deepLink.split('?')[0])
-if (deepLink && linked && linked.path !== entryPagePath && linked.tab === undefined) navigateTo({ url: deepLink })
-void closeSplashAfter(entryPagePath)
+openStartPage()
+void closeSplashAfterFirstPage()

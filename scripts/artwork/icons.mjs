@@ -1,5 +1,5 @@
-// Tab bar, personal-centre, home-shortcut and pay-way icons, and the app logo.
-import { gradientTile, group, palette, rect, svg, text } from './svg.mjs'
+// Tab bar, personal-centre, home-shortcut and pay-way icons, the app logo and the home-screen icons.
+import { gradientTile, group, linearGradient, palette, rect, svg, text } from './svg.mjs'
 import { lineGlyphs, tabGlyphs, tileGlyphs } from './glyphs.mjs'
 
 const grid = { viewBox: '0 0 24 24' }
@@ -58,9 +58,25 @@ function payIcons() {
   ]
 }
 
+const monogram = () => rect(11.5, 12.5, 25, 6.6, 3.3, { fill: '#fff' }) + rect(20.7, 12.5, 6.6, 23.5, 3.3, { fill: '#fff' })
+
 function logo() {
-  const monogram = () => rect(11.5, 12.5, 25, 6.6, 3.3, { fill: '#fff' }) + rect(20.7, 12.5, 6.6, 23.5, 3.3, { fill: '#fff' })
   return { file: 'logo.png', svg: tile(192, 'red', monogram) }
 }
 
-export const iconArtwork = () => [...tabIcons(), ...mineIcons(), ...homeShortcuts(), ...payIcons(), logo()]
+// Home-screen icons: rounded where the system shows the picture as it is, full-bleed where the
+// system cuts its own shape (the monogram stays inside the safe circle of a maskable icon).
+function appIcons() {
+  const square = (size) => svg(size, size, rect(0, 0, 48, 48, 0, { fill: 'url(#tile)' }) + monogram(), {
+    viewBox: '0 0 48 48',
+    defs: linearGradient('tile', tones.red),
+  })
+  return [
+    { file: 'app-icon/icon-192.png', svg: tile(192, 'red', monogram) },
+    { file: 'app-icon/icon-512.png', svg: tile(512, 'red', monogram) },
+    { file: 'app-icon/maskable-512.png', svg: square(512) },
+    { file: 'app-icon/apple-touch-icon.png', svg: square(180) },
+  ]
+}
+
+export const iconArtwork = () => [...tabIcons(), ...mineIcons(), ...homeShortcuts(), ...payIcons(), logo(), ...appIcons()]

@@ -3,7 +3,23 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
-/** Serves the built client; page addresses without a file extension get index.html. */
+// The build names every file under assets/ by its content's hash: a new build makes new names.
+const hashedFolder = 'assets'
+export const cacheForever = 'public, max-age=31536000, immutable'
+/** Other files (index.html above all) are checked with the server on every use, so a new build reaches phones at once. */
+export const checkEveryTime = 'no-cache'
+
+function cacheControlFor(staticDir: string, filePath: string): string {
+  const served = filePath.replace(/\.(?:br|gz)$/, '')
+  const [folder] = path.relative(staticDir, served).split(path.sep)
+  return folder === hashedFolder ? cacheForever : checkEveryTime
+}
+
+/**
+ * Serves the built client like a production web server: the build's Brotli or gzip sibling of a file
+ * when the browser accepts it, and hashed assets cached for good.
+ * Page addresses without a file extension get index.html.
+ */
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     app.log.warn({ staticDir }, 'client build not found; only the API is served')
@@ -11,9 +27,12 @@ export async function registerStaticSite(app: FastifyInstance, staticDir: string
   }
   await app.register(fastifyStatic, {
     root: staticDir,
+    preCompressed: true,
+    // Set below for each file, the same way whether index.html is asked for by name, as `/` or as a page address.
+    cacheControl: false,
     setHeaders(res, filePath) {
-      // A new build must reach phones at once; hashed assets may be cached.
-      if (filePath.endsWith('index.html')) res.setHeader('cache-control', 'no-cache')
+      res.setHeader('cache-control', cacheControlFor(staticDir, filePath))
+      res.setHeader('vary', 'accept-encoding')
     },
   })
   app.setNotFoundHandler((request, reply) => {

@@ -1,21 +1,69 @@
-import { navigateBack, setNavigationHistory } from './navigator'
+import { entryPagePath, findPage } from '@/pageTable'
+import { navigateBack, navigateTo, reLaunch, setNavigationHistory, switchTab, topPage } from './navigator'
+import { formatUrl } from './pageInstance'
 
 interface EntryState {
   tavomiDepth: number
 }
 
+const hashOf = (url: string) => '#' + url
+const state = (d: number): EntryState => ({ tavomiDepth: d })
+
+/** The page address in the address bar's hash, e.g. `/pages/login/register?pid=…`, or undefined. */
+function addressInHash(): string | undefined {
+  const hash = location.hash.replace(/^#/, '')
+  return hash.startsWith('/pages/') ? hash : undefined
+}
+
 /**
- * Mirrors the page stack in the address bar's hash: one history entry per page above the
- * bottom one, so the browser's back button pops one page, and on the bottom page (the entry
- * page or a tab page) back is left to the browser.
+ * Opens the page an address names as a link to it does: a tab page as a switch to that tab, any other
+ * page on top of the stack with its query. False when the address names no page or the guard refuses.
+ */
+export function openAddress(url: string): boolean {
+  const meta = findPage(url.split('?')[0])
+  if (!meta) return false
+  return meta.tab !== undefined ? switchTab({ url }) : navigateTo({ url })
+}
+
+/**
+ * Mirrors the page stack in the address bar's hash: one history entry per page above the bottom one,
+ * so the browser's back button pops one page, and on the bottom page (the entry page or a tab page)
+ * back is left to the browser. Entries the app did not make (a hash edited by hand, a link) and
+ * entries reached by the forward button open the page they name, so the address and the screen agree.
  */
 export function installBrowserHistory(): void {
   let depth = 0
   let silentPops = 0
   let afterSilentPop: (() => void) | undefined
+  // Set while a page opens for an entry the browser already made: the page takes that entry over.
+  let adopting = false
 
-  const hashOf = (url: string) => '#' + url
-  const state = (d: number): EntryState => ({ tavomiDepth: d })
+  function goSilently(delta: number, then?: () => void): void {
+    silentPops++
+    afterSilentPop = then
+    history.go(delta)
+  }
+
+  /** Opens the page named by the entry the browser moved to; on failure returns to the entry it left. */
+  function openEntry(entryDepth: number): void {
+    const before = depth
+    const url = addressInHash()
+    depth = entryDepth
+    adopting = true
+    const opened = url !== undefined && openAddress(url)
+    adopting = false
+    if (!opened) {
+      depth = before
+      goSilently(before - entryDepth)
+    }
+  }
+
+  /** After a step back that the stack could not follow all the way, the address names the page shown. */
+  function showTopPageAddress(): void {
+    const top = topPage.value
+    const url = top && formatUrl(top.route, top.query)
+    if (url && addressInHash() !== url) history.replaceState(state(depth), '', hashOf(url))
+  }
 
   window.addEventListener('popstate', (event) => {
     if (silentPops > 0) {
@@ -26,47 +74,54 @@ export function installBrowserHistory(): void {
       }
       return
     }
-    const target = (event.state as EntryState | null)?.tavomiDepth ?? 0
-    if (target < depth) {
+    const target = (event.state as EntryState | null)?.tavomiDepth
+    if (target === undefined) {
+      // A new entry from outside the app sits one above the entry it came from.
+      openEntry(depth + 1)
+    } else if (target < depth) {
       const steps = depth - target
       depth = target
       navigateBack({ delta: steps }, true)
+      showTopPageAddress()
     } else if (target > depth) {
-      // A forward step cannot rebuild a closed page: undo it.
-      silentPops++
-      history.go(depth - target)
+      openEntry(target)
     }
   })
 
   setNavigationHistory({
     push(url) {
+      if (adopting) {
+        adopting = false
+        history.replaceState(state(depth), '', hashOf(url))
+        return
+      }
       depth++
       history.pushState(state(depth), '', hashOf(url))
     },
     replace(url) {
+      adopting = false
       history.replaceState(state(depth), '', hashOf(url))
     },
     back(delta) {
       depth -= delta
-      silentPops++
-      history.go(-delta)
+      goSilently(-delta)
     },
-    reset(stackDepth, url) {
-      const drop = Math.min(stackDepth, depth)
+    reset(url) {
+      adopting = false
+      const drop = depth
       depth = 0
-      if (drop === 0) {
-        history.replaceState(state(0), '', hashOf(url))
-        return
-      }
-      silentPops++
-      afterSilentPop = () => history.replaceState(state(0), '', hashOf(url))
-      history.go(-drop)
+      if (drop === 0) history.replaceState(state(0), '', hashOf(url))
+      else goSilently(-drop, () => history.replaceState(state(0), '', hashOf(url)))
     },
   })
 }
 
-/** The page named by the address the app was opened with, e.g. an invitation link. */
-export function initialHashUrl(): string | undefined {
-  const hash = location.hash.replace(/^#/, '')
-  return hash.startsWith('/pages/') ? hash : undefined
+/**
+ * Opens the entry page, then the page named by the address the app was opened with (an invitation link,
+ * a shared link to a tab) on top of it. An address that names no page leaves the entry page.
+ */
+export function openStartPage(): void {
+  const linked = addressInHash()
+  reLaunch({ url: '/' + entryPagePath })
+  if (linked && findPage(linked.split('?')[0])?.path !== entryPagePath) openAddress(linked)
 }

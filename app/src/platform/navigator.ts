@@ -12,7 +12,7 @@ export interface NavigationHistory {
   replace(url: string): void
   back(delta: number): void
   /** Drops every entry above the first, then shows url there. */
-  reset(depth: number, url: string): void
+  reset(url: string): void
 }
 
 const stack = shallowReactive<PageInstance[]>([])
@@ -91,18 +91,16 @@ export function redirectTo({ url }: { url: string }): boolean {
 export function reLaunch({ url }: { url: string }): boolean {
   const target = resolve('reLaunch', url, undefined)
   if (!target) return false
-  const depth = Math.max(stack.length - 1, 0)
   for (const page of [...alivePages.value].reverse()) close(page)
   stack.splice(0)
   stack.push(open(target))
-  history?.reset(depth, target.url)
+  history?.reset(target.url)
   return true
 }
 
 export function switchTab({ url }: { url: string }): boolean {
   const target = resolve('switchTab', url, true)
   if (!target) return false
-  const depth = Math.max(stack.length - 1, 0)
   const existing = tabPages.get(target.meta.path)
   for (const page of stack.slice().reverse()) {
     if (page.meta.tab === undefined) close(page)
@@ -111,7 +109,7 @@ export function switchTab({ url }: { url: string }): boolean {
   const tab = existing ?? open(target)
   stack.splice(0, stack.length, tab)
   tab.setVisible(true)
-  history?.reset(depth, formatUrl(tab.route, tab.query))
+  history?.reset(formatUrl(tab.route, tab.query))
   return true
 }
 

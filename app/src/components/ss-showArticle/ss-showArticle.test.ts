@@ -15,16 +15,21 @@ describe('ss-showArticle', () => {
     body.innerHTML = ''
   })
 
-  it('starts unticked and toggles on each tap of the circle', async () => {
+  it('starts unticked and toggles on each tap of the named checkbox', async () => {
     const wrapper = mountBox()
     expect(wrapper.text()).toBe('已阅读并同意《用于服务协议与隐私政策》')
+    const box = wrapper.get('[role="checkbox"]')
+    expect(body.querySelector(`#${box.attributes('aria-labelledby')}`)?.textContent).toBe('已阅读并同意')
     const states = []
     for (let i = 0; i < 3; i++) {
-      states.push(wrapper.vm.isAgree)
-      await wrapper.find('.tick').trigger('click')
+      states.push([wrapper.vm.isAgree, box.attributes('aria-checked')])
+      await box.trigger('click')
     }
-    expect(states).toEqual([false, true, false])
-    expect(wrapper.find('.tick').classes()).toContain('van-icon-checked')
+    expect(states).toEqual([
+      [false, 'false'],
+      [true, 'true'],
+      [false, 'false'],
+    ])
   })
 
   it.each([

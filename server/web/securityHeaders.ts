@@ -1,0 +1,67 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { clientSettingsFile, type ClientSettings } from '../../scripts/build/clientSettingsFile.ts'
+
+const inlineScript = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/** CSP sources for the inline scripts of the built index.html, which the policy allows by their hash alone. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(inlineScript)]
+    .filter(([, body]) => body.trim() !== '')
+    .map(([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
+}
+
+function readClientSettings(staticDir: string): ClientSettings {
+  try {
+    const settings = JSON.parse(fs.readFileSync(path.join(staticDir, clientSettingsFile), 'utf8')) as Partial<ClientSettings>
+    return { apiOrigins: Array.isArray(settings.apiOrigins) ? settings.apiOrigins.filter((o) => typeof o === 'string') : [] }
+  } catch {
+    return { apiOrigins: [] }
+  }
+}
+
+/**
+ * What the client needs and nothing more: its own files, the API origin of its build settings, pictures
+ * from data: and blob: addresses (QR codes, posters, previews), and no framing by other sites.
+ * Styles may be inline: the widgets set them on elements as they draw.
+ */
+export function contentSecurityPolicy({ apiOrigins, scriptHashes }: { apiOrigins: string[]; scriptHashes: string[] }): string {
+  const self = ["'self'", ...apiOrigins]
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...self, 'data:', 'blob:'],
+    'font-src': ["'self'"],
+    'connect-src': self,
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ')
+}
+
+/** Puts the content policy of the built client and the usual hardening headers on every reply. */
+export function registerSecurityHeaders(app: FastifyInstance, staticDir: string): void {
+  let html = ''
+  try {
+    html = fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8')
+  } catch {
+    // no client build: the policy still holds for the API and the files
+  }
+  const headers = {
+    'content-security-policy': contentSecurityPolicy({
+      apiOrigins: readClientSettings(staticDir).apiOrigins,
+      scriptHashes: inlineScriptHashes(html),
+    }),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  }
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers)
+  })
+}
