@@ -20,20 +20,17 @@ const demoSteps: DemoStep[] = [seedPayouts, seedSubscriptions, seedCatalog, seed
 
 const demoRun = 'demo'
 
-/** Applies the reference steps this database has not had yet; answers their names. */
-function applyReferenceRows(db: Db, now: number): string[] {
+/** Applies the reference steps this database has not had yet. */
+export function applyReferenceRows(db: Db, now: number): void {
   const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
   const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
-  const applied: string[] = []
   for (const step of referenceSteps) {
     if (done.has(step.name)) continue
     db.transaction(() => {
       step.apply(db)
       record.run(step.name, now)
     })()
-    applied.push(step.name)
   }
-  return applied
 }
 
 function hasNoMembers(db: Db): boolean {

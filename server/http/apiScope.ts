@@ -9,7 +9,7 @@ import { apiPrefix, sendFailure } from './errorReplies.ts'
 import { BusinessError } from './envelope.ts'
 import { isValidSignature } from './signature.ts'
 
-// Answers every address under the API that is no endpoint, in every method, before any check.
+// Every address under the API that is no endpoint, in every method, answers 404 before its body is read.
 const unknownEndpoint = { unknownEndpoint: true }
 const isUnknownEndpoint = (config: object) => (config as Partial<typeof unknownEndpoint>).unknownEndpoint === true
 
@@ -19,14 +19,17 @@ export function apiScope(services: Services) {
     await scope.register(formbody)
     await registerUploads(scope, services.config.uploadMaxBytes)
 
-    scope.addHook('onRequest', async (request) => {
+    scope.addHook('onRequest', async (request, reply) => {
       const route = request.routeOptions
-      if (!route.url || isUnknownEndpoint(route.config)) return
+      if (!route.url) return
+      if (isUnknownEndpoint(route.config)) return sendFailure(request, reply, 404)
       const endpointPath = route.url.slice(apiPrefix.length + 1)
       if (!isValidSignature(header(request, 'signature'), endpointPath, services.config.signSuffix)) {
         throw new BusinessError('签名错误')
       }
-      if (request.isMultipart() && !uploadEndpoints.has(endpointPath)) throw new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE()
+      if (/^multipart\//i.test(header(request, 'content-type')) && !uploadEndpoints.has(endpointPath)) {
+        throw new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE()
+      }
     })
 
     for (const url of ['/', '/*']) {

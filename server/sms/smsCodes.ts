@@ -47,8 +47,9 @@ export interface SmsCodes {
 export function createSmsCodes(db: Db, sender: SmsSender, now: () => number, limits: AbuseLimits): SmsCodes {
   const lastSentAt = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck()
   const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?').pluck()
-  const sentFromSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at >= ?').pluck()
-  const allSentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at >= ?').pluck()
+  // Rolling windows count codes newer than their start; a calendar day counts from its first millisecond.
+  const sentFromWithin = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ?').pluck()
+  const allSentWithin = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?').pluck()
   const insert = db.prepare(
     'INSERT INTO sms_codes (phone, code_hash, created_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)',
   )
@@ -69,11 +70,11 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number, lim
     if ((sentSince.get(phone, dayStart(time)) as number) >= dailyLimit) {
       throw new BusinessError('今日验证码发送次数已达上限，请明天再试')
     }
-    if ((sentFromSince.get(clientAddress, time - hourMs) as number) >= limits.smsPerAddressPerHour) {
+    if ((sentFromWithin.get(clientAddress, time - hourMs) as number) >= limits.smsPerAddressPerHour) {
       throw new BusinessError('当前网络获取验证码过于频繁，请稍后再试')
     }
-    if ((allSentSince.get(time - 60_000) as number) >= limits.smsPerMinute) throw new BusinessError('短信发送繁忙，请稍后再试')
-    if ((allSentSince.get(dayStart(time)) as number) >= limits.smsPerDay) {
+    if ((allSentWithin.get(time - 60_000) as number) >= limits.smsPerMinute) throw new BusinessError('短信发送繁忙，请稍后再试')
+    if ((allSentWithin.get(dayStart(time) - 1) as number) >= limits.smsPerDay) {
       throw new BusinessError('今日短信发送量已达上限，请明天再试')
     }
   }
