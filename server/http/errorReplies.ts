@@ -12,6 +12,7 @@ export function isApiPath(url: string): boolean {
 // repeats anything of the request.
 const apiMessages: Record<number, string> = {
   400: '请求格式不正确',
+  403: '无权访问',
   404: '接口不存在',
   408: '请求超时，请重试',
   413: '请求内容过大',
@@ -22,6 +23,7 @@ const apiMessages: Record<number, string> = {
 
 const pageTexts: Record<number, string> = {
   400: '请求有误',
+  403: '无权访问',
   404: '页面不存在',
   408: '请求超时',
   413: '请求内容过大',
@@ -30,19 +32,21 @@ const pageTexts: Record<number, string> = {
   500: '服务器繁忙，请稍后再试',
 }
 
-const knownStatus = (status: number) => (status in apiMessages ? status : status < 500 ? 400 : 500)
+// A status without a text of its own takes that of its class; the status itself is kept.
+const textOf = (texts: Record<number, string>, status: number) => texts[status] ?? texts[status < 500 ? 400 : 500]
+const failureStatus = (status: number) => (status >= 400 && status <= 599 ? status : 500)
 
 export function apiFailure(status: number) {
-  return outcome(0, apiMessages[knownStatus(status)], null)
+  return outcome(0, textOf(apiMessages, status), null)
 }
 
 /** Answers a failure status in the form the request's address calls for. */
 export function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number): FastifyReply {
-  const shown = knownStatus(status)
+  const shown = failureStatus(status)
   // A body left unread (too large, of a refused type) is not worth receiving: the connection ends with the reply.
   if (shown === 413 || shown === 415) reply.header('connection', 'close')
   if (isApiPath(request.url)) return reply.code(shown).send(apiFailure(shown))
-  return reply.code(shown).type('text/plain; charset=utf-8').send(pageTexts[shown])
+  return reply.code(shown).type('text/plain; charset=utf-8').send(textOf(pageTexts, shown))
 }
 
 /** The one error handler: a refusal for the member answers 200 with its code, anything else by status. */
@@ -76,7 +80,7 @@ export function handleClientError(error: Error & { code?: string; rawPacket?: un
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
   const path = requestLinePath(error.rawPacket)
   const api = path !== undefined ? isApiPath(path) : (apiSockets.get(socket) ?? false)
-  const body = Buffer.from(api ? JSON.stringify(apiFailure(status)) : pageTexts[status])
+  const body = Buffer.from(api ? JSON.stringify(apiFailure(status)) : textOf(pageTexts, status))
   const type = api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8'
   socket.write(`HTTP/1.1 ${status} ${statusLine[status]}\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`)
   socket.end(body)
