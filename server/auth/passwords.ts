@@ -10,7 +10,7 @@ const keyLength = 32
 // flood of password requests cannot starve the rest of the server, and a long queue is refused at once.
 const hashing = pLimit(2)
 const maxWaiting = 200
-export const hashingBusy = '服务器繁忙，请稍后再试'
+const hashingBusy = '服务器繁忙，请稍后再试'
 
 /** How many hashes run and wait now. */
 export function hashingLoad(): { active: number; waiting: number } {
