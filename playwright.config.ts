@@ -47,6 +47,10 @@ export default defineConfig({
       TAVOMI_DB: 'data/e2e.db',
       TAVOMI_FRESH_DB: '1',
       TAVOMI_ENV: 'development',
+      // Every test comes from one address, as a whole office behind one router would.
+      TAVOMI_SMS_PER_ADDRESS_PER_HOUR: '100000',
+      TAVOMI_SMS_PER_MINUTE: '100000',
+      TAVOMI_LOGIN_FAILURES_PER_ADDRESS: '100000',
     },
   },
 })

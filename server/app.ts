@@ -1,11 +1,13 @@
 import path from 'node:path'
 import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { createLoginThrottle } from './auth/loginThrottle.ts'
 import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
-import { isDatabaseEmpty, seed } from './db/seed.ts'
-import { apiPrefix, apiScope } from './http/apiScope.ts'
+import { seedDatabase } from './db/seed.ts'
+import { apiScope } from './http/apiScope.ts'
+import { apiPrefix, handleClientError, handleError, rememberRequestKind, sendFailure } from './http/errorReplies.ts'
 import { loggerOptions, OneLinePerRequest } from './http/requestLog.ts'
 import devMemberRoutes from './routes/dev/members.ts'
 import devSmsRoutes from './routes/dev/sms.ts'
@@ -27,8 +29,26 @@ export interface ServerDeps {
 // API replies above this size go out compressed; the client's files have compressed siblings from the build.
 const compressAboveBytes = 1024
 
+const loginLockMs = 15 * 60_000
+
+function createApp(config: ServerConfig): FastifyInstance {
+  const { timeouts } = config
+  return Fastify({
+    logger: loggerOptions(config),
+    logController: new OneLinePerRequest(),
+    trustProxy: config.trustProxy || false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node looks for overdue requests at this interval; its default of 30 s would double a 30 s timeout.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.headersMs / 2)) },
+    frameworkErrors: (_error, request, reply) => sendFailure(request, reply, 400),
+    clientErrorHandler: handleClientError,
+  })
+}
+
 export function buildServer(config: ServerConfig, deps: ServerDeps = {}): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(config), logController: new OneLinePerRequest() })
+  const app = createApp(config)
   registerSecurityHeaders(app, config.staticDir)
   app.register(compress, { threshold: compressAboveBytes })
   const now = deps.now ?? Date.now
@@ -37,15 +57,30 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   if (applied.length > 0) app.log.info({ applied }, 'database migrations applied')
   const development = config.mode !== 'production'
   const sender = deps.smsSender ?? (development ? developmentSender(db, app.log, now) : unavailableSender)
-  const services: Services = { db, config, now, sms: createSmsCodes(db, sender, now) }
+  const { limits } = config
+  const services: Services = {
+    db,
+    config,
+    now,
+    sms: createSmsCodes(db, sender, now, limits),
+    loginThrottle: createLoginThrottle(
+      {
+        phone: { maxFailures: limits.loginFailuresPerPhone, windowMs: loginLockMs, lockMs: loginLockMs },
+        address: { maxFailures: limits.loginFailuresPerAddress, windowMs: loginLockMs, lockMs: loginLockMs },
+      },
+      now,
+    ),
+  }
 
-  // The demo members share a known password: a production database starts from the schema alone.
+  // The demo members share a known password: only development seeds them, and production refuses them.
   app.addHook('onReady', async () => {
-    if (development && isDatabaseEmpty(db)) await seed(db, config.demoPassword, now())
+    await seedDatabase(db, { development, demoPassword: config.demoPassword, now: now() })
   })
   app.addHook('onClose', async () => {
     db.close()
   })
+  app.addHook('onRequest', async (request) => rememberRequestKind(request))
+  app.setErrorHandler(handleError)
 
   app.register(apiScope(services), { prefix: apiPrefix })
   if (development) {

@@ -18,6 +18,40 @@ export interface ServerConfig {
   freshDb: boolean
   uploadMaxBytes: number
   logLevel: string
+  /** Proxy addresses (comma-separated, CIDR allowed) whose X-Forwarded-For is believed; none by default. */
+  trustProxy: string
+  limits: AbuseLimits
+  timeouts: Timeouts
+  sessions: SessionLifetime
+}
+
+export interface AbuseLimits {
+  /** SMS codes one client address may ask for within an hour, whatever the phones. */
+  smsPerAddressPerHour: number
+  /** SMS codes the whole server sends within a minute and within a China calendar day. */
+  smsPerMinute: number
+  smsPerDay: number
+  /** Wrong logins within 15 minutes before a phone, or a client address, is locked for 15 minutes. */
+  loginFailuresPerPhone: number
+  loginFailuresPerAddress: number
+}
+
+/** Milliseconds. */
+export interface Timeouts {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number
+  headersMs: number
+  /** A socket with no traffic at all is closed after this. */
+  idleMs: number
+  /** An idle kept-alive connection between two requests. */
+  keepAliveMs: number
+}
+
+export interface SessionLifetime {
+  /** A login token unused for this long stops working. */
+  idleMs: number
+  /** A login token stops working this long after the login, used or not. */
+  maxMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -62,5 +96,33 @@ export function readConfig(env: Env = process.env): ServerConfig {
     freshDb: env.TAVOMI_FRESH_DB === '1',
     uploadMaxBytes: integerSetting(env, 'TAVOMI_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 100 * 1024 * 1024),
     logLevel: setting(env, 'TAVOMI_LOG_LEVEL', 'info'),
+    trustProxy: setting(env, 'TAVOMI_TRUST_PROXY', ''),
+    limits: {
+      smsPerAddressPerHour: integerSetting(env, 'TAVOMI_SMS_PER_ADDRESS_PER_HOUR', 20, 1, 1_000_000),
+      smsPerMinute: integerSetting(env, 'TAVOMI_SMS_PER_MINUTE', 60, 1, 1_000_000),
+      smsPerDay: integerSetting(env, 'TAVOMI_SMS_PER_DAY', 5000, 1, 100_000_000),
+      loginFailuresPerPhone: integerSetting(env, 'TAVOMI_LOGIN_FAILURES_PER_PHONE', 5, 1, 1000),
+      loginFailuresPerAddress: integerSetting(env, 'TAVOMI_LOGIN_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
+    },
+    timeouts: timeoutSettings(env),
+    sessions: {
+      idleMs: integerSetting(env, 'TAVOMI_SESSION_IDLE_DAYS', 30, 1, 3650) * dayMs,
+      maxMs: integerSetting(env, 'TAVOMI_SESSION_MAX_DAYS', 90, 1, 3650) * dayMs,
+    },
+  }
+}
+
+const dayMs = 86_400_000
+
+function timeoutSettings(env: Env): Timeouts {
+  const requestMs = integerSetting(env, 'TAVOMI_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000)
+  const headersMs = integerSetting(env, 'TAVOMI_HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000)
+  // Node refuses a headers timeout longer than the request timeout.
+  if (headersMs > requestMs) throw new Error('TAVOMI_HEADERS_TIMEOUT_MS must not exceed TAVOMI_REQUEST_TIMEOUT_MS')
+  return {
+    requestMs,
+    headersMs,
+    idleMs: integerSetting(env, 'TAVOMI_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveMs: integerSetting(env, 'TAVOMI_KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 3_600_000),
   }
 }

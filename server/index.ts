@@ -10,7 +10,7 @@ const app = buildServer(config)
 try {
   await app.listen({ host: config.host, port: config.port })
 } catch (error) {
-  app.log.error(error)
+  console.error(`Tavomi reference server did not start: ${error instanceof Error ? error.message : String(error)}`)
   process.exit(1)
 }
 

@@ -1,3 +1,4 @@
+import type { LoginThrottle } from './auth/loginThrottle.ts'
 import type { ServerConfig } from './config.ts'
 import type { Db } from './db/database.ts'
 import type { SmsCodes } from './sms/smsCodes.ts'
@@ -8,4 +9,6 @@ export interface Services {
   config: ServerConfig
   now: () => number
   sms: SmsCodes
+  /** Wrong login passwords per phone and client address; reuse it wherever a login password is checked. */
+  loginThrottle: LoginThrottle
 }

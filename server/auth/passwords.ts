@@ -1,13 +1,30 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import pLimit from 'p-limit'
+import { BusinessError } from '../http/envelope.ts'
 
 // Clients send MD5 digests of what the member typed; only salted scrypt hashes of those digests are kept.
 const params = { N: 16384, r: 8, p: 1 }
 const keyLength = 32
 
+// Each scrypt holds a worker thread and 16 MB for tens of milliseconds: only a few run at once, so that a
+// flood of password requests cannot starve the rest of the server, and a long queue is refused at once.
+const hashing = pLimit(2)
+const maxWaiting = 200
+const hashingBusy = '服务器繁忙，请稍后再试'
+
+/** How many hashes run and wait now. */
+export function hashingLoad(): { active: number; waiting: number } {
+  return { active: hashing.activeCount, waiting: hashing.pendingCount }
+}
+
 function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  if (hashing.pendingCount >= maxWaiting) return Promise.reject(new BusinessError(hashingBusy))
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))
+      }),
+  )
 }
 
 export function isMd5Digest(text: string): boolean {

@@ -1,165 +1,69 @@
-import { changeBalance, storedAmount } from '../accounts/ledger.ts'
-import { cents } from '../accounts/money.ts'
-import { hashPassword } from '../auth/passwords.ts'
 import { md5Hex } from '../auth/md5.ts'
-import { insertMember } from '../members/memberRepo.ts'
-import { sampleReleases, updatesUrlPrefix } from '../updates/sampleReleases.ts'
+import { hashPassword } from '../auth/passwords.ts'
 import type { Db } from './database.ts'
-import { productDetails, productPictures, seedCategories } from './seedData/catalog.ts'
 import {
-  seedBanks,
-  seedBanners,
-  seedNotices,
-  seedSharesOffer,
-  seedSubscriptionAmounts,
-  seedSubscriptionTimes,
-  seedWithdrawSettings,
-} from './seedData/content.ts'
+  seedCatalog,
+  seedDemoMembers,
+  seedNoticesAndReleases,
+  seedPayouts,
+  seedSubscriptions,
+  type DemoStep,
+} from './seed/demo.ts'
 import { seedMembers } from './seedData/members.ts'
-import { seedAddresses, seedAlipayAccounts, seedBankCards } from './seedData/payouts.ts'
-import { periodCode, periodCover, seedAreas, seedPeriods } from './seedData/subscriptions.ts'
+import { banks, sharesOffer, subscriptionOptions, withdrawSettings, type ReferenceStep } from './seed/reference.ts'
 
-const dayMs = 86_400_000
+/** Rows every database needs, production included; a new step gets a new name and goes at the end. */
+const referenceSteps: ReferenceStep[] = [withdrawSettings, subscriptionOptions, banks, sharesOffer]
 
-export function isDatabaseEmpty(db: Db): boolean {
+/** Demo rows, development only, run in this order after the demo members and the reference rows. */
+const demoSteps: DemoStep[] = [seedPayouts, seedSubscriptions, seedCatalog, seedNoticesAndReleases]
+
+const demoRun = 'demo'
+
+/** Applies the reference steps this database has not had yet. */
+export function applyReferenceRows(db: Db, now: number): void {
+  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+  const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
+  for (const step of referenceSteps) {
+    if (done.has(step.name)) continue
+    db.transaction(() => {
+      step.apply(db)
+      record.run(step.name, now)
+    })()
+  }
+}
+
+function hasNoMembers(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0
 }
 
-type MemberIds = Map<string, number>
-
-function seedMembersAndBalances(db: Db, passwordHashes: string[], now: number): MemberIds {
-  const ids: MemberIds = new Map()
-  seedMembers.forEach((member, index) => {
-    const createdAt = now - 40 * dayMs + index * dayMs
-    const id = insertMember(db, {
-      userCode: member.userCode,
-      phone: member.phone,
-      username: member.username,
-      headImg: member.headImg,
-      inviteCode: member.inviteCode,
-      inviterId: member.invitedBy ? (ids.get(member.invitedBy) ?? null) : null,
-      passwordHash: passwordHashes[index],
-      userLevel: member.userLevel,
-      attestState: member.realName ? 1 : 0,
-      realName: member.realName,
-      idCard: member.idCard,
-      createdAt,
-    })
-    ids.set(member.phone, id)
-    for (const credit of member.credits) {
-      changeBalance(db, {
-        userId: id,
-        asset: credit.asset,
-        delta: storedAmount(credit.asset, credit.amount),
-        remark: credit.remark,
-        bizType: 'seed',
-        now: now - credit.daysAgo * dayMs,
-      })
-    }
-  })
-  return ids
+/** Whether the demo data set, with its members sharing one known password, went into this database. */
+function holdsDemoData(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').pluck().get(demoRun) === 1
 }
 
-function seedPayouts(db: Db, ids: MemberIds, now: number): void {
-  const address = db.prepare(
-    `INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, district_code, receive_area,
-       receive_details, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const a of seedAddresses) {
-    address.run(ids.get(a.phone), a.receiveName, a.receivePhone, a.provinceCode, a.cityCode, a.districtCode,
-      a.receiveArea, a.receiveDetails, a.isDefault ? 1 : 0, now)
-  }
-  const alipay = db.prepare('INSERT INTO alipay_accounts (user_id, account_no, name, created_at) VALUES (?, ?, ?, ?)')
-  for (const a of seedAlipayAccounts) alipay.run(ids.get(a.phone), a.accountNo, a.name, now)
-
-  const bank = db.prepare('INSERT INTO banks (bank_name, bank_icon, sort) VALUES (?, ?, ?)')
-  seedBanks.forEach((b, index) => bank.run(b.bankName, b.bankIcon, index))
-  const bankId = db.prepare('SELECT id FROM banks WHERE bank_name = ?').pluck()
-  const card = db.prepare(
-    `INSERT INTO bank_cards (user_id, bank_id, bank_name, bank_no, bank_address, name, id_card, phone, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const c of seedBankCards) {
-    card.run(ids.get(c.phone), bankId.get(c.bankName), c.bankName, c.bankNo, c.bankAddress, c.name, c.idCard, c.phone,
-      c.isDefault ? 1 : 0, now)
-  }
-}
-
-function seedSubscriptions(db: Db, now: number): void {
-  const area = db.prepare('INSERT INTO areas (code, title, sort) VALUES (?, ?, ?)')
-  seedAreas.forEach((a, index) => area.run(a.code, a.title, index))
-  const areaId = db.prepare('SELECT id FROM areas WHERE code = ?').pluck()
-  const period = db.prepare(
-    `INSERT INTO periods (code, area_id, period_no, title, cover, state, begin_time, min_amount, max_amount, amount,
-       gain_amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const p of seedPeriods) {
-    const beginTime = now + p.beginsInMinutes * 60_000
-    period.run(periodCode(p), areaId.get(p.areaCode), p.periodNo, `第${p.periodNo}期 消费认购`, periodCover(p), p.state,
-      beginTime, p.minAmount, p.maxAmount, p.amount, p.gainAmount, Math.min(now, beginTime) - dayMs)
-  }
-  const amount = db.prepare('INSERT INTO subscription_amounts (amount, sort) VALUES (?, ?)')
-  seedSubscriptionAmounts.forEach((value, index) => amount.run(value, index))
-  const time = db.prepare('INSERT INTO subscription_times (time_text, sort) VALUES (?, ?)')
-  seedSubscriptionTimes.forEach((value, index) => time.run(value, index))
-}
-
-function seedCatalog(db: Db, now: number): void {
-  const category = db.prepare('INSERT INTO categories (mall_type, name, sort) VALUES (?, ?, ?)')
-  const product = db.prepare(
-    `INSERT INTO products (code, category_id, title, sub_title, cover, price, sale_num, details, is_rec, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const picture = db.prepare('INSERT INTO product_pictures (product_id, file_path, sort) VALUES (?, ?, ?)')
-  const spec = db.prepare('INSERT INTO product_specs (product_id, name, sort) VALUES (?, ?, ?)')
-  seedCategories.forEach((c, categoryIndex) => {
-    const categoryId = category.run(c.mallType, c.name, categoryIndex).lastInsertRowid
-    c.products.forEach((p, productIndex) => {
-      const pictures = productPictures(p)
-      const productId = product.run(p.code, categoryId, p.title, p.subTitle ?? '', pictures[0], cents(p.price), p.saleNum,
-        productDetails(p), p.isRec ? 1 : 0, productIndex, now).lastInsertRowid
-      pictures.forEach((filePath, index) => picture.run(productId, filePath, index))
-      p.specs.forEach((name, index) => spec.run(productId, name, index))
-    })
-  })
-  const banner = db.prepare('INSERT INTO banners (position, img, sort) VALUES (?, ?, ?)')
-  seedBanners.forEach((b, index) => banner.run(b.position, b.img, index))
-}
-
-function seedSystem(db: Db, ids: MemberIds, now: number): void {
-  const notice = db.prepare('INSERT INTO notices (user_id, title, content, created_at) VALUES (?, ?, ?, ?)')
-  const read = db.prepare('INSERT INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)')
-  for (const n of seedNotices) {
-    const noticeId = notice.run(n.forPhone ? ids.get(n.forPhone) : null, n.title, n.content, now - n.daysAgo * dayMs)
-      .lastInsertRowid
-    for (const phone of n.readBy) read.run(ids.get(phone), noticeId, now)
-  }
-  const w = seedWithdrawSettings
-  db.prepare(
-    `INSERT INTO withdraw_settings (id, allow_withdraw, withdraw_desc, balance_min, balance_rate_bp, balance_fix_fee,
-       integral_min, integral_rate_bp, integral_fix_fee) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(w.allowWithdraw ? 1 : 0, w.withdrawDesc, cents(w.balanceMin), w.balanceRateBp, cents(w.balanceFixFee),
-    cents(w.integralMin), w.integralRateBp, cents(w.integralFixFee))
-  const s = seedSharesOffer
-  db.prepare('INSERT INTO shares_offers (code, price, market_value) VALUES (?, ?, ?)').run(s.code, cents(s.price),
-    cents(s.marketValue))
-  const version = db.prepare(
-    'INSERT INTO app_versions (platform, version, kind, file_url, published, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  for (const r of sampleReleases) {
-    version.run(r.platform, r.version, r.kind, updatesUrlPrefix + r.fileName, r.published ? 1 : 0, r.note, now)
-  }
-}
-
-/** Fills an empty database with a coherent demo data set; every seeded member logs in with the demo password. */
-export async function seed(db: Db, demoPassword: string, now: number): Promise<void> {
+/** Fills a database without members with a coherent demo data set; every demo member logs in with the demo password. */
+async function seedDemo(db: Db, demoPassword: string, now: number): Promise<void> {
   const digest = md5Hex(demoPassword)
   const passwordHashes = await Promise.all(seedMembers.map(() => hashPassword(digest)))
   db.transaction(() => {
-    const ids = seedMembersAndBalances(db, passwordHashes, now)
-    seedPayouts(db, ids, now)
-    seedSubscriptions(db, now)
-    seedCatalog(db, now)
-    seedSystem(db, ids, now)
+    const memberIds = seedDemoMembers(db, passwordHashes, now)
+    for (const step of demoSteps) step({ db, now, memberIds })
+    db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(demoRun, now)
   })()
+}
+
+export const demoDataRefused =
+  'This database holds the demo data set, whose members share one known password, so production will not start on it. ' +
+  'Start production on a new database (point TAVOMI_DB at a new file, or delete this one), then create the first member ' +
+  'with `npm run member:create`.'
+
+/**
+ * Brings a migrated database to what the run mode needs: the reference rows always, the demo data set in
+ * development when there is no member yet. Production refuses a database that holds the demo data set.
+ */
+export async function seedDatabase(db: Db, options: { development: boolean; demoPassword: string; now: number }): Promise<void> {
+  if (!options.development && holdsDemoData(db)) throw new Error(demoDataRefused)
+  applyReferenceRows(db, options.now)
+  if (options.development && hasNoMembers(db)) await seedDemo(db, options.demoPassword, options.now)
 }

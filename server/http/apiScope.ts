@@ -1,42 +1,41 @@
 import formbody from '@fastify/formbody'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import { errorCodes, type FastifyInstance } from 'fastify'
 import type { Services } from '../services.ts'
 import { registerUploads } from '../uploads/imageUpload.ts'
+import { uploadEndpoints } from '../uploads/uploadEndpoints.ts'
 import { registerEndpoints } from '../routes/index.ts'
 import { createEndpoints, header } from './endpoints.ts'
-import { BusinessError, outcome } from './envelope.ts'
+import { apiPrefix, sendFailure } from './errorReplies.ts'
+import { BusinessError } from './envelope.ts'
 import { isValidSignature } from './signature.ts'
 
-export const apiPrefix = '/api'
+// Every address under the API that is no endpoint, in every method, answers 404 before its body is read.
+const unknownEndpoint = { unknownEndpoint: true }
+const isUnknownEndpoint = (config: object) => (config as Partial<typeof unknownEndpoint>).unknownEndpoint === true
 
-/** The signed API: every route checks the signature before its body is read. */
+/** The signed API: every route checks the signature and the body's type before its body is read. */
 export function apiScope(services: Services) {
   return async function api(scope: FastifyInstance): Promise<void> {
     await scope.register(formbody)
     await registerUploads(scope, services.config.uploadMaxBytes)
 
-    scope.addHook('onRequest', async (request) => {
-      const route = request.routeOptions.url
-      if (!route) return
-      const endpointPath = route.slice(apiPrefix.length + 1)
+    scope.addHook('onRequest', async (request, reply) => {
+      const route = request.routeOptions
+      if (!route.url) return
+      if (isUnknownEndpoint(route.config)) return sendFailure(request, reply, 404)
+      const endpointPath = route.url.slice(apiPrefix.length + 1)
       if (!isValidSignature(header(request, 'signature'), endpointPath, services.config.signSuffix)) {
         throw new BusinessError('签名错误')
       }
-    })
-
-    scope.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error instanceof BusinessError) {
-        if (error.cause) request.log.warn({ err: error.cause }, error.message)
-        return reply.code(200).send(outcome(error.code, error.message, null))
+      if (/^multipart\//i.test(header(request, 'content-type')) && !uploadEndpoints.has(endpointPath)) {
+        throw new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE()
       }
-      const status = error.statusCode ?? 500
-      if (status < 500) return reply.code(status).send(outcome(0, '请求格式不正确', null))
-      request.log.error(error)
-      return reply.code(500).send(outcome(0, '服务器繁忙，请稍后再试', null))
     })
 
-    scope.setNotFoundHandler((_request, reply) => reply.code(404).send(outcome(0, '接口不存在', null)))
+    for (const url of ['/', '/*']) {
+      scope.all(url, { config: unknownEndpoint }, (request, reply) => sendFailure(request, reply, 404))
+    }
 
-    registerEndpoints(createEndpoints(scope, services.db), services)
+    registerEndpoints(createEndpoints(scope, services), services)
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { authenticate, type Member } from '../auth/sessions.ts'
-import type { Db } from '../db/database.ts'
+import type { Services } from '../services.ts'
 import type { Envelope } from './envelope.ts'
 import type { FormFields } from './fields.ts'
 
@@ -33,14 +33,14 @@ function bodyOf(request: FastifyRequest): FormFields {
 }
 
 /** Endpoint paths are given without the API prefix, exactly as clients sign them. */
-export function createEndpoints(api: FastifyInstance, db: Db): Endpoints {
+export function createEndpoints(api: FastifyInstance, { db, now, config }: Services): Endpoints {
   return {
     open(path, handler) {
       api.post('/' + path, async (request) => handler({ fields: bodyOf(request), request }))
     },
     member(path, handler) {
       api.post('/' + path, async (request) => {
-        const member = authenticate(db, header(request, 'account'), header(request, 'token'))
+        const member = authenticate(db, header(request, 'account'), header(request, 'token'), now(), config.sessions)
         return handler({ fields: bodyOf(request), request, member })
       })
     },

@@ -1,4 +1,5 @@
 import { createHash, randomInt } from 'node:crypto'
+import type { AbuseLimits } from '../config.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
 import { requirePhone } from '../members/validation.ts'
@@ -10,6 +11,7 @@ const dailyLimit = 10
 const maxFailedAttempts = 5
 const chinaOffsetMs = 8 * 3_600_000
 const dayMs = 86_400_000
+const hourMs = 3_600_000
 
 const invalidCodeMessage = '验证码错误或已过期'
 
@@ -31,7 +33,10 @@ interface LatestCode {
 }
 
 export interface SmsCodes {
-  send(phone: string): Promise<void>
+  /** Sends a new code to the phone, within the limits per phone, per client address and for the whole server. */
+  send(phone: string, clientAddress: string): Promise<void>
+  /** Refuses unless the code is the phone's latest live one; a wrong code counts as a guess. Uses nothing up. */
+  checkCode(phone: string, code: string): void
   /**
    * Runs the action when the code is the phone's latest live one, using the code up in the same
    * transaction; an action that throws leaves the code unused.
@@ -39,10 +44,15 @@ export interface SmsCodes {
   useCode<T>(phone: string, code: string, action: () => T): T
 }
 
-export function createSmsCodes(db: Db, sender: SmsSender, now: () => number): SmsCodes {
+export function createSmsCodes(db: Db, sender: SmsSender, now: () => number, limits: AbuseLimits): SmsCodes {
   const lastSentAt = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck()
   const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?').pluck()
-  const insert = db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  // Rolling windows count codes newer than their start; a calendar day counts from its first millisecond.
+  const sentFromWithin = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ?').pluck()
+  const allSentWithin = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?').pluck()
+  const insert = db.prepare(
+    'INSERT INTO sms_codes (phone, code_hash, created_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)',
+  )
   const remove = db.prepare('DELETE FROM sms_codes WHERE id = ?')
   // Only the phone's newest code counts: once it is used or void, an older one does not come back.
   const latest = db.prepare(
@@ -52,17 +62,42 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number): Sm
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?')
   const countFailure = db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
 
+  // Counted from the codes on record, so the daily caps hold across a restart. The checks and the insert
+  // run without a pause between them, so parallel requests cannot all pass one limit.
+  function refuseOverLimit(phone: string, clientAddress: string, time: number): void {
+    const last = lastSentAt.get(phone) as number | null
+    if (last !== null && time - last < resendAfterMs) throw new BusinessError('发送过于频繁，请稍后再试')
+    if ((sentSince.get(phone, dayStart(time)) as number) >= dailyLimit) {
+      throw new BusinessError('今日验证码发送次数已达上限，请明天再试')
+    }
+    if ((sentFromWithin.get(clientAddress, time - hourMs) as number) >= limits.smsPerAddressPerHour) {
+      throw new BusinessError('当前网络获取验证码过于频繁，请稍后再试')
+    }
+    if ((allSentWithin.get(time - 60_000) as number) >= limits.smsPerMinute) throw new BusinessError('短信发送繁忙，请稍后再试')
+    if ((allSentWithin.get(dayStart(time) - 1) as number) >= limits.smsPerDay) {
+      throw new BusinessError('今日短信发送量已达上限，请明天再试')
+    }
+  }
+
+  /** The phone's latest live code when `code` is it; a wrong guess is counted. */
+  function liveCode(phone: string, code: string): LatestCode | undefined {
+    const live = latest.get(phone) as LatestCode | undefined
+    if (!live || live.used_at !== null || live.expires_at <= now() || live.failed_attempts >= maxFailedAttempts) return undefined
+    if (live.code_hash !== codeHash(phone, code.trim())) {
+      // A code can be guessed at only a few times before it is void.
+      countFailure.run(live.id)
+      return undefined
+    }
+    return live
+  }
+
   return {
-    async send(phoneText) {
+    async send(phoneText, clientAddress) {
       const phone = requirePhone(phoneText)
       const time = now()
-      const last = lastSentAt.get(phone) as number | null
-      if (last !== null && time - last < resendAfterMs) throw new BusinessError('发送过于频繁，请稍后再试')
-      if ((sentSince.get(phone, dayStart(time)) as number) >= dailyLimit) {
-        throw new BusinessError('今日验证码发送次数已达上限，请明天再试')
-      }
+      refuseOverLimit(phone, clientAddress, time)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      const id = insert.run(phone, codeHash(phone, code), time, time + validForMs).lastInsertRowid
+      const id = insert.run(phone, codeHash(phone, code), time, time + validForMs, clientAddress).lastInsertRowid
       try {
         await sender.send({ phone, code, text: `【Tavomi】您的验证码是${code}，5分钟内有效，请勿告诉他人。` })
       } catch (error) {
@@ -71,15 +106,14 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number): Sm
       }
     },
 
+    checkCode(phone, code) {
+      if (!liveCode(phone, code)) throw new BusinessError(invalidCodeMessage)
+    },
+
     useCode(phone, code, action) {
       const result = db.transaction(() => {
-        const live = latest.get(phone) as LatestCode | undefined
-        if (!live || live.used_at !== null || live.expires_at <= now() || live.failed_attempts >= maxFailedAttempts) return undefined
-        if (live.code_hash !== codeHash(phone, code.trim())) {
-          // A code can be guessed at only a few times before it is void.
-          countFailure.run(live.id)
-          return undefined
-        }
+        const live = liveCode(phone, code)
+        if (!live) return undefined
         markUsed.run(now(), live.id)
         return { value: action() }
       })()

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { onTestFinished } from 'vitest'
-import { buildServer } from '../app.ts'
+import { buildServer, type ServerDeps } from '../app.ts'
 import { md5Hex } from '../auth/md5.ts'
 import { readConfig, type ServerConfig } from '../config.ts'
 import { demoPhone } from '../db/seedData/members.ts'
@@ -15,7 +15,7 @@ export interface Credentials {
 }
 
 /** A seeded server on a fresh database in its own data folder, with a clock the test moves. */
-export async function testServer(overrides: Partial<ServerConfig> = {}) {
+export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Omit<ServerDeps, 'now'> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavomi-test-'))
   const config: ServerConfig = {
     ...readConfig({}),
@@ -27,7 +27,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}) {
     ...overrides,
   }
   let time = Date.UTC(2025, 4, 6, 2, 0, 0)
-  const app = buildServer(config, { now: () => time })
+  const app = buildServer(config, { ...deps, now: () => time })
   await app.ready()
   // A second connection lets a test look at rows no endpoint shows yet.
   const inspector = new Database(config.dbPath, { readonly: true })

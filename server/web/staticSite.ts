@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { sendFailure } from '../http/errorReplies.ts'
 
 // The build names every file under assets/ by its content's hash: a new build makes new names.
 const hashedFolder = 'assets'
@@ -18,11 +19,12 @@ function cacheControlFor(staticDir: string, filePath: string): string {
 /**
  * Serves the built client like a production web server: the build's Brotli or gzip sibling of a file
  * when the browser accepts it, and hashed assets cached for good.
- * Page addresses without a file extension get index.html.
+ * Page addresses without a file extension get index.html, anything else unknown a short 404.
  */
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     app.log.warn({ staticDir }, 'client build not found; only the API is served')
+    app.setNotFoundHandler((request, reply) => sendFailure(request, reply, 404))
     return
   }
   await app.register(fastifyStatic, {
@@ -38,7 +40,7 @@ export async function registerStaticSite(app: FastifyInstance, staticDir: string
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0]
     if (request.method === 'GET' && !path.extname(urlPath)) return reply.sendFile('index.html')
-    return reply.code(404).type('text/plain').send('Not found')
+    return sendFailure(request, reply, 404)
   })
 }
 

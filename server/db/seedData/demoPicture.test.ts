@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../database.ts'
 import { migrate } from '../migrate.ts'
-import { seed } from '../seed.ts'
+import { seedDatabase } from '../seed.ts'
 
 const clientPublicDir = fileURLToPath(new URL('../../../app/public', import.meta.url))
 const missingFiles = (pictures: string[]) => pictures.filter((picture) => !fs.existsSync(clientPublicDir + picture))
@@ -15,7 +15,7 @@ describe('seeded demo pictures', () => {
   beforeAll(async () => {
     db = openDatabase(':memory:')
     migrate(db)
-    await seed(db, 'demo-password', Date.now())
+    await seedDatabase(db, { development: true, demoPassword: 'demo-password', now: Date.now() })
     return () => db.close()
   })
 

@@ -13,10 +13,17 @@ export default function registerRoutes(endpoints: Endpoints, { db, now, sms }: S
     const digest = requirePasswordDigest(textField(fields, 'password'))
     const inviterId = findInviterId(db, normalizeInviteCode(textField(fields, 'inviteCode')))
     if (inviterId === undefined) throw new BusinessError('邀请码不存在')
-    const passwordHash = await hashPassword(digest)
-    sms.useCode(phone, textField(fields, 'verifyCode'), () => {
-      // Checked inside the transaction, so a refusal leaves the code usable.
+    const verifyCode = textField(fields, 'verifyCode')
+    // The cheap checks come first: only a request that will succeed pays for hashing the password.
+    sms.checkCode(phone, verifyCode)
+    const refuseTakenPhone = () => {
       if (findMemberByPhone(db, phone)) throw new BusinessError('该手机号已注册')
+    }
+    refuseTakenPhone()
+    const passwordHash = await hashPassword(digest)
+    sms.useCode(phone, verifyCode, () => {
+      // Checked again inside the transaction: a parallel registration may have won; a refusal leaves the code usable.
+      refuseTakenPhone()
       insertMember(db, {
         userCode: newUserCode(db),
         phone,

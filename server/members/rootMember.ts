@@ -1,0 +1,46 @@
+import type { Db } from '../db/database.ts'
+import { md5Hex } from '../auth/md5.ts'
+import { hashPassword } from '../auth/passwords.ts'
+import { newUserCode, normalizeInviteCode } from './codes.ts'
+import { findInviterId, findMemberByPhone, insertMember } from './memberRepo.ts'
+import { requirePhone } from './validation.ts'
+
+export interface RootMember {
+  phone: string
+  /** As the member will type it in the app. */
+  password: string
+  inviteCode: string
+  username?: string
+}
+
+// The app lets only such passwords through its login form: 6 to 16 letters and digits, not all of one kind.
+const appPassword = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/
+
+/**
+ * Creates a member invited by nobody, whose invitation code lets the first others register: how a
+ * production database without members gets its first one. Answers the new member's user code.
+ */
+export async function createRootMember(db: Db, member: RootMember, now: number): Promise<string> {
+  const phone = requirePhone(member.phone)
+  const inviteCode = normalizeInviteCode(member.inviteCode)
+  if (!/^[A-Z0-9]{6}$/.test(inviteCode)) throw new Error('the invitation code must be 6 letters or digits')
+  if (!appPassword.test(member.password)) {
+    throw new Error('the password must be 6 to 16 letters and digits, neither all letters nor all digits')
+  }
+  const passwordHash = await hashPassword(md5Hex(member.password))
+  return db.transaction(() => {
+    if (findMemberByPhone(db, phone)) throw new Error(`a member with phone ${phone} exists already`)
+    if (findInviterId(db, inviteCode) !== undefined) throw new Error(`the invitation code ${inviteCode} is taken`)
+    const userCode = newUserCode(db)
+    insertMember(db, {
+      userCode,
+      phone,
+      username: member.username?.trim() || `用户${phone.slice(-4)}`,
+      inviteCode,
+      inviterId: null,
+      passwordHash,
+      createdAt: now,
+    })
+    return userCode
+  })()
+}
