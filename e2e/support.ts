@@ -62,7 +62,8 @@ export async function logInByHand(page: Page, phone: string, password: string): 
  */
 export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })
-    .include('.page-host:visible')
+    // axe takes plain CSS: the page on screen is the one v-show has not hidden.
+    .include('.page-host:not([style*="display: none"])')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze()
   const blocking = results.violations
