@@ -6,6 +6,7 @@ import { migrate } from './db/migrate.ts'
 import { isDatabaseEmpty, seed } from './db/seed.ts'
 import { apiPrefix, apiScope } from './http/apiScope.ts'
 import devMemberRoutes from './routes/dev/members.ts'
+import devPaymentRoutes from './routes/dev/payments.ts'
 import devSmsRoutes from './routes/dev/sms.ts'
 import type { Services } from './services.ts'
 import { developmentSender, unavailableSender, type SmsSender } from './sms/senders.ts'
@@ -53,6 +54,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
       async (dev) => {
         devSmsRoutes(dev, services)
         devMemberRoutes(dev, services)
+        devPaymentRoutes(dev, services)
       },
       { prefix: `${apiPrefix}/dev` },
     )

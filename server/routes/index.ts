@@ -8,6 +8,9 @@ import amountRoutes from './appBusiness/amount.ts'
 import timeRoutes from './appBusiness/time.ts'
 import categoryRoutes from './appIntegral/category.ts'
 import goodRoutes from './appIntegral/good.ts'
+import orderRoutes from './appIntegral/order.ts'
+import mallOrderRoutes from './appMall/order.ts'
+import payOrderRoutes from './appPay/order.ts'
 import addressRoutes from './appPersonal/address.ts'
 import aliPayRoutes from './appPersonal/aliPay.ts'
 import bankCardRoutes from './appPersonal/bankCard.ts'
@@ -34,6 +37,9 @@ const routeGroups = [
   bannerRoutes,
   categoryRoutes,
   goodRoutes,
+  orderRoutes,
+  payOrderRoutes,
+  mallOrderRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {
