@@ -61,10 +61,9 @@ export async function logInByHand(page: Page, phone: string, password: string): 
  * Call it on arrival at every page a test visits, once the page shows its content.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  // axe takes plain CSS selectors only: name the page on screen by its path.
-  const path = await currentPage(page).getAttribute('data-page')
   const results = await new AxeBuilder({ page })
-    .include(`.page-host[data-page="${path}"]`)
+    // axe takes plain CSS: the page on screen is the one v-show has not hidden.
+    .include('.page-host:not([style*="display: none"])')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze()
   const blocking = results.violations

@@ -3,6 +3,7 @@ import { bubbles, circle, gradientTile, group, linearGradient, palette, rect, sv
 import { tileGlyphs } from './glyphs.mjs'
 import { coin, emblems } from './banners.mjs'
 import { productArtwork } from './products.mjs'
+import { rangeArtwork } from './productRanges.mjs'
 
 // Initials of the seeded members in order; the last one is spare.
 const avatars = [
@@ -58,6 +59,7 @@ const bankIcon = ([mark, colors]) =>
 export const demoArtwork = () => [
   ...avatars.map((entry, i) => ({ file: `demo/avatar-${i + 1}.png`, svg: avatar(entry) })),
   ...productArtwork(),
+  ...rangeArtwork(),
   ...areas.map((entry) => ({ file: `demo/period-${entry[0].toLowerCase()}.png`, svg: periodCover(entry) })),
   ...banks.map((entry, i) => ({ file: `demo/bank-${i + 1}.png`, svg: bankIcon(entry) })),
   ...promotions.map((entry, i) => ({ file: `demo/banner-${i + 1}.png`, svg: promotion(entry) })),

@@ -139,10 +139,15 @@ const products = [
     rect(24, 80, 52, 9, 4, { fill: '#3A3F4F' }) + circle(50, 64, 7, { fill: '#fff' }) + path('M50 64 L54 60', stroke('#3A3F4F', 2))],
 ]
 
-const picture = (name, background, draw) => svg(600, 600,
-  rect(0, 0, 600, 600, 0, { fill: background }) + circle(300, 255, 215, { fill: '#fff', opacity: 0.6 }) +
-  group('translate(130 85) scale(3.4)', draw()) +
-  text(300, 535, name, { size: 44, fill: palette.greyDark, weight: 'bold', spacing: 4 }))
+// A hue turn gives a variant of a drawing its own colours; the name under it stays grey.
+export const picture = (name, background, draw, hue = 0) => svg(600, 600,
+  group(undefined, rect(0, 0, 600, 600, 0, { fill: background }) + circle(300, 255, 215, { fill: '#fff', opacity: 0.6 }) +
+    group('translate(130 85) scale(3.4)', draw()), hue ? { filter: 'url(#hue)' } : {}) +
+  text(300, 535, name, { size: 44, fill: palette.greyDark, weight: 'bold', spacing: 4 }),
+  hue ? { defs: `<filter id="hue"><feColorMatrix type="hueRotate" values="${hue}"/></filter>` } : {})
+
+/** Background and drawing of each product, by code, for the variants of a range. */
+export const drawings = Object.fromEntries(products.map(([code, , background, draw]) => [code, { background, draw }]))
 
 export const productArtwork = () => products.map(([code, name, background, draw]) => ({
   file: `demo/goods-${code.toLowerCase()}.png`,

@@ -2,44 +2,6 @@ import type { Db } from '../db/database.ts'
 
 // Records as the client reads them, always looked up for one member only.
 
-interface AddressRow {
-  id: number
-  receive_name: string
-  receive_phone: string
-  province_code: string
-  city_code: string
-  district_code: string
-  receive_area: string
-  receive_details: string
-  is_default: number
-  user_code: string
-}
-
-function addressRecord(row: AddressRow) {
-  return {
-    id: row.id,
-    receiveName: row.receive_name,
-    receivePhone: row.receive_phone,
-    provinceCode: row.province_code,
-    cityCode: row.city_code,
-    districtCode: row.district_code,
-    receiveArea: row.receive_area,
-    receiveDetails: row.receive_details,
-    isDefault: row.is_default,
-    clientId: row.user_code,
-  }
-}
-
-export function defaultAddress(db: Db, userId: number) {
-  const row = db
-    .prepare(
-      `SELECT a.*, u.user_code FROM addresses a JOIN users u ON u.id = a.user_id
-       WHERE a.user_id = ? AND a.is_default = 1`,
-    )
-    .get(userId) as AddressRow | undefined
-  return row && addressRecord(row)
-}
-
 export function alipayAccount(db: Db, userId: number) {
   const row = db.prepare('SELECT id, account_no, name FROM alipay_accounts WHERE user_id = ?').get(userId) as
     | { id: number; account_no: string; name: string }

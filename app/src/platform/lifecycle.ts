@@ -23,3 +23,15 @@ export const onHide = (handler: () => void) => register('hide', () => handler())
 export const onUnload = (handler: () => void) => register('unload', () => handler())
 export const onPullDownRefresh = (handler: () => void) => register('pullDownRefresh', () => handler())
 export const onReachBottom = (handler: () => void) => register('reachBottom', () => handler())
+
+/**
+ * Starts the calling page's own pull-down refresh from code, with its animation, as if the user had
+ * pulled; unlike the navigator's, it reaches this page even when another page has since been opened.
+ */
+export function usePageRefresh(): () => void {
+  const page = useCurrentPage()
+  return () => {
+    page.refreshing.value = true
+    page.emit('pullDownRefresh')
+  }
+}

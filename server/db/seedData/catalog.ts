@@ -1,3 +1,4 @@
+import { exchangeRange, foodRange, homeRange } from './catalogRanges.ts'
 import { demoPicture } from './demoPicture.ts'
 
 export interface SeedProduct {
@@ -26,6 +27,7 @@ export const seedCategories: SeedCategory[] = [
       { code: 'G10001', title: '加厚珊瑚绒四件套 亲肤保暖', price: 199, saleNum: 1263, isRec: true, specs: ['1.5米床', '1.8米床', '2.0米床'], description: '精选加厚珊瑚绒面料，柔软亲肤，秋冬保暖首选。' },
       { code: 'G10002', title: '304不锈钢保温杯 500ml', price: 59.9, saleNum: 3420, isRec: true, specs: ['星空蓝', '珍珠白', '樱花粉'], description: '真空双层结构，保温保冷12小时，一键开盖。' },
       { code: 'G10003', title: '家用多功能收纳箱 三件套', price: 39.9, saleNum: 876, specs: ['小号', '中号', '大号'], description: '加厚PP材质，可叠放设计，衣物杂物轻松收纳。' },
+      ...homeRange,
     ],
   },
   {
@@ -43,6 +45,7 @@ export const seedCategories: SeedCategory[] = [
       { code: 'G10006', title: '云南高山红茶 特级 250g', price: 128, saleNum: 980, isRec: true, specs: ['250g罐装', '500g礼盒'], description: '高山古树茶青，蜜香浓郁，汤色红亮。' },
       { code: 'G10007', title: '东北五常大米 5kg', price: 79.9, saleNum: 4102, specs: ['5kg', '10kg'], description: '五常核心产区稻花香，当季新米，软糯清香。' },
       { code: 'G10008', title: '每日坚果混合装 30袋', price: 99, saleNum: 2678, isRec: true, specs: ['30袋装'], description: '六种坚果果干科学配比，独立小包装，营养方便。' },
+      ...foodRange,
     ],
   },
   {
@@ -67,6 +70,7 @@ export const seedCategories: SeedCategory[] = [
     products: [
       { code: 'E20001', title: '精品茶具套装', subTitle: '景德镇陶瓷 一壶六杯 送礼自用', price: 2980, saleNum: 233, specs: ['青花款', '白瓷款'], description: '景德镇手工陶瓷，釉面温润，整套礼盒包装。' },
       { code: 'E20002', title: '不锈钢炒锅 32cm', subTitle: '少油烟 不粘 电磁炉燃气通用', price: 1580, saleNum: 418, specs: ['32cm'], description: '复合钢底，受热均匀，不挑灶具。' },
+      ...exchangeRange,
     ],
   },
   {
@@ -95,13 +99,16 @@ export const seedCategories: SeedCategory[] = [
 ]
 
 const productPicture = (product: SeedProduct) => demoPicture(`goods-${product.code.toLowerCase()}`)
+// The shop's promises, shown in every gallery and description.
+const promisePicture = demoPicture('goods-promise')
 
 /** The gallery; its first picture is also the cover. */
 export function productPictures(product: SeedProduct): string[] {
-  return [productPicture(product)]
+  return [productPicture(product), promisePicture]
 }
 
-/** HTML details with a picture, as the product page renders them. */
+/** HTML details with pictures, as the product page renders them. */
 export function productDetails(product: SeedProduct): string {
-  return `<p>${product.description}</p><img src="${productPicture(product)}" alt=""><p>品质保障，七天无理由退换。</p>`
+  return `<p>${product.description}</p><img src="${productPicture(product)}" alt="${product.title}">` +
+    `<p>品质保障，七天无理由退换。</p><img src="${promisePicture}" alt="正品保障 七天无理由退换 极速发货">`
 }

@@ -17,6 +17,25 @@ describe('mall catalogue', () => {
     expect(await list('appIntegral/good/list', { pageIndex: '0', categoryId: 'x' })).toEqual([])
   })
 
+  it('pages through one category of its own mall only', async () => {
+    const server = await testServer()
+    const auth = await server.login()
+    const call = async (endpoint: string, fields: Record<string, string>) => (await server.call(endpoint, fields, { ...auth })).data
+    const consumer: { id: number; name: string }[] = await call('appIntegral/category/list', { type: '3' })
+    const exchange: { id: number }[] = await call('appIntegral/category/list', { type: '4' })
+    expect(consumer.map((c) => c.id).filter((id) => exchange.some((e) => e.id === id))).toEqual([])
+    expect(await call('appIntegral/category/list', { type: '1' })).toEqual([])
+
+    const home = String(consumer.find((c) => c.name === '家居百货')!.id)
+    const pages = await Promise.all([0, 10, 20, 23].map((at) => call('appIntegral/good/list', { pageIndex: String(at), categoryId: home })))
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 3, 0])
+    const rows = pages.flat() as { code: string; categoryId: number }[]
+    expect(new Set(rows.map((p) => p.code)).size).toBe(23)
+    expect(rows.every((p) => String(p.categoryId) === home)).toBe(true)
+    expect(await call('appIntegral/good/exchange/list', { pageIndex: '0', categoryId: home })).toEqual([])
+    expect(await call('appIntegral/good/list', { pageIndex: '0', categoryId: String(exchange[0].id) })).toEqual([])
+  })
+
   it('gives the whole product record by code, and a message for an unknown one', async () => {
     const server = await testServer()
     const auth = await server.login()

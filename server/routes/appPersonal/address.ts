@@ -1,9 +1,72 @@
-import { ok } from '../../http/envelope.ts'
+import { BusinessError, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { defaultAddress } from '../../personal/payoutRecords.ts'
+import { textField, type FormFields } from '../../http/fields.ts'
+import { pageOffset } from '../../http/paging.ts'
+import {
+  addAddress,
+  addressById,
+  addressNotFound,
+  defaultAddress,
+  deleteAddress,
+  editAddress,
+  listAddresses,
+  setDefaultAddress,
+  type AddressInput,
+} from '../../personal/addresses.ts'
+import { regionOf } from '../../personal/regions.ts'
 import type { Services } from '../../services.ts'
 
-export default function addressRoutes(endpoints: Endpoints, { db }: Services): void {
+const characters = (text: string) => [...text].length
+
+/** A trimmed text of 1 to `max` characters; blank or spaces only is refused like an empty one. */
+function requireText(fields: FormFields, name: string, max: number, emptyText: string, longText: string): string {
+  const text = textField(fields, name).trim()
+  if (text === '') throw new BusinessError(emptyText)
+  if (characters(text) > max) throw new BusinessError(longText)
+  return text
+}
+
+/**
+ * The address the member sent. The owner is the member behind the token (a `clientId` field is
+ * ignored), the city and the area label follow from the district's code, and the picker's `value` is
+ * not stored.
+ */
+function addressInput(fields: FormFields): AddressInput {
+  const receiveName = requireText(fields, 'receiveName', 20, '请输入收货人姓名', '收货人姓名不能超过20个字')
+  const receivePhone = requireText(fields, 'receivePhone', 20, '请输入收货人手机号', '收货人手机号不正确')
+  if (characters(receivePhone) < 5) throw new BusinessError('收货人手机号不正确')
+  const region = regionOf(textField(fields, 'provinceCode').trim(), textField(fields, 'districtCode').trim())
+  if (!region) throw new BusinessError('请选择正确的区域')
+  const receiveDetails = requireText(fields, 'receiveDetails', 100, '请输入详细地址', '详细地址不能超过100个字')
+  return { receiveName, receivePhone, ...region, receiveDetails, isDefault: textField(fields, 'isDefault') === '1' ? 1 : 0 }
+}
+
+// A malformed id reads like an unknown one: the same reply as someone else's address.
+function addressId(fields: FormFields): number {
+  const text = textField(fields, 'id').trim()
+  if (!/^\d{1,15}$/.test(text)) throw new BusinessError(addressNotFound)
+  return Number(text)
+}
+
+export default function addressRoutes(endpoints: Endpoints, { db, now }: Services): void {
   // The client stores the empty text when there is no default address.
   endpoints.member('appPersonal/address/default', async ({ member }) => ok(defaultAddress(db, member.id) ?? ''))
+  endpoints.member('appPersonal/address/list', async ({ member, fields }) => ok(listAddresses(db, member.id, pageOffset(fields))))
+  endpoints.member('appPersonal/address/add', async ({ member, fields }) => {
+    const id = addAddress(db, member.id, addressInput(fields), now())
+    return ok(addressById(db, member.id, id))
+  })
+  endpoints.member('appPersonal/address/edit', async ({ member, fields }) => {
+    const id = addressId(fields)
+    editAddress(db, member.id, id, addressInput(fields))
+    return ok(addressById(db, member.id, id))
+  })
+  endpoints.member('appPersonal/address/delete', async ({ member, fields }) => {
+    deleteAddress(db, member.id, addressId(fields))
+    return ok(true)
+  })
+  endpoints.member('appPersonal/address/default/set', async ({ member, fields }) => {
+    setDefaultAddress(db, member.id, addressId(fields))
+    return ok(true)
+  })
 }

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText, type TestMember } from './support'
+
+const cards = (page: Page, card: string) => currentPage(page).locator(card)
+const endLine = (page: Page) => currentPage(page).getByText('已加载全部', { exact: true })
+const alertBox = (page: Page) => page.locator('.van-dialog:visible')
+
+/** Scrolls the page body to its end, where the next page of the list is asked for. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await currentPage(page).locator('.page-body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
+}
+
+/**
+ * Opens a page by its link on top of the login page, with the member's session kept in storage: the
+ * automatic login would switch to the home tab and close it.
+ */
+async function openLinked(page: Page, member: TestMember, url: string): Promise<void> {
+  await openLoggedIn(page, member)
+  await page.evaluate(() => localStorage.removeItem('MERKOAUTOLOGIN'))
+  await page.goto('./#' + url)
+  await page.reload()
+}
+
+test('the consumer mall lists a category page by page and opens a product safely', async ({ page, request }) => {
+  const member = await newMember(request)
+  await openLoggedIn(page, member)
+  await page.getByRole('tab', { name: '商城' }).tap()
+  await expectPage(page, 'pages/shop/shopClass', '消费商城')
+  await expect(cards(page, '.shop-list')).toHaveCount(10)
+  await expect(cards(page, '.shop-list').first()).toContainText('加厚珊瑚绒四件套')
+  await expectAccessible(page)
+
+  await tapText(page, '食品生鲜')
+  await expect(cards(page, '.shop-list').first()).toContainText('云南高山红茶')
+  await expect(cards(page, '.shop-list')).toHaveCount(10)
+  await expect(endLine(page)).toHaveCount(0)
+  await scrollToEnd(page)
+  await expect(cards(page, '.shop-list')).toHaveCount(14)
+  await expect(endLine(page)).toBeVisible()
+
+  // A description that tries to run code must arrive inert.
+  await page.route('**/api/appIntegral/good/get', async (route) => {
+    const response = await route.fetch()
+    const reply = await response.json()
+    reply.data.details += '<img src="/nowhere.png" onerror="window.hijacked = 1"><script>window.hijacked = 2</script>'
+    await route.fulfill({ response, json: reply })
+  })
+  await cards(page, '.shop-list').last().tap()
+  await expectPage(page, 'pages/shop/product', '商品详情')
+  const product = currentPage(page)
+  await expect(product.locator('.title')).not.toBeEmpty()
+  await expect(product.getByText(/^销量:\d+$/)).toBeVisible()
+  const detailImages = product.locator('.details-html img')
+  await expect(detailImages).toHaveCount(3)
+  for (const style of await detailImages.evaluateAll((images) => images.map((img) => (img as HTMLElement).style.maxWidth))) {
+    expect(style).toBe('100%')
+  }
+  expect(await page.evaluate(() => (window as { hijacked?: number }).hijacked)).toBeUndefined()
+  await expectAccessible(page)
+
+  await product.getByRole('button', { name: '查看大图 1' }).first().tap()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.locator('.van-image-preview').tap()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+
+  await product.getByRole('button', { name: '立即购买' }).tap()
+  await expectPage(page, 'pages/shop/commit', '提交订单')
+})
+
+test('the exchange mall shows coupon prices in its own categories', async ({ page, request }) => {
+  const member = await newMember(request)
+  await openLinked(page, member, '/pages/integral/integralClass')
+  await expectPage(page, 'pages/integral/integralClass', '兑换商城')
+  await expect(cards(page, '.integral-list')).toHaveCount(10)
+  await expect(cards(page, '.integral-list').first()).toContainText('购物劵 2980')
+  await expectAccessible(page)
+  await scrollToEnd(page)
+  await expect(cards(page, '.integral-list')).toHaveCount(13)
+  await expect(endLine(page)).toBeVisible()
+
+  await cards(page, '.integral-list').first().tap()
+  await expectPage(page, 'pages/integral/product', '商品详情')
+  await expect(currentPage(page).locator('.price')).toHaveText('购物劵 2980')
+  await expectAccessible(page)
+})
+
+test('a member adds addresses through the region picker, makes one default and deletes another', async ({ page, request }) => {
+  const member = await newMember(request)
+  await openLinked(page, member, '/pages/shop/address/list')
+  await expectPage(page, 'pages/shop/address/list', '地址管理')
+  await expect(currentPage(page).getByText('还未添加地址')).toBeVisible()
+  await expectAccessible(page)
+
+  for (const [name, details] of [['王小明', '人民路1号'], ['李小红', '解放路2号']]) {
+    await tapText(page, '新增地址')
+    await expectPage(page, 'pages/shop/address/add', '地址')
+    await fill(page, 'receiveName', name)
+    await fill(page, 'receivePhone', '13912345678')
+    await fill(page, 'receiveDetails', details)
+    const areaRow = currentPage(page).locator('.area-row')
+    await areaRow.tap()
+    const picker = page.locator('.ss-region-picker')
+    await expect(picker).toBeVisible()
+    if (name === '李小红') {
+      // Turn the province wheel to the second province: the city and district start over.
+      await picker.locator('.van-picker-column').first().getByText('天津市', { exact: true }).tap()
+      await expect(picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText('和平区')
+    }
+    await expectAccessible(page)
+    await picker.getByRole('button', { name: '确定' }).tap()
+    await expect(areaRow).toContainText(name === '王小明' ? '北京市-北京市-西城区' : '天津市-天津市-和平区')
+    await tapText(page, '提交')
+    await expect(alertBox(page)).toContainText('添加成功')
+    await alertBox(page).getByRole('button', { name: '确定' }).tap()
+    await expectPage(page, 'pages/shop/address/list')
+  }
+
+  const card = (name: string) => currentPage(page).locator('.address-card').filter({ hasText: name })
+  await expect(card('王小明')).toContainText('北京市-北京市-西城区人民路1号')
+  await expect(card('李小红')).toBeVisible()
+
+  await card('王小明').getByRole('button', { name: '默认地址' }).tap()
+  await expect(page.locator('.van-toast--text:visible')).toContainText('设置成功')
+  await expect(card('王小明').getByRole('button', { name: '默认地址' })).toHaveAttribute('aria-pressed', 'true')
+  await expectPage(page, 'pages/shop/address/list')
+
+  await card('李小红').getByRole('button', { name: '删除' }).tap()
+  await expect(alertBox(page)).toContainText('确定要删除该地址吗')
+  await alertBox(page).getByRole('button', { name: '确定' }).tap()
+  await expect(card('李小红')).toHaveCount(0)
+  await expect(alertBox(page)).toHaveCount(0)
+  await expect(currentPage(page).locator('.address-card')).toHaveCount(1)
+  await expectAccessible(page)
+})
