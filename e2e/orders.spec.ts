@@ -63,3 +63,59 @@ test('a member pays an unpaid order with the sandbox cashier, cancels another an
   await expect(card(page, toPay)).toBeVisible()
   await expect(card(page, toCancel)).toHaveCount(0)
 })
+
+test('a member buys a product with the sandbox Alipay cashier and finds it under 待发货', async ({ page, request }) => {
+  const member = await newMember(request, { address: true })
+  await openLinked(page, member, '/pages/shop/product?productId=G10002')
+  await expectPage(page, 'pages/shop/product', '商品详情')
+  await currentPage(page).getByRole('button', { name: '立即购买' }).tap()
+
+  await expectPage(page, 'pages/shop/commit', '提交订单')
+  await expect(currentPage(page).locator('.address-card')).toContainText('测试收货人')
+  await currentPage(page).getByRole('button', { name: '增加数量' }).tap()
+  await expect(currentPage(page).locator('.total-amount')).toHaveText('¥119.8')
+  await expectAccessible(page)
+  await currentPage(page).getByRole('button', { name: '立即支付' }).tap()
+
+  await expectPage(page, 'pages/shop/payReady', '支付订单')
+  await expect(currentPage(page).locator('.pay-amount')).toContainText('¥119.8')
+  await expectAccessible(page)
+  await currentPage(page).getByRole('button', { name: '立即支付' }).tap()
+  const cashier = page.locator('.sandbox-cashier')
+  await expect(cashier).toContainText('¥119.80')
+  await cashier.getByRole('button', { name: '确认付款' }).tap()
+
+  await expectPage(page, 'pages/shop/order/list', '订单列表')
+  await tab(page, '待发货').tap()
+  await expect(currentPage(page).locator('.order-card')).toHaveCount(1)
+  await expect(currentPage(page).locator('.order-card')).toContainText('304不锈钢保温杯')
+})
+
+test('a member exchanges a product for coupons and the coupon balance falls', async ({ page, request }) => {
+  const member = await newMember(request, { address: true, payPassword: '123456', coupon: 2000 })
+  await openLinked(page, member, '/pages/integral/product?productId=E20003')
+  await expectPage(page, 'pages/integral/product', '商品详情')
+  await currentPage(page).getByRole('button', { name: '立即兑换' }).tap()
+
+  await expectPage(page, 'pages/integral/commit', '提交订单')
+  await expect(currentPage(page).locator('.total-amount')).toHaveText('购物劵 680')
+  await expectAccessible(page)
+  await currentPage(page).getByRole('button', { name: '立即兑换' }).tap()
+
+  await expectPage(page, 'pages/integral/payReady', '支付订单')
+  await expect(currentPage(page).locator('.pay-way-balance')).toHaveText('2000')
+  await expectAccessible(page)
+  await currentPage(page).locator('.pay-password input').fill('123456')
+  await currentPage(page).getByRole('button', { name: '确定兑换' }).tap()
+
+  await expectPage(page, 'pages/integral/order/list', '兑换订单')
+  await expect(currentPage(page).locator('.order-card')).toContainText('待发货')
+  await expect(currentPage(page).locator('.order-total')).toHaveText('合计: 购物劵 680')
+  await expectAccessible(page)
+
+  // The pay page was replaced: back leads to the checkout, whose next exchange sees the lower balance.
+  await page.goBack()
+  await expectPage(page, 'pages/integral/commit')
+  await currentPage(page).getByRole('button', { name: '立即兑换' }).tap()
+  await expect(currentPage(page).locator('.pay-way-balance')).toHaveText('1320')
+})

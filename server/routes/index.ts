@@ -18,6 +18,7 @@ import smsRoutes from './appTool/sms.ts'
 import clientRoutes from './appUser/client.ts'
 import loginRoutes from './appUser/login.ts'
 import passwordRoutes from './appUser/password.ts'
+import payPwdRoutes from './appUser/payPwd.ts'
 import registerRoutes from './appUser/register.ts'
 
 const routeGroups = [
@@ -25,6 +26,7 @@ const routeGroups = [
   clientRoutes,
   registerRoutes,
   passwordRoutes,
+  payPwdRoutes,
   addressRoutes,
   aliPayRoutes,
   bankCardRoutes,

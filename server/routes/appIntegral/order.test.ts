@@ -127,6 +127,7 @@ describe('exchange order create', () => {
   it('pays with coupons and the payment password, already paid', async () => {
     const server = await testServer()
     const buyer = await shopper(server, { coupon: 1500 })
+    expect((await buyer.call('appUser/payPwd/check')).data).toBe(true)
     const exchange = buyer.order({ goodCode: 'E20003', specName: '4条装', payStyle: '', payPwd: md5Hex('123456') })
     const reply = await buyer.call('appIntegral/order/exchange/create', exchange)
     expect(reply.code).toBe(1)
