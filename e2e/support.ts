@@ -81,13 +81,15 @@ export interface TestMember {
 }
 
 /**
- * A member of the test's own, made by the development server: `verified` gives a real name, `payPassword`
- * a payment password (as typed), amounts are yuan (medals a count).
+ * A member of the test's own, made by the development server: `verified` gives a real name, `address` a
+ * default delivery address, `payPassword` a payment password (as typed), amounts are yuan (medals a count).
  */
 export async function newMember(
   request: APIRequestContext,
   options: {
     verified?: boolean
+    /** a default delivery address */
+    address?: boolean
     payPassword?: string
     inviteCode?: string
     balance?: number
@@ -97,8 +99,8 @@ export async function newMember(
     goldBean?: number
   } = {},
 ): Promise<TestMember> {
-  const { verified, ...rest } = options
-  const reply = await request.post('api/dev/members', { data: { ...rest, verified: verified ? '1' : '' } })
+  const { verified, address, ...rest } = options
+  const reply = await request.post('api/dev/members', { data: { ...rest, verified: verified ? '1' : '', address: address ? '1' : '' } })
   const body = (await reply.json()) as { code: number; data: TestMember }
   expect(body.code).toBe(1)
   return body.data

@@ -10,6 +10,7 @@ import { apiScope } from './http/apiScope.ts'
 import { apiPrefix, handleClientError, handleError, rememberRequestKind, sendFailure } from './http/errorReplies.ts'
 import { loggerOptions, OneLinePerRequest } from './http/requestLog.ts'
 import devMemberRoutes from './routes/dev/members.ts'
+import devPaymentRoutes from './routes/dev/payments.ts'
 import devSmsRoutes from './routes/dev/sms.ts'
 import type { Services } from './services.ts'
 import { developmentSender, unavailableSender, type SmsSender } from './sms/senders.ts'
@@ -88,6 +89,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
       async (dev) => {
         devSmsRoutes(dev, services)
         devMemberRoutes(dev, services)
+        devPaymentRoutes(dev, services)
       },
       { prefix: `${apiPrefix}/dev` },
     )

@@ -13,6 +13,8 @@ export interface ServerConfig {
   demoPassword: string
   mode: RunMode
   updateKeyDir: string
+  /** Key of the payment order-info signatures; empty: one is made and kept in the data folder. */
+  paySignKey: string
   staticDir: string
   /** Delete the database before start, so browser tests begin from the seed. */
   freshDb: boolean
@@ -92,6 +94,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     demoPassword: setting(env, 'TAVOMI_DEMO_PASSWORD', 'demo123456'),
     mode: modeSetting(env, host),
     updateKeyDir: path.resolve(setting(env, 'TAVOMI_UPDATE_KEY_DIR', path.join(dataDir, 'update-key'))),
+    paySignKey: setting(env, 'TAVOMI_PAY_SIGN_KEY', ''),
     staticDir: path.resolve(setting(env, 'TAVOMI_STATIC_DIR', 'app/dist')),
     freshDb: env.TAVOMI_FRESH_DB === '1',
     uploadMaxBytes: integerSetting(env, 'TAVOMI_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 100 * 1024 * 1024),

@@ -8,6 +8,9 @@ import amountRoutes from './appBusiness/amount.ts'
 import timeRoutes from './appBusiness/time.ts'
 import categoryRoutes from './appIntegral/category.ts'
 import goodRoutes from './appIntegral/good.ts'
+import orderRoutes from './appIntegral/order.ts'
+import mallOrderRoutes from './appMall/order.ts'
+import payOrderRoutes from './appPay/order.ts'
 import addressRoutes from './appPersonal/address.ts'
 import aliPayRoutes from './appPersonal/aliPay.ts'
 import bankCardRoutes from './appPersonal/bankCard.ts'
@@ -15,6 +18,7 @@ import smsRoutes from './appTool/sms.ts'
 import clientRoutes from './appUser/client.ts'
 import loginRoutes from './appUser/login.ts'
 import passwordRoutes from './appUser/password.ts'
+import payPwdRoutes from './appUser/payPwd.ts'
 import registerRoutes from './appUser/register.ts'
 
 const routeGroups = [
@@ -22,6 +26,7 @@ const routeGroups = [
   clientRoutes,
   registerRoutes,
   passwordRoutes,
+  payPwdRoutes,
   addressRoutes,
   aliPayRoutes,
   bankCardRoutes,
@@ -34,6 +39,9 @@ const routeGroups = [
   bannerRoutes,
   categoryRoutes,
   goodRoutes,
+  orderRoutes,
+  payOrderRoutes,
+  mallOrderRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {

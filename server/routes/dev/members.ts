@@ -23,8 +23,9 @@ function randomIdCard(): string {
 /**
  * Makes a member of its own for one browser test, so that tests running side by side never share
  * balances. Fields: `password` and `payPassword` as typed (optional), `verified` "1" (a real name and
- * ID number), `inviteCode` of the inviter (the platform's own account by default), and yuan amounts
- * (medals as a count) named like the balances. Not registered in production.
+ * ID number), `address` "1" (a default delivery address), `inviteCode` of the inviter (the platform's own
+ * account by default), and yuan amounts (medals as a count) named like the balances. Not registered in
+ * production.
  */
 export default function devMemberRoutes(dev: FastifyInstance, { db, now, config }: Services): void {
   dev.post('/members', async (request) => {
@@ -50,6 +51,12 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
       for (const asset of assets) {
         const amount = Number(textField(fields, asset) || 0)
         if (amount > 0) changeBalance(db, { userId: id, asset, delta: storedAmount(asset, amount), remark: '测试入账', bizType: 'seed', now: now() })
+      }
+      if (textField(fields, 'address') === '1') {
+        db.prepare(
+          `INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, district_code, receive_area,
+             receive_details, is_default, created_at) VALUES (?, '测试收货人', ?, '110000', '110105', '110105', '北京市-北京市-朝阳区', '测试路1号', 1, ?)`,
+        ).run(id, phone, now())
       }
       return id
     })()

@@ -1,0 +1,172 @@
+import { randomInt } from 'node:crypto'
+import { changeBalance } from '../accounts/ledger.ts'
+import { requirePayPassword } from '../auth/payPassword.ts'
+import { consumerMall, exchangeMall } from '../catalog/products.ts'
+import type { Db } from '../db/database.ts'
+import { BusinessError } from '../http/envelope.ts'
+import { textField, type FormFields } from '../http/fields.ts'
+import { chinaTimeText, consumerOrder, exchangeOrder, orderStates } from './orderRecords.ts'
+
+/** Pay ways of an order: 2 Alipay (paid later), 3 ad subsidy, 4 shopping coupons (both debited at once). */
+export const payWays = { alipay: 2, adSubsidy: 3, coupon: 4 } as const
+
+/** What a create answers: the order is settled, or it waits for payment. */
+export type CreateOutcome = { paid: true; code: string } | { paid: false; code: string }
+
+const maxRemarkLength = 200
+const requestKeyPattern = /^[A-Za-z0-9_-]{8,64}$/
+
+interface ProductRow {
+  id: number
+  code: string
+  title: string
+  cover: string
+  price: number
+  stock: number
+}
+
+interface AddressRow {
+  receive_name: string
+  receive_phone: string
+  receive_area: string
+  receive_details: string
+}
+
+export interface CreateRequest {
+  userId: number
+  /** The mall whose create endpoint was called. */
+  mall: typeof consumerMall | typeof exchangeMall
+  fields: FormFields
+  now: number
+}
+
+interface CheckedOrder {
+  product: ProductRow
+  specName: string
+  quantity: number
+  address: AddressRow
+  remark: string
+  payStyle: number
+  requestKey: string | null
+}
+
+function payStyleOf(request: CreateRequest): number {
+  if (request.mall === exchangeMall) {
+    // Coupons are the exchange mall's only way; the field stays empty.
+    if (textField(request.fields, 'payStyle').trim() !== '') throw new BusinessError('支付方式不正确')
+    return payWays.coupon
+  }
+  const style = Number(textField(request.fields, 'payStyle'))
+  if (style !== payWays.alipay && style !== payWays.adSubsidy) throw new BusinessError('请选择支付方式')
+  return style
+}
+
+function checkRequest(db: Db, request: CreateRequest): CheckedOrder {
+  const { fields } = request
+  const payStyle = payStyleOf(request)
+  const product = db
+    .prepare(
+      `SELECT p.id, p.code, p.title, p.cover, p.price, p.stock FROM products p JOIN categories c ON c.id = p.category_id
+       WHERE p.code = ? AND p.on_sale = 1 AND c.mall_type = ?`,
+    )
+    .get(textField(fields, 'goodCode').trim(), request.mall) as ProductRow | undefined
+  if (!product) throw new BusinessError('商品不存在或已下架')
+  const specs = db.prepare('SELECT name FROM product_specs WHERE product_id = ?').pluck().all(product.id) as string[]
+  const specName = textField(fields, 'specName')
+  if (specs.length > 0 ? !specs.includes(specName) : specName !== '') throw new BusinessError('请选择商品规格')
+  const quantityText = textField(fields, 'quantity').trim()
+  const quantity = /^\d{1,6}$/.test(quantityText) ? Number(quantityText) : 0
+  if (quantity < 1) throw new BusinessError('购买数量不正确')
+  if (quantity > product.stock) throw new BusinessError('库存不足')
+  const addressId = textField(fields, 'addressId').trim()
+  const address = /^\d{1,12}$/.test(addressId)
+    ? (db
+        .prepare('SELECT receive_name, receive_phone, receive_area, receive_details FROM addresses WHERE id = ? AND user_id = ?')
+        .get(Number(addressId), request.userId) as AddressRow | undefined)
+    : undefined
+  if (!address) throw new BusinessError('请选择收货地址')
+  const remark = textField(fields, 'remark')
+  if ([...remark].length > maxRemarkLength) throw new BusinessError(`备注不能超过${maxRemarkLength}个字`)
+  const keyText = textField(fields, 'requestKey')
+  if (keyText !== '' && !requestKeyPattern.test(keyText)) throw new BusinessError('请求标识不正确')
+  return { product, specName, quantity, address, remark, payStyle, requestKey: keyText || null }
+}
+
+function earlierOutcome(db: Db, userId: number, requestKey: string | null): CreateOutcome | undefined {
+  if (requestKey === null) return undefined
+  const row = db.prepare('SELECT code, pay_style FROM orders WHERE user_id = ? AND request_key = ?').get(userId, requestKey) as
+    | { code: string; pay_style: number }
+    | undefined
+  return row && { paid: row.pay_style !== payWays.alipay, code: row.code }
+}
+
+function newOrderCode(db: Db, now: number): string {
+  const taken = db.prepare('SELECT 1 FROM orders WHERE code = ?').pluck()
+  const stamp = chinaTimeText(now).replace(/\D/g, '')
+  for (;;) {
+    const code = 'D' + stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+    if (!taken.get(code)) return code
+  }
+}
+
+const debits = {
+  [payWays.adSubsidy]: { asset: 'integral', remark: '商城购物', bizType: 'mallOrder' },
+  [payWays.coupon]: { asset: 'coupon', remark: '兑换商品', bizType: 'exchangeOrder' },
+} as const
+
+/**
+ * Creates an order from the server's own product and the member's own address: the total is the
+ * product's price times the quantity, whatever the client computed. Ad subsidy and coupons are
+ * debited, and stock taken, in one transaction; Alipay orders wait in state 1. A repeated request
+ * with the same key answers the first outcome and changes nothing.
+ */
+export async function createOrder(db: Db, request: CreateRequest): Promise<CreateOutcome> {
+  const checked = checkRequest(db, request)
+  const earlier = earlierOutcome(db, request.userId, checked.requestKey)
+  if (earlier) return earlier
+  if (checked.payStyle !== payWays.alipay) {
+    await requirePayPassword(db, request.userId, textField(request.fields, 'payPwd'), request.now)
+  }
+  return db.transaction((): CreateOutcome => {
+    // Checked again inside the transaction: a twin request may have finished while the password was checked.
+    const twin = earlierOutcome(db, request.userId, checked.requestKey)
+    if (twin) return twin
+    const { product, quantity, address, payStyle, now } = { ...checked, now: request.now }
+    const taken = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, product.id, quantity)
+    if (taken.changes === 0) throw new BusinessError('库存不足')
+    const total = product.price * quantity
+    const code = newOrderCode(db, now)
+    const paid = payStyle !== payWays.alipay
+    const orderId = db
+      .prepare(
+        `INSERT INTO orders (code, user_id, order_type, order_state, pay_style, total_amount, quantity, receiver, receive_phone,
+           receive_address, remark, request_key, created_at, paid_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        code,
+        request.userId,
+        request.mall === exchangeMall ? exchangeOrder : consumerOrder,
+        paid ? orderStates.paid : orderStates.unpaid,
+        payStyle,
+        total,
+        quantity,
+        address.receive_name,
+        address.receive_phone,
+        address.receive_area + address.receive_details,
+        checked.remark,
+        checked.requestKey,
+        now,
+        paid ? now : null,
+      ).lastInsertRowid
+    db.prepare(
+      `INSERT INTO order_lines (order_id, product_id, good_code, good_title, good_cover, spec_name, quantity, price)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderId, product.id, product.code, product.title, product.cover, checked.specName, quantity, product.price)
+    if (paid) {
+      const debit = debits[payStyle as keyof typeof debits]
+      if (total > 0) changeBalance(db, { userId: request.userId, asset: debit.asset, delta: -total, remark: debit.remark, bizType: debit.bizType, bizRef: code, now })
+    }
+    return { paid, code }
+  })()
+}

@@ -1,0 +1,71 @@
+import type { Db } from '../db/database.ts'
+import { BusinessError } from '../http/envelope.ts'
+import { payWays } from './createOrder.ts'
+import { consumerOrder, orderStates, ownOrder, type OrderRow } from './orderRecords.ts'
+
+/** Moves the member's order from one state to the next, refusing with `refusal` in any other state. */
+function moveOrder(db: Db, userId: number, code: string, from: number, refusal: string, move: (order: OrderRow) => void): void {
+  db.transaction(() => {
+    const order = ownOrder(db, userId, code)
+    if (order.order_state !== from) throw new BusinessError(refusal)
+    move(order)
+  })()
+}
+
+/** Cancels an unpaid order and puts its items back in stock. */
+export function cancelOrder(db: Db, userId: number, code: string, now: number): void {
+  moveOrder(db, userId, code, orderStates.unpaid, '只能取消待付款的订单', (order) => {
+    db.prepare('UPDATE orders SET order_state = ?, cancelled_at = ? WHERE id = ?').run(orderStates.cancelled, now, order.id)
+    db.prepare(
+      'UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)',
+    ).run(order.id, order.id)
+  })
+}
+
+/** The member confirms receipt of a shipped order. */
+export function confirmOrder(db: Db, userId: number, code: string, now: number): void {
+  moveOrder(db, userId, code, orderStates.shipped, '只能确认待收货的订单', (order) => {
+    db.prepare('UPDATE orders SET order_state = ?, delivered_at = ? WHERE id = ?').run(orderStates.received, now, order.id)
+  })
+}
+
+/** Hides a cancelled order from the member's lists; the row stays. */
+export function removeOrder(db: Db, userId: number, code: string): void {
+  moveOrder(db, userId, code, orderStates.cancelled, '只能删除已取消的订单', (order) => {
+    db.prepare('UPDATE orders SET removed = 1 WHERE id = ?').run(order.id)
+  })
+}
+
+/** The consumer order that an Alipay payment may be started for: the member's own, unpaid. */
+export function payableOrder(db: Db, userId: number, code: string): OrderRow {
+  const order = ownOrder(db, userId, code)
+  if (order.order_type !== consumerOrder) throw new BusinessError('兑换订单无需支付')
+  if (order.order_state !== orderStates.unpaid) throw new BusinessError('订单不是待付款状态')
+  return order
+}
+
+export type Settlement = 'settled' | 'alreadySettled'
+
+/**
+ * Marks a consumer order paid once its payment of exactly its total arrived. Only an unpaid order is
+ * settled, in one transaction, so an order cancelled after its payment was started never becomes paid;
+ * a payment arriving again for a paid order changes nothing.
+ */
+export function settleOrderPayment(db: Db, code: string, amount: number, now: number): Settlement {
+  return db.transaction((): Settlement => {
+    const order = db.prepare('SELECT * FROM orders WHERE code = ? AND order_type = ?').get(code, consumerOrder) as OrderRow | undefined
+    if (!order) throw new BusinessError('订单不存在')
+    if (order.total_amount !== amount) throw new BusinessError('支付金额与订单不符')
+    if (order.order_state === orderStates.unpaid) {
+      db.prepare('UPDATE orders SET order_state = ?, paid_at = ? WHERE id = ?').run(orderStates.paid, now, order.id)
+      return 'settled'
+    }
+    if (order.paid_at !== null && order.pay_style === payWays.alipay) return 'alreadySettled'
+    throw new BusinessError('订单已取消,无法支付')
+  })()
+}
+
+/** Ships every paid order (a development stand-in for the warehouse); returns how many. */
+export function shipPaidOrders(db: Db, now: number): number {
+  return db.prepare('UPDATE orders SET order_state = ?, shipped_at = ? WHERE order_state = ?').run(orderStates.shipped, now, orderStates.paid).changes
+}

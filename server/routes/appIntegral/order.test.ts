@@ -1,0 +1,182 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { md5Hex } from '../../auth/md5.ts'
+import { shipPaidOrders } from '../../orders/orderActions.ts'
+import { testServer } from '../../testing/testServer.ts'
+
+// Seeded products: G10002 at 59.9 yuan with three colours, G10005 at 45.5 with one size, E20003 at
+// 680 coupons in the exchange mall.
+type Server = Awaited<ReturnType<typeof testServer>>
+
+async function shopper(server: Server, balances: Record<string, string | number> = {}) {
+  const member = await server.newMember({ address: '1', payPassword: '123456', ...balances })
+  const addressId = String(server.row('SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?', member.phone)!.id)
+  const call = (endpoint: string, fields: Record<string, string> = {}) => server.call(endpoint, fields, { ...member.auth })
+  const order = (fields: Record<string, string> = {}) => ({
+    totapPrice: '0.01',
+    goodCode: 'G10002',
+    quantity: '2',
+    specName: '星空蓝',
+    addressId,
+    payStyle: '2',
+    payPwd: md5Hex(''),
+    remark: '',
+    ...fields,
+  })
+  return { ...member, addressId, call, order }
+}
+
+async function settle(server: Server, orderInfo: string) {
+  return (await server.app.inject({ method: 'POST', url: '/api/dev/pay/settle', payload: { orderInfo } })).json()
+}
+
+const stockOf = (server: Server, code: string) => server.row('SELECT stock FROM products WHERE code = ?', code)!.stock
+
+describe('consumer order create', () => {
+  it('pays from the ad subsidy at the server price, with its ledger row and stock taken', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server, { integral: 200 })
+    const stock = stockOf(server, 'G10002') as number
+    const reply = await buyer.call('appIntegral/order/create', buyer.order({ payStyle: '3', payPwd: md5Hex('123456') }))
+    expect(reply.code).toBe(10)
+    const order = (await buyer.call('appIntegral/order/get', { code: reply.data })).data
+    expect(order).toMatchObject({ orderState: 2, totalAmount: 119.8, quantity: 2, receiver: '测试收货人', receiveAddress: '北京市-北京市-朝阳区测试路1号' })
+    expect(order.payTime).toBe('2025-05-06 10:00:00')
+    expect(order.detailList).toEqual([{ goodCode: 'G10002', goodTitle: '304不锈钢保温杯 500ml', goodCover: expect.any(String), specName: '星空蓝', quantity: 2, price: 59.9, integral: 0 }])
+    expect((await buyer.call('appUser/client/get')).data.account.integral).toBe(80.2)
+    expect(server.row("SELECT amount, direction, biz_ref FROM ledger_entries WHERE asset = 'integral' AND direction = 2 ORDER BY id DESC")).toEqual({ amount: 11980, direction: 2, biz_ref: reply.data })
+    expect(stockOf(server, 'G10002')).toBe(stock - 2)
+  })
+
+  it.each([
+    ['a wrong payment password', { payStyle: '3', payPwd: md5Hex('654321') }, '支付密码错误'],
+    ['a short ad subsidy', { payStyle: '3', payPwd: md5Hex('123456'), quantity: '5' }, '广告补贴不足'],
+    ['pay way 5', { payStyle: '5' }, '请选择支付方式'],
+    ['an exchange product', { goodCode: 'E20003', specName: '4条装' }, '商品不存在或已下架'],
+    ['a specification it does not have', { specName: 'undefined' }, '请选择商品规格'],
+    ['a specification on a product with one', { goodCode: 'G10005', specName: '' }, '请选择商品规格'],
+    ['quantity 0', { quantity: '0' }, '购买数量不正确'],
+    ['quantity 1.5', { quantity: '1.5' }, '购买数量不正确'],
+    ['more than the stock', { quantity: '1000' }, '库存不足'],
+    ['another member\'s address', { addressId: '1' }, '请选择收货地址'],
+  ])('refuses %s and changes nothing', async (_case, fields, message) => {
+    const server = await testServer()
+    const buyer = await shopper(server, { integral: 200 })
+    const stock = stockOf(server, 'G10002')
+    const reply = await buyer.call('appIntegral/order/create', buyer.order(fields))
+    expect(reply).toMatchObject({ code: 0, msg: message })
+    expect(server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 })
+    expect(stockOf(server, 'G10002')).toBe(stock)
+    expect((await buyer.call('appUser/client/get')).data.account.integral).toBe(200)
+  })
+
+  it('makes one order of a double submit with one request key, answering both alike', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server, { integral: 200 })
+    const paid = buyer.order({ payStyle: '3', payPwd: md5Hex('123456'), requestKey: 'key-one-123' })
+    const replies = await Promise.all([buyer.call('appIntegral/order/create', paid), buyer.call('appIntegral/order/create', paid)])
+    expect(replies.map((r) => r.code)).toEqual([10, 10])
+    expect(replies[1].data).toBe(replies[0].data)
+    const alipay = buyer.order({ requestKey: 'key-two-456' })
+    const first = await buyer.call('appIntegral/order/create', alipay)
+    expect(await buyer.call('appIntegral/order/create', alipay)).toMatchObject({ code: 11, data: first.data })
+    expect(server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 2 })
+    expect((await buyer.call('appUser/client/get')).data.account.integral).toBe(80.2)
+  })
+})
+
+describe('Alipay payment', () => {
+  it('issues signed order-info for the order total and settles it exactly once', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server)
+    const { code, data: orderCode } = await buyer.call('appIntegral/order/create', buyer.order({ totapPrice: '0.01' }))
+    expect(code).toBe(11)
+    const { data: orderInfo } = await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '2' })
+    expect(new URLSearchParams(orderInfo).get('amount')).toBe('119.80')
+    expect(await settle(server, orderInfo)).toMatchObject({ code: 1, data: { settled: true } })
+    expect(await settle(server, orderInfo)).toMatchObject({ code: 1, data: { settled: false } })
+    expect((await buyer.call('appIntegral/order/get', { code: orderCode })).data).toMatchObject({ orderState: 2, payTime: '2025-05-06 10:00:00' })
+    expect(await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '2' })).toMatchObject({ code: 0, msg: '订单不是待付款状态' })
+  })
+
+  it('refuses tampered, expired and cancelled payments', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server)
+    const { data: orderCode } = await buyer.call('appIntegral/order/create', buyer.order())
+    const { data: orderInfo } = await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '2' })
+    expect(await settle(server, orderInfo.replace('amount=119.80', 'amount=0.01'))).toMatchObject({ code: 0, msg: '支付信息无效' })
+    server.advance(31 * 60_000)
+    expect(await settle(server, orderInfo)).toMatchObject({ code: 0, msg: '支付已超时,请重新发起' })
+    const { data: fresh } = await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '2' })
+    expect((await buyer.call('appIntegral/order/cancel', { code: orderCode })).code).toBe(1)
+    expect(await settle(server, fresh)).toMatchObject({ code: 0, msg: '订单已取消,无法支付' })
+    expect((await buyer.call('appIntegral/order/get', { code: orderCode })).data.orderState).toBe(8)
+  })
+
+  it('answers other pay ways without order-info, and refuses foreign orders', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server)
+    const other = await shopper(server)
+    const { data: orderCode } = await buyer.call('appIntegral/order/create', buyer.order())
+    expect(await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '1' })).toMatchObject({ code: 1, data: '' })
+    expect(await other.call('appPay/order/app/pay', { code: orderCode, payType: '2' })).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
+})
+
+describe('exchange order create', () => {
+  it('pays with coupons and the payment password, already paid', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server, { coupon: 1500 })
+    expect((await buyer.call('appUser/payPwd/check')).data).toBe(true)
+    const exchange = buyer.order({ goodCode: 'E20003', specName: '4条装', payStyle: '', payPwd: md5Hex('123456') })
+    const reply = await buyer.call('appIntegral/order/exchange/create', exchange)
+    expect(reply.code).toBe(1)
+    expect((await buyer.call('appIntegral/order/get', { code: reply.data })).data).toMatchObject({ orderType: 3, orderState: 2, totalAmount: 1360 })
+    expect((await buyer.call('appUser/client/get')).data.account.coupon).toBe(140)
+    expect(await buyer.call('appPay/order/app/pay', { code: reply.data, payType: '2' })).toMatchObject({ code: 0, msg: '兑换订单无需支付' })
+    for (const [fields, message] of [
+      [{ payPwd: md5Hex('000000') }, '支付密码错误'],
+      [{ payStyle: '2' }, '支付方式不正确'],
+      [{ goodCode: 'G10002', specName: '星空蓝' }, '商品不存在或已下架'],
+    ] as const) {
+      expect(await buyer.call('appIntegral/order/exchange/create', { ...exchange, ...fields })).toMatchObject({ code: 0, msg: message })
+    }
+  })
+})
+
+describe('order actions', () => {
+  it('moves orders only from their own state, and lists them by state and mall', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server, { integral: 500, coupon: 1000 })
+    const stock = stockOf(server, 'G10002')
+    const { data: unpaid } = await buyer.call('appIntegral/order/create', buyer.order())
+    const { data: paid } = await buyer.call('appIntegral/order/create', buyer.order({ payStyle: '3', payPwd: md5Hex('123456') }))
+    await buyer.call('appIntegral/order/exchange/create', buyer.order({ goodCode: 'E20003', specName: '4条装', payStyle: '', quantity: '1', payPwd: md5Hex('123456') }))
+    const refused = async (endpoint: string, code: string) => (await buyer.call(endpoint, { code })).msg
+    expect(await refused('appIntegral/order/cancel', paid)).toBe('只能取消待付款的订单')
+    expect(await refused('appIntegral/order/confirm', paid)).toBe('只能确认待收货的订单')
+    expect(await refused('appMall/order/remove', unpaid)).toBe('只能删除已取消的订单')
+
+    const listed = async (orderState: number, orderType = 2) =>
+      (await buyer.call('appIntegral/order/list', { pageIndex: '0', orderState: String(orderState), orderType: String(orderType) })).data.map((o: { code: string }) => o.code)
+    expect(await listed(0)).toEqual([paid, unpaid])
+    expect(await listed(1)).toEqual([unpaid])
+    expect(await listed(0, 3)).toHaveLength(1)
+
+    expect((await buyer.call('appIntegral/order/cancel', { code: unpaid })).code).toBe(1)
+    expect(stockOf(server, 'G10002')).toBe((stock as number) - 2)
+    expect((await buyer.call('appMall/order/remove', { code: unpaid })).code).toBe(1)
+    expect(await listed(0)).toEqual([paid])
+    expect(await refused('appIntegral/order/get', unpaid)).toBe('订单不存在')
+    expect(server.row('SELECT removed FROM orders WHERE code = ?', unpaid)).toEqual({ removed: 1 })
+
+    server.advance(3_600_000)
+    // The test's inspector connection is read-only: ship through a connection of its own, as the command does.
+    const writer = new Database(server.config.dbPath)
+    expect(shipPaidOrders(writer, Date.now())).toBe(2)
+    writer.close()
+    expect((await buyer.call('appIntegral/order/confirm', { code: paid })).code).toBe(1)
+    expect((await buyer.call('appIntegral/order/get', { code: paid })).data).toMatchObject({ orderState: 9, deliveryTime: '2025-05-06 11:00:00' })
+    expect(await listed(9)).toEqual([paid])
+  })
+})
