@@ -62,7 +62,8 @@ export async function logInByHand(page: Page, phone: string, password: string): 
  */
 export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })
-    .include('.page-host:visible')
+    // The page on top: the others are hidden by display: none (axe takes CSS selectors only).
+    .include('.page-host:not([style*="display: none"])')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze()
   const blocking = results.violations
@@ -80,12 +81,14 @@ export interface TestMember {
 
 /**
  * A member of the test's own, made by the development server: `verified` gives a real name, `payPassword`
- * a payment password (as typed), amounts are yuan (medals a count).
+ * a payment password (as typed), `alipay` an Alipay account in the verified name, amounts are yuan
+ * (medals a count).
  */
 export async function newMember(
   request: APIRequestContext,
   options: {
     verified?: boolean
+    alipay?: boolean
     payPassword?: string
     inviteCode?: string
     balance?: number
@@ -95,8 +98,8 @@ export async function newMember(
     goldBean?: number
   } = {},
 ): Promise<TestMember> {
-  const { verified, ...rest } = options
-  const reply = await request.post('api/dev/members', { data: { ...rest, verified: verified ? '1' : '' } })
+  const { verified, alipay, ...rest } = options
+  const reply = await request.post('api/dev/members', { data: { ...rest, verified: verified ? '1' : '', alipay: alipay ? '1' : '' } })
   const body = (await reply.json()) as { code: number; data: TestMember }
   expect(body.code).toBe(1)
   return body.data

@@ -20,6 +20,7 @@ import smsRoutes from './appTool/sms.ts'
 import clientRoutes from './appUser/client.ts'
 import loginRoutes from './appUser/login.ts'
 import passwordRoutes from './appUser/password.ts'
+import payPwdRoutes from './appUser/payPwd.ts'
 import registerRoutes from './appUser/register.ts'
 
 const routeGroups = [
@@ -44,6 +45,7 @@ const routeGroups = [
   goldBeanRoutes,
   lockIntegralRoutes,
   sharesRoutes,
+  payPwdRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {
