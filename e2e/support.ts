@@ -82,7 +82,8 @@ export interface TestMember {
 
 /**
  * A member of the test's own, made by the development server: `verified` gives a real name, `address` a
- * default delivery address, `payPassword` a payment password (as typed), amounts are yuan (medals a count).
+ * default delivery address, `payPassword` a payment password (as typed), `alipay` an Alipay account in the
+ * verified name, amounts are yuan (medals a count).
  */
 export async function newMember(
   request: APIRequestContext,
@@ -90,6 +91,8 @@ export async function newMember(
     verified?: boolean
     /** a default delivery address */
     address?: boolean
+    /** an Alipay account bound in the verified name */
+    alipay?: boolean
     payPassword?: string
     inviteCode?: string
     balance?: number
@@ -99,8 +102,11 @@ export async function newMember(
     goldBean?: number
   } = {},
 ): Promise<TestMember> {
-  const { verified, address, ...rest } = options
-  const reply = await request.post('api/dev/members', { data: { ...rest, verified: verified ? '1' : '', address: address ? '1' : '' } })
+  const { verified, address, alipay, ...rest } = options
+  const flag = (on?: boolean) => (on ? '1' : '')
+  const reply = await request.post('api/dev/members', {
+    data: { ...rest, verified: flag(verified), address: flag(address), alipay: flag(alipay) },
+  })
   const body = (await reply.json()) as { code: number; data: TestMember }
   expect(body.code).toBe(1)
   return body.data

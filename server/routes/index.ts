@@ -1,10 +1,15 @@
 import type { Endpoints } from '../http/endpoints.ts'
 import type { Services } from '../services.ts'
+import goldBeanRoutes from './appAccount/goldBean.ts'
+import integralRoutes from './appAccount/integral.ts'
+import lockIntegralRoutes from './appAccount/lockIntegral.ts'
+import withdrawRoutes from './appAccount/withdraw.ts'
 import appVersionRoutes from './appBasic/app.ts'
 import bannerRoutes from './appBasic/banner.ts'
 import noticeRoutes from './appBasic/notice.ts'
 import systemRoutes from './appBasic/system.ts'
 import amountRoutes from './appBusiness/amount.ts'
+import sharesRoutes from './appBusiness/shares.ts'
 import timeRoutes from './appBusiness/time.ts'
 import categoryRoutes from './appIntegral/category.ts'
 import goodRoutes from './appIntegral/good.ts'
@@ -42,6 +47,11 @@ const routeGroups = [
   orderRoutes,
   payOrderRoutes,
   mallOrderRoutes,
+  integralRoutes,
+  withdrawRoutes,
+  goldBeanRoutes,
+  lockIntegralRoutes,
+  sharesRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {

@@ -2,6 +2,7 @@ import { createHash, randomInt } from 'node:crypto'
 import type { AbuseLimits } from '../config.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
+import { chinaDayStart } from '../http/chinaTime.ts'
 import { requirePhone } from '../members/validation.ts'
 import type { SmsSender } from './senders.ts'
 
@@ -9,19 +10,12 @@ const validForMs = 5 * 60_000
 const resendAfterMs = 60_000
 const dailyLimit = 10
 const maxFailedAttempts = 5
-const chinaOffsetMs = 8 * 3_600_000
-const dayMs = 86_400_000
 const hourMs = 3_600_000
 
 const invalidCodeMessage = '验证码错误或已过期'
 
 function codeHash(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('hex')
-}
-
-/** Start of the calendar day in China time. */
-function dayStart(now: number): number {
-  return Math.floor((now + chinaOffsetMs) / dayMs) * dayMs - chinaOffsetMs
 }
 
 interface LatestCode {
@@ -67,14 +61,14 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number, lim
   function refuseOverLimit(phone: string, clientAddress: string, time: number): void {
     const last = lastSentAt.get(phone) as number | null
     if (last !== null && time - last < resendAfterMs) throw new BusinessError('发送过于频繁，请稍后再试')
-    if ((sentSince.get(phone, dayStart(time)) as number) >= dailyLimit) {
+    if ((sentSince.get(phone, chinaDayStart(time)) as number) >= dailyLimit) {
       throw new BusinessError('今日验证码发送次数已达上限，请明天再试')
     }
     if ((sentFromWithin.get(clientAddress, time - hourMs) as number) >= limits.smsPerAddressPerHour) {
       throw new BusinessError('当前网络获取验证码过于频繁，请稍后再试')
     }
     if ((allSentWithin.get(time - 60_000) as number) >= limits.smsPerMinute) throw new BusinessError('短信发送繁忙，请稍后再试')
-    if ((allSentWithin.get(dayStart(time) - 1) as number) >= limits.smsPerDay) {
+    if ((allSentWithin.get(chinaDayStart(time) - 1) as number) >= limits.smsPerDay) {
       throw new BusinessError('今日短信发送量已达上限，请明天再试')
     }
   }

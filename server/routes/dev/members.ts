@@ -23,9 +23,9 @@ function randomIdCard(): string {
 /**
  * Makes a member of its own for one browser test, so that tests running side by side never share
  * balances. Fields: `password` and `payPassword` as typed (optional), `verified` "1" (a real name and
- * ID number), `address` "1" (a default delivery address), `inviteCode` of the inviter (the platform's own
- * account by default), and yuan amounts (medals as a count) named like the balances. Not registered in
- * production.
+ * ID number), `address` "1" (a default delivery address), `alipay` "1" (an Alipay account bound in the
+ * verified name, or in `alipayName` when given), `inviteCode` of the inviter (the platform's own account by
+ * default), and yuan amounts (medals as a count) named like the balances. Not registered in production.
  */
 export default function devMemberRoutes(dev: FastifyInstance, { db, now, config }: Services): void {
   dev.post('/members', async (request) => {
@@ -34,6 +34,7 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
     const inviterId = findInviterId(db, normalizeInviteCode(textField(fields, 'inviteCode') || 'TAVOMI')) ?? null
     const phone = '137' + String(randomInt(0, 100_000_000)).padStart(8, '0')
     const verified = textField(fields, 'verified') === '1'
+    const realName = verified ? '测试用户' : ''
     const passwordHash = await hashPassword(md5Hex(password))
     const userId = db.transaction(() => {
       const id = insertMember(db, {
@@ -44,7 +45,7 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
         inviterId,
         passwordHash,
         attestState: verified ? 1 : 0,
-        realName: verified ? '测试用户' : '',
+        realName,
         idCard: verified ? randomIdCard() : '',
         createdAt: now(),
       })
@@ -57,6 +58,10 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
           `INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, district_code, receive_area,
              receive_details, is_default, created_at) VALUES (?, '测试收货人', ?, '110000', '110105', '110105', '北京市-北京市-朝阳区', '测试路1号', 1, ?)`,
         ).run(id, phone, now())
+      }
+      if (textField(fields, 'alipay') === '1') {
+        db.prepare('INSERT INTO alipay_accounts (user_id, account_no, name, created_at) VALUES (?, ?, ?, ?)').run(
+          id, phone, textField(fields, 'alipayName') || realName, now())
       }
       return id
     })()

@@ -1,0 +1,170 @@
+import { requirePayPassword } from '../auth/payPassword.ts'
+import type { Db } from '../db/database.ts'
+import { chinaDateTime } from '../http/chinaTime.ts'
+import { BusinessError } from '../http/envelope.ts'
+import { textField, type FormFields } from '../http/fields.ts'
+import { pageSize } from '../http/paging.ts'
+import { findMemberById } from '../members/memberRepo.ts'
+import { changeBalance, type Asset } from './ledger.ts'
+import { parseYuan, toYuan } from './money.ts'
+import { readWithdrawSettings, type WithdrawSettings } from './withdrawSettings.ts'
+import { withdrawableSubsidy } from './withdrawableSubsidy.ts'
+
+/** Which balance a withdrawal pays out: 1 the wallet balance, 2 the ad subsidy. */
+export type BusinessType = 1 | 2
+
+const balanceOf: Record<BusinessType, { asset: Asset; rules: keyof Pick<WithdrawSettings, 'balance' | 'integral'> }> = {
+  1: { asset: 'balance', rules: 'balance' },
+  2: { asset: 'integral', rules: 'integral' },
+}
+
+export const withdrawBizTypes = { apply: 'withdrawApply', refund: 'withdrawRefund' } as const
+
+export function parseBusinessType(text: string): BusinessType | undefined {
+  return text === '1' ? 1 : text === '2' ? 2 : undefined
+}
+
+/** Fee in cents: the rate's share of the amount, half a cent up, plus the fixed fee. */
+export function withdrawalFee(amount: number, rule: { rateBp: number; fixFee: number }): number {
+  return Math.floor((amount * rule.rateBp + 5_000) / 10_000) + rule.fixFee
+}
+
+interface PayoutAccount {
+  id: number
+  accountNo: string
+  name: string
+}
+
+// Only Alipay is offered as a payout target so far; the record must be the member's own.
+function alipayOf(db: Db, userId: number, idText: string): PayoutAccount | undefined {
+  if (!/^\d{1,15}$/.test(idText)) return undefined
+  return db
+    .prepare('SELECT id, account_no AS accountNo, name FROM alipay_accounts WHERE id = ? AND user_id = ?')
+    .get(Number(idText), userId) as PayoutAccount | undefined
+}
+
+/**
+ * A member's withdrawal request: `amount` (yuan, at most two decimals), `type` 2 (Alipay), `bankCardId`
+ * (the member's Alipay record) and `payPwd`, the MD5 of the payment password, which authorises it. The
+ * amount is frozen at once: debited with a ledger line and kept as a pending request for review.
+ */
+export async function applyWithdrawal(
+  db: Db,
+  request: { userId: number; businessType: BusinessType; fields: FormFields; now: number },
+): Promise<number> {
+  const { userId, businessType, fields, now } = request
+  const settings = readWithdrawSettings(db)
+  if (!settings.allowWithdraw) throw new BusinessError(settings.withdrawDesc)
+  const amount = parseYuan(textField(fields, 'amount').trim())
+  if (!amount) throw new BusinessError('提现金额不正确')
+  if (textField(fields, 'type') !== '2') throw new BusinessError('请选择支付宝账户提现')
+  await requirePayPassword(db, userId, textField(fields, 'payPwd'), now)
+
+  const { asset, rules } = balanceOf[businessType]
+  const rule = settings[rules]
+  return db.transaction(() => {
+    const member = findMemberById(db, userId)
+    if (member?.attest_state !== 1) throw new BusinessError('请先完成实名认证')
+    const payout = alipayOf(db, userId, textField(fields, 'bankCardId'))
+    if (!payout) throw new BusinessError('选择要提现的账户')
+    if (payout.name !== member.real_name) throw new BusinessError('实名账户与提现账户不一致,无法提现')
+    if (amount < rule.min) throw new BusinessError('提现金额没有达到最低提现要求')
+    const fee = withdrawalFee(amount, rule)
+    if (fee >= amount) throw new BusinessError('提现金额不足以支付手续费')
+    if (businessType === 2) {
+      const cap = withdrawableSubsidy(db, userId)
+      if (amount > cap) throw new BusinessError(`超过可提现额度,当前最多可提现${toYuan(cap)}元`)
+    }
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO withdrawals (user_id, business_type, type, payout_id, payout_account, payout_name, amount, fee, created_at)
+           VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, businessType, payout.id, payout.accountNo, payout.name, amount, fee, now).lastInsertRowid,
+    )
+    changeBalance(db, { userId, asset, delta: -amount, remark: '提现', bizType: withdrawBizTypes.apply, bizRef: String(id), now })
+    return id
+  })()
+}
+
+interface WithdrawalRow {
+  id: number
+  user_id: number
+  business_type: BusinessType
+  type: number
+  payout_account: string
+  payout_name: string
+  amount: number
+  fee: number
+  state: number
+  remark: string
+  created_at: number
+}
+
+function withdrawalRecord(row: WithdrawalRow) {
+  return {
+    id: row.id,
+    businessType: row.business_type,
+    type: row.type,
+    amount: toYuan(row.amount),
+    fee: toYuan(row.fee),
+    state: row.state,
+    remark: row.remark,
+    createDate: chinaDateTime(row.created_at),
+  }
+}
+
+/** One page of a member's withdrawals of one balance, newest first. */
+export function withdrawalRecords(db: Db, userId: number, businessType: BusinessType, offset: number) {
+  const rows = db
+    .prepare('SELECT * FROM withdrawals WHERE user_id = ? AND business_type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, businessType, pageSize, offset) as WithdrawalRow[]
+  return rows.map(withdrawalRecord)
+}
+
+/** Every request still waiting for review, oldest first, with the member's phone. */
+export function pendingWithdrawals(db: Db) {
+  const rows = db
+    .prepare('SELECT w.*, u.phone FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.state = 1 ORDER BY w.id')
+    .all() as (WithdrawalRow & { phone: string })[]
+  return rows.map((row) => ({
+    ...withdrawalRecord(row),
+    phone: row.phone,
+    payoutAccount: row.payout_account,
+    payoutName: row.payout_name,
+    payout: toYuan(row.amount - row.fee),
+  }))
+}
+
+// The state moves from pending exactly once, so a second review of the same request finds nothing.
+function closePending(db: Db, id: number, state: 2 | 3, remark: string, now: number): WithdrawalRow {
+  const row = db
+    .prepare('UPDATE withdrawals SET state = ?, remark = ?, reviewed_at = ? WHERE id = ? AND state = 1 RETURNING *')
+    .get(state, remark, now, id) as WithdrawalRow | undefined
+  if (!row) throw new BusinessError(`提现申请 ${id} 不存在或已审核`)
+  return row
+}
+
+/** Marks a pending request paid; its amount was taken when it was made. */
+export function approveWithdrawal(db: Db, id: number, now: number): void {
+  closePending(db, id, 2, '', now)
+}
+
+/** Refuses a pending request with a reason shown to the member and returns the frozen amount. */
+export function refuseWithdrawal(db: Db, id: number, remark: string, now: number): void {
+  const reason = remark.trim()
+  if (!reason) throw new BusinessError('请填写拒绝原因')
+  db.transaction(() => {
+    const row = closePending(db, id, 3, reason, now)
+    changeBalance(db, {
+      userId: row.user_id,
+      asset: balanceOf[row.business_type].asset,
+      delta: row.amount,
+      remark: '提现拒绝退回',
+      bizType: withdrawBizTypes.refund,
+      bizRef: String(id),
+      now,
+    })
+  })()
+}

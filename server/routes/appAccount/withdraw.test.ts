@@ -1,0 +1,124 @@
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { md5Hex } from '../../auth/md5.ts'
+import { approveWithdrawal, refuseWithdrawal } from '../../accounts/withdrawals.ts'
+import { openDatabase } from '../../db/database.ts'
+import { testServer } from '../../testing/testServer.ts'
+
+const payPwd = md5Hex('123456')
+
+/** A verified member with subsidy and an Alipay account in the verified name, on a fresh server. */
+async function withdrawingMember(fields: Record<string, string | number> = {}) {
+  const server = await testServer()
+  const member = await server.newMember({ verified: '1', payPassword: '123456', alipay: '1', integral: 1000, ...fields })
+  const alipayId = String((await server.call('appPersonal/aliPay/get', {}, { ...member.auth })).data.id ?? '')
+  const apply = (request: Record<string, string> = {}) =>
+    server.call('appAccount/withdraw/integral/apply', { amount: '100', type: '2', bankCardId: alipayId, payPwd, ...request }, { ...member.auth })
+  const integral = async () => (await server.call('appUser/client/get', {}, { ...member.auth })).data.account.integral
+  const ledger = async () => (await server.call('appAccount/integral/list', { pageIndex: '0', businessType: '2' }, { ...member.auth })).data
+  const records = async (businessType = '2') =>
+    (await server.call('appAccount/withdraw/user/list', { pageIndex: '0', businessType }, { ...member.auth })).data
+  // A connection of its own, as the review command has on the database file.
+  const db = openDatabase(server.config.dbPath)
+  onTestFinished(() => void db.close())
+  return { server, member, alipayId, apply, integral, ledger, records, db }
+}
+
+describe('subsidy withdrawal', () => {
+  it('freezes the amount at once with a ledger line and lists the request as pending', async () => {
+    const { apply, integral, ledger, records } = await withdrawingMember()
+    expect(await apply({ amount: '100.5' })).toMatchObject({ code: 1 })
+    expect(await integral()).toBe(899.5)
+    expect((await ledger())[0]).toMatchObject({ direction: 2, billAmount: 100.5, restAmount: 899.5, remark: '提现' })
+    // Fee: 3 % of 100.50 is 3.015, a half cent up to 3.02, plus the fixed 2.
+    expect(await records()).toEqual([expect.objectContaining({ type: 2, amount: 100.5, fee: 5.02, state: 1, remark: '' })])
+    expect(await records('1')).toEqual([])
+  })
+
+  it.each([
+    ['below the minimum', {}, { amount: '99.99' }, '提现金额没有达到最低提现要求'],
+    ['with three decimals', {}, { amount: '100.001' }, '提现金额不正确'],
+    ['written as an exponent', {}, { amount: '1e2' }, '提现金额不正确'],
+    ['negative', {}, { amount: '-100' }, '提现金额不正确'],
+    ['to a bank card', {}, { type: '3' }, '请选择支付宝账户提现'],
+    ['with a wrong payment password', {}, { payPwd: md5Hex('654321') }, '支付密码错误'],
+    ['without a payment password', { payPassword: '' }, {}, '请先设置支付密码'],
+    ['by an unverified member', { verified: '' , alipayName: '某人' }, {}, '请先完成实名认证'],
+    ['to an account in another name', { alipayName: '别人' }, {}, '实名账户与提现账户不一致'],
+    ['without an account', { alipay: '' }, {}, '选择要提现的账户'],
+    ['above the withdrawable 70 %', {}, { amount: '700.01' }, '当前最多可提现700元'],
+  ])('is refused %s and changes nothing', async (_case, member, request, message) => {
+    const { apply, integral, ledger, records } = await withdrawingMember(member)
+    const before = await integral()
+    const reply = await apply(request)
+    expect(reply.code).toBe(0)
+    expect(reply.msg).toContain(message)
+    expect(await integral()).toBe(before)
+    expect(await records()).toEqual([])
+    expect(await ledger()).toHaveLength(before > 0 ? 1 : 0)
+  })
+
+  it('is refused above the balance when part of the subsidy was spent', async () => {
+    const { server, member, apply, integral, records } = await withdrawingMember()
+    await server.call('appBusiness/shares/buy', { quantity: '300', payStyle: '3', payPwd }, { ...member.auth })
+    expect(await integral()).toBe(550)
+    expect(await apply({ amount: '600' })).toMatchObject({ code: 0, msg: '广告补贴不足' })
+    expect(await integral()).toBe(550)
+    expect(await records()).toEqual([])
+  })
+
+  it("refuses another member's Alipay account", async () => {
+    const { server, apply, records } = await withdrawingMember()
+    const other = await server.newMember({ verified: '1', alipay: '1' })
+    const otherId = String((await server.call('appPersonal/aliPay/get', {}, { ...other.auth })).data.id)
+    expect(await apply({ bankCardId: otherId })).toMatchObject({ code: 0, msg: '选择要提现的账户' })
+    expect(await records()).toEqual([])
+  })
+
+  it('takes the minimum itself and refuses a fee that eats the whole amount', async () => {
+    const { apply, db } = await withdrawingMember()
+    expect(await apply({ amount: '100' })).toMatchObject({ code: 1 })
+    db.prepare('UPDATE withdraw_settings SET integral_min = 100, integral_fix_fee = 10000').run()
+    expect(await apply({ amount: '100' })).toMatchObject({ code: 0, msg: '提现金额不足以支付手续费' })
+  })
+
+  it('is refused with the notice while withdrawals are closed', async () => {
+    const { apply, db } = await withdrawingMember()
+    db.prepare("UPDATE withdraw_settings SET allow_withdraw = 0, withdraw_desc = '维护中'").run()
+    expect(await apply()).toMatchObject({ code: 0, msg: '维护中' })
+  })
+
+  it('a refused request returns its amount with a ledger line and frees its share; a review happens once', async () => {
+    const { apply, integral, ledger, records, db } = await withdrawingMember()
+    await apply({ amount: '700' })
+    expect(await apply({ amount: '100' })).toMatchObject({ code: 0 })
+    const [pending] = await records()
+    refuseWithdrawal(db, pending.id, '账户信息有误', Date.now())
+    expect(await integral()).toBe(1000)
+    expect((await ledger())[0]).toMatchObject({ direction: 1, billAmount: 700, restAmount: 1000, remark: '提现拒绝退回' })
+    expect((await records())[0]).toMatchObject({ state: 3, remark: '账户信息有误' })
+    expect(() => refuseWithdrawal(db, pending.id, '再次', Date.now())).toThrow('不存在或已审核')
+    expect(() => approveWithdrawal(db, pending.id, Date.now())).toThrow('不存在或已审核')
+    expect(await integral()).toBe(1000)
+    expect(await apply({ amount: '700' })).toMatchObject({ code: 1 })
+  })
+
+  it('an approved request is paid without a second debit and keeps its share used', async () => {
+    const { apply, integral, ledger, records, db } = await withdrawingMember()
+    await apply({ amount: '300' })
+    const [pending] = await records()
+    approveWithdrawal(db, pending.id, Date.now())
+    expect((await records())[0]).toMatchObject({ state: 2 })
+    expect(await integral()).toBe(700)
+    expect(await ledger()).toHaveLength(2)
+    expect(() => refuseWithdrawal(db, pending.id, '晚了', Date.now())).toThrow('不存在或已审核')
+    expect(await apply({ amount: '400.01' })).toMatchObject({ code: 0, msg: expect.stringContaining('400元') })
+  })
+
+  it('a refusal needs a reason', async () => {
+    const { apply, records, db } = await withdrawingMember()
+    await apply()
+    const [pending] = await records()
+    expect(() => refuseWithdrawal(db, pending.id, '  ', Date.now())).toThrow('请填写拒绝原因')
+    expect((await records())[0]).toMatchObject({ state: 1 })
+  })
+})

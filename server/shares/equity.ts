@@ -1,0 +1,108 @@
+import { changeBalance, type Asset } from '../accounts/ledger.ts'
+import { toYuan } from '../accounts/money.ts'
+import { requirePayPassword } from '../auth/payPassword.ts'
+import type { Db } from '../db/database.ts'
+import { chinaDateTime } from '../http/chinaTime.ts'
+import { BusinessError } from '../http/envelope.ts'
+import { textField, type FormFields } from '../http/fields.ts'
+import { pageSize } from '../http/paging.ts'
+
+export const sharesBizType = 'sharesBuy'
+
+/** Pay ways of a purchase: 3 ad subsidy, 4 shopping coupons, 5 wallet balance. */
+const payWays: Record<string, { asset: Asset; perYuan: number }> = {
+  '3': { asset: 'integral', perYuan: 1 },
+  // Shopping coupons are worth a two-hundredth of a yuan each.
+  '4': { asset: 'coupon', perYuan: 200 },
+  '5': { asset: 'balance', perYuan: 1 },
+}
+
+const quantityStep = 100
+const maxQuantity = 100_000
+
+interface OfferRow {
+  id: number
+  code: string
+  price: number
+  market_value: number
+}
+
+function activeOffer(db: Db): OfferRow | undefined {
+  return db.prepare('SELECT id, code, price, market_value FROM shares_offers WHERE active = 1 ORDER BY id DESC LIMIT 1').get() as
+    | OfferRow
+    | undefined
+}
+
+const noOffer = '暂无可认购的股权'
+
+export function currentOffer(db: Db) {
+  const offer = activeOffer(db)
+  if (!offer) throw new BusinessError(noOffer)
+  return { code: offer.code, price: toYuan(offer.price), marketValue: toYuan(offer.market_value) }
+}
+
+function parseQuantity(text: string): number | undefined {
+  if (!/^\d{1,6}$/.test(text)) return undefined
+  const quantity = Number(text)
+  return quantity >= quantityStep && quantity <= maxQuantity && quantity % quantityStep === 0 ? quantity : undefined
+}
+
+/**
+ * Buys `quantity` portions of the current offer at its current price with the pay way `payStyle`,
+ * authorised by `payPwd` (MD5 of the payment password): the debit, its ledger line and the record
+ * are written together or not at all.
+ */
+export async function buyShares(db: Db, purchase: { userId: number; fields: FormFields; now: number }): Promise<number> {
+  const { userId, fields, now } = purchase
+  const quantity = parseQuantity(textField(fields, 'quantity').trim())
+  if (!quantity) throw new BusinessError('认购份数需为100的整数倍,且在100至100000之间')
+  const way = payWays[textField(fields, 'payStyle')]
+  if (!way) throw new BusinessError('请选择支付方式')
+  await requirePayPassword(db, userId, textField(fields, 'payPwd'), now)
+  return db.transaction(() => {
+    const offer = activeOffer(db)
+    if (!offer) throw new BusinessError(noOffer)
+    // The price is whole cents, so the value is exact; coupons are whole cents of coupon too.
+    const totalAmount = quantity * offer.price
+    const paidAmount = totalAmount * way.perYuan
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO shares_records (user_id, offer_id, shares_code, quantity, price, pay_style, total_amount, paid_amount, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, offer.id, offer.code, quantity, offer.price, Number(textField(fields, 'payStyle')), totalAmount, paidAmount, now)
+        .lastInsertRowid,
+    )
+    changeBalance(db, { userId, asset: way.asset, delta: -paidAmount, remark: '股权认购', bizType: sharesBizType, bizRef: String(id), now })
+    return id
+  })()
+}
+
+interface RecordRow {
+  id: number
+  shares_code: string
+  quantity: number
+  price: number
+  pay_style: number
+  total_amount: number
+  paid_amount: number
+  created_at: number
+}
+
+/** One page of the member's purchases, newest first. `totalAmount` is the value in yuan whatever paid it. */
+export function sharesRecords(db: Db, userId: number, offset: number) {
+  const rows = db
+    .prepare('SELECT * FROM shares_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, pageSize, offset) as RecordRow[]
+  return rows.map((row) => ({
+    id: row.id,
+    sharesCode: row.shares_code,
+    quantity: row.quantity,
+    price: toYuan(row.price),
+    payStyle: row.pay_style,
+    totalAmount: toYuan(row.total_amount),
+    payAmount: toYuan(row.paid_amount),
+    createDate: chinaDateTime(row.created_at),
+  }))
+}
