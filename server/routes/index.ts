@@ -5,7 +5,9 @@ import bannerRoutes from './appBasic/banner.ts'
 import noticeRoutes from './appBasic/notice.ts'
 import systemRoutes from './appBasic/system.ts'
 import amountRoutes from './appBusiness/amount.ts'
+import teamRoutes from './appBusiness/team.ts'
 import timeRoutes from './appBusiness/time.ts'
+import couponRoutes from './appAccount/coupon.ts'
 import categoryRoutes from './appIntegral/category.ts'
 import goodRoutes from './appIntegral/good.ts'
 import addressRoutes from './appPersonal/address.ts'
@@ -34,6 +36,8 @@ const routeGroups = [
   bannerRoutes,
   categoryRoutes,
   goodRoutes,
+  teamRoutes,
+  couponRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {
