@@ -62,7 +62,8 @@ export async function logInByHand(page: Page, phone: string, password: string): 
  */
 export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })
-    .include('.page-host:visible')
+    // Axe takes plain CSS: the page on screen is the one host that v-show has not hidden.
+    .include('.page-host:not([style*="display: none"])')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze()
   const blocking = results.violations
@@ -108,4 +109,14 @@ export async function openLoggedIn(page: Page, member: { phone: string; password
   await expectPage(page, 'pages/login/login')
   await logInByHand(page, member.phone, member.password)
   await expectPage(page, 'pages/tabar/main')
+}
+
+/**
+ * A fresh load of the app straight onto a page by its link, still logged in. The automatic-login flag
+ * is dropped first: with it the entry page would log in again and switch to the home tab over the link.
+ */
+export async function openByLink(page: Page, path: string): Promise<void> {
+  await page.evaluate(() => localStorage.removeItem('MERKOAUTOLOGIN'))
+  await page.goto('about:blank')
+  await page.goto('./#/' + path)
 }

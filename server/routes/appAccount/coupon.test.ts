@@ -36,7 +36,7 @@ describe('coupon transfer', () => {
     ['of zero', { amount: '0' }, '请输入正确的转赠数量'],
     ['of a fraction', { amount: '1.5' }, '请输入正确的转赠数量'],
     ['of a negative amount', { amount: '-5' }, '请输入正确的转赠数量'],
-  ])('refuses a transfer %s and changes nothing', async (_, fields, message) => {
+  ])('refuses a transfer %s and changes nothing', async (_, fields: Record<string, string>, message) => {
     const { server, sender, recipient, coupons, transfer } = await twoMembers()
     const reply = await transfer(fields.phone === 'self' ? { phone: sender.phone } : fields)
     expect(reply).toMatchObject({ code: 0, msg: message })
