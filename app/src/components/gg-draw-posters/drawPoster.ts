@@ -18,7 +18,8 @@ export function wrapText(text: string, maxWidth: number, measure: Measure, break
   for (const paragraph of text.split('\n')) {
     let line = ''
     for (const unit of units(paragraph, breakWord)) {
-      if (line && measure(line + unit) > maxWidth) {
+      // Spaces at the end of a line take no room.
+      if (line && measure((line + unit).trimEnd()) > maxWidth) {
         lines.push(line.trimEnd())
         line = unit.trimStart()
       } else line += unit
