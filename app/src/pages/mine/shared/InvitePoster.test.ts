@@ -23,8 +23,8 @@ vi.mock('@/components/gg-draw-posters/gg-draw-posters.vue', async () => {
   return {
     default: defineComponent({
       name: 'GgDrawPosters',
+      props: { postersData: { type: Object, default: undefined } },
       emits: ['success', 'error'],
-      props: { postersData: Object },
       setup(props) {
         watch(() => props.postersData, (data) => data && handed.push(data as PostersData))
         return () => null
