@@ -119,3 +119,13 @@ export async function openLoggedIn(page: Page, member: { phone: string; password
   await logInByHand(page, member.phone, member.password)
   await expectPage(page, 'pages/tabar/main')
 }
+
+/**
+ * A fresh load of the app straight onto a page by its link, still logged in. The automatic-login flag
+ * is dropped first: with it the entry page would log in again and switch to the home tab over the link.
+ */
+export async function openByLink(page: Page, path: string): Promise<void> {
+  await page.evaluate(() => localStorage.removeItem('MERKOAUTOLOGIN'))
+  await page.goto('about:blank')
+  await page.goto('./#/' + path)
+}

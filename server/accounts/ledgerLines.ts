@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts'
-import { chinaDateTime } from '../http/chinaTime.ts'
+import { chinaDateTime } from '../time/chinaTime.ts'
 import { pageSize } from '../http/paging.ts'
 import type { Asset } from './ledger.ts'
 import { toYuan } from './money.ts'

@@ -1,6 +1,6 @@
 import { requirePayPassword } from '../auth/payPassword.ts'
 import type { Db } from '../db/database.ts'
-import { chinaDateTime } from '../http/chinaTime.ts'
+import { chinaDateTime } from '../time/chinaTime.ts'
 import { BusinessError } from '../http/envelope.ts'
 import { textField, type FormFields } from '../http/fields.ts'
 import { pageSize } from '../http/paging.ts'

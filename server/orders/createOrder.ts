@@ -5,7 +5,8 @@ import { consumerMall, exchangeMall } from '../catalog/products.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
 import { textField, type FormFields } from '../http/fields.ts'
-import { chinaTimeText, consumerOrder, exchangeOrder, orderStates } from './orderRecords.ts'
+import { chinaDateTime } from '../time/chinaTime.ts'
+import { consumerOrder, exchangeOrder, orderStates } from './orderRecords.ts'
 
 /** Pay ways of an order: 2 Alipay (paid later), 3 ad subsidy, 4 shopping coupons (both debited at once). */
 export const payWays = { alipay: 2, adSubsidy: 3, coupon: 4 } as const
@@ -102,7 +103,7 @@ function earlierOutcome(db: Db, userId: number, requestKey: string | null): Crea
 
 function newOrderCode(db: Db, now: number): string {
   const taken = db.prepare('SELECT 1 FROM orders WHERE code = ?').pluck()
-  const stamp = chinaTimeText(now).replace(/\D/g, '')
+  const stamp = chinaDateTime(now).replace(/\D/g, '')
   for (;;) {
     const code = 'D' + stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
     if (!taken.get(code)) return code

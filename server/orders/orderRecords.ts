@@ -2,6 +2,7 @@ import { toYuan } from '../accounts/money.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
 import { pageSize } from '../http/paging.ts'
+import { chinaDateTime } from '../time/chinaTime.ts'
 
 export const consumerOrder = 2
 export const exchangeOrder = 3
@@ -37,14 +38,6 @@ interface LineRow {
   integral: number
 }
 
-const chinaOffsetMs = 8 * 3_600_000
-
-/** "yyyy-MM-dd HH:mm:ss" in China time, as the client shows times; empty for no time. */
-export function chinaTimeText(ms: number | null): string {
-  if (ms === null) return ''
-  return new Date(ms + chinaOffsetMs).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 function orderRecord(db: Db, row: OrderRow) {
   const lines = db
     .prepare('SELECT good_code, good_title, good_cover, spec_name, quantity, price, integral FROM order_lines WHERE order_id = ? ORDER BY id')
@@ -60,9 +53,9 @@ function orderRecord(db: Db, row: OrderRow) {
     receivePhone: row.receive_phone,
     receiveAddress: row.receive_address,
     remark: row.remark,
-    createDate: chinaTimeText(row.created_at),
-    payTime: chinaTimeText(row.paid_at),
-    deliveryTime: chinaTimeText(row.delivered_at),
+    createDate: chinaDateTime(row.created_at),
+    payTime: chinaDateTime(row.paid_at),
+    deliveryTime: chinaDateTime(row.delivered_at),
     detailList: lines.map((line) => ({
       goodCode: line.good_code,
       goodTitle: line.good_title,

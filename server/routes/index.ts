@@ -10,7 +10,9 @@ import noticeRoutes from './appBasic/notice.ts'
 import systemRoutes from './appBasic/system.ts'
 import amountRoutes from './appBusiness/amount.ts'
 import sharesRoutes from './appBusiness/shares.ts'
+import teamRoutes from './appBusiness/team.ts'
 import timeRoutes from './appBusiness/time.ts'
+import couponRoutes from './appAccount/coupon.ts'
 import categoryRoutes from './appIntegral/category.ts'
 import goodRoutes from './appIntegral/good.ts'
 import orderRoutes from './appIntegral/order.ts'
@@ -52,6 +54,8 @@ const routeGroups = [
   goldBeanRoutes,
   lockIntegralRoutes,
   sharesRoutes,
+  teamRoutes,
+  couponRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {

@@ -2,8 +2,8 @@ import { createHash, randomInt } from 'node:crypto'
 import type { AbuseLimits } from '../config.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
-import { chinaDayStart } from '../http/chinaTime.ts'
 import { requirePhone } from '../members/validation.ts'
+import { chinaDayStart } from '../time/chinaTime.ts'
 import type { SmsSender } from './senders.ts'
 
 const validForMs = 5 * 60_000

@@ -24,7 +24,8 @@ function readClientSettings(staticDir: string): ClientSettings {
 
 /**
  * What the client needs and nothing more: its own files, the API origin of its build settings, pictures
- * from data: and blob: addresses (QR codes, posters, previews), and no framing by other sites.
+ * from data: and blob: addresses (QR codes, posters, previews), reading back the page's own blob: files (a
+ * drawn poster on its way to saved files), and no framing by other sites.
  * Styles may be inline: the widgets set them on elements as they draw.
  */
 export function contentSecurityPolicy({ apiOrigins, scriptHashes }: { apiOrigins: string[]; scriptHashes: string[] }): string {
@@ -35,7 +36,7 @@ export function contentSecurityPolicy({ apiOrigins, scriptHashes }: { apiOrigins
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...self, 'data:', 'blob:'],
     'font-src': ["'self'"],
-    'connect-src': self,
+    'connect-src': [...self, 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'frame-ancestors': ["'none'"],

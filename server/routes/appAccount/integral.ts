@@ -1,7 +1,7 @@
 import { ledgerLines } from '../../accounts/ledgerLines.ts'
 import { toYuan } from '../../accounts/money.ts'
 import { grantedSubsidyBizTypes } from '../../accounts/withdrawableSubsidy.ts'
-import { chinaDayStart, dayMs } from '../../http/chinaTime.ts'
+import { chinaDayStart, dayMs } from '../../time/chinaTime.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { pageOffset } from '../../http/paging.ts'

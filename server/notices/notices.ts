@@ -1,0 +1,39 @@
+import type { Db } from '../db/database.ts'
+import { pageSize } from '../http/paging.ts'
+import { chinaDateTime } from '../time/chinaTime.ts'
+
+interface NoticeRow {
+  id: number
+  title: string
+  content: string
+  created_at: number
+  is_read: number
+}
+
+// Notices for everyone, or for this member only, each with whether the member has opened it.
+const visibleNotices = `SELECT n.id, n.title, n.content, n.created_at,
+    EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @userId) AS is_read
+  FROM notices n WHERE (n.user_id IS NULL OR n.user_id = @userId)`
+
+function toNotice(row: NoticeRow) {
+  const time = chinaDateTime(row.created_at)
+  return { id: row.id, title: row.title, content: row.content, createDate: time, createrDate: time, state: row.is_read ? 1 : 0 }
+}
+
+/** One page of the member's notices, newest first. */
+export function listNotices(db: Db, userId: number, offset: number) {
+  const rows = db
+    .prepare(`${visibleNotices} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ userId, limit: pageSize, offset }) as NoticeRow[]
+  return rows.map(toNotice)
+}
+
+/** The notice, marked read by the member; undefined when it does not exist or is not addressed to him. */
+export function openNotice(db: Db, userId: number, noticeId: number, now: number) {
+  return db.transaction(() => {
+    const row = db.prepare(`${visibleNotices} AND n.id = @noticeId`).get({ userId, noticeId }) as NoticeRow | undefined
+    if (!row) return undefined
+    db.prepare('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)').run(userId, noticeId, now)
+    return toNotice({ ...row, is_read: 1 })
+  })()
+}

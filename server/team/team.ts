@@ -1,0 +1,146 @@
+import { toYuan } from '../accounts/money.ts'
+import type { Db } from '../db/database.ts'
+import { pageSize } from '../http/paging.ts'
+import { chinaDayStart, chinaMonthStart, chinaDateTime } from '../time/chinaTime.ts'
+
+/**
+ * The ledger `biz_type` of a subscription payment. A team's sales are the subscription payments of its
+ * members; whoever debits a subscription writes its ledger row with this type.
+ */
+export const subscriptionBizType = 'subscription'
+
+const dayMs = 86_400_000
+
+export const levelDescriptions: Record<number, string> = {
+  1: '新用户',
+  2: '消费者',
+  3: 'V1',
+  4: 'V2',
+  5: 'V3',
+  6: '区域运营中心',
+  7: '全国运营中心',
+}
+
+/** The member groups of the team lists: new users, consumers, and members of V1 and above. */
+const groupLevels: Record<string, string> = {
+  '0': 'u.user_level = 1',
+  '1': 'u.user_level = 2',
+  '2': 'u.user_level >= 3',
+}
+
+export function isTeamGroup(userType: string): boolean {
+  return userType === '' || userType in groupLevels
+}
+
+// Everyone below the root, at any depth; the root itself is not part of its team.
+const teamOf = `WITH RECURSIVE team(id) AS (
+    SELECT id FROM users WHERE inviter_id = @rootId
+    UNION SELECT u.id FROM users u JOIN team t ON u.inviter_id = t.id
+  )`
+
+/** Whether the member is the root or somewhere in the root's team. */
+export function isSelfOrInTeam(db: Db, rootId: number, memberId: number): boolean {
+  if (rootId === memberId) return true
+  return Boolean(db.prepare(`${teamOf} SELECT 1 FROM team WHERE id = @memberId`).get({ rootId, memberId }))
+}
+
+function teamSize(db: Db, rootId: number): number {
+  return db.prepare(`${teamOf} SELECT COUNT(*) FROM team`).pluck().get({ rootId }) as number
+}
+
+function teamSales(db: Db, rootId: number, from: number, to: number): number {
+  const sum = db
+    .prepare(
+      `${teamOf} SELECT COALESCE(SUM(l.amount), 0) FROM ledger_entries l
+       WHERE l.biz_type = @bizType AND l.direction = 2 AND l.user_id IN (SELECT id FROM team)
+         AND l.created_at >= @from AND l.created_at < @to`,
+    )
+    .pluck()
+    .get({ rootId, bizType: subscriptionBizType, from, to }) as number
+  return toYuan(sum)
+}
+
+interface HeaderRow {
+  head_img: string
+  real_name: string
+  user_code: string
+  user_level: number
+  username: string
+}
+
+/** The figures of the root's team: sales by day and month in China time, and its size. */
+export function teamFigures(db: Db, rootId: number, now: number) {
+  const today = chinaDayStart(now)
+  const thisMonth = chinaMonthStart(now)
+  const member = db
+    .prepare('SELECT head_img, real_name, user_code, user_level, username FROM users WHERE id = ?')
+    .get(rootId) as HeaderRow
+  return {
+    monthPerformance: teamSales(db, rootId, thisMonth, now + 1),
+    dayPerformance: teamSales(db, rootId, today, now + 1),
+    yesPerformance: teamSales(db, rootId, today - dayMs, today),
+    yesMonthPerformance: teamSales(db, rootId, chinaMonthStart(now, 1), thisMonth),
+    teamNum: teamSize(db, rootId),
+    userInfo: {
+      headImg: member.head_img,
+      name: member.real_name,
+      userCode: member.user_code,
+      userLevel: member.user_level,
+      username: member.username,
+    },
+  }
+}
+
+export interface TeamListQuery {
+  rootId: number
+  /** '' for every group, else a key of the groups. */
+  userType: string
+  /** Digits of a phone number; empty lists the direct referrals, otherwise the whole team is searched. */
+  searchStr: string
+  offset: number
+}
+
+interface MemberRow {
+  id: number
+  user_code: string
+  head_img: string
+  real_name: string
+  username: string
+  user_level: number
+  phone: string
+  created_at: number
+  sub_num: number
+  amount: number
+}
+
+/** One page of the root's team, newest members first. */
+export function teamMembers(db: Db, query: TeamListQuery) {
+  const searching = query.searchStr !== ''
+  // Only digits can be part of a phone number; anything else matches no one.
+  if (searching && !/^\d{1,11}$/.test(query.searchStr)) return []
+  const conditions = [searching ? 'u.id IN (SELECT id FROM team) AND instr(u.phone, @searchStr) > 0' : 'u.inviter_id = @rootId']
+  if (query.userType !== '') conditions.push(groupLevels[query.userType])
+  const rows = db
+    .prepare(
+      `${teamOf}
+       SELECT u.id, u.user_code, u.head_img, u.real_name, u.username, u.user_level, u.phone, u.created_at,
+         (SELECT COUNT(*) FROM users d WHERE d.inviter_id = u.id) AS sub_num,
+         (SELECT COALESCE(SUM(l.amount), 0) FROM ledger_entries l
+           WHERE l.user_id = u.id AND l.biz_type = @bizType AND l.direction = 2) AS amount
+       FROM users u WHERE ${conditions.join(' AND ')}
+       ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ rootId: query.rootId, searchStr: query.searchStr, bizType: subscriptionBizType, limit: pageSize, offset: query.offset }) as MemberRow[]
+  return rows.map((row) => ({
+    userCode: row.user_code,
+    headImg: row.head_img,
+    name: row.real_name,
+    username: row.username,
+    userLevel: row.user_level,
+    userLevelDesc: levelDescriptions[row.user_level] ?? '',
+    phone: row.phone,
+    subNum: row.sub_num,
+    amount: toYuan(row.amount),
+    createDate: chinaDateTime(row.created_at),
+  }))
+}

@@ -1,0 +1,20 @@
+// Members live in China time (UTC+8, no daylight saving): business days, months and shown times follow it.
+const chinaOffsetMs = 8 * 3_600_000
+export const dayMs = 86_400_000
+
+/** Start of the calendar day in China time. */
+export function chinaDayStart(now: number): number {
+  return Math.floor((now + chinaOffsetMs) / dayMs) * dayMs - chinaOffsetMs
+}
+
+/** Start of the calendar month in China time, `monthsBack` months before the current one. */
+export function chinaMonthStart(now: number, monthsBack = 0): number {
+  const local = new Date(now + chinaOffsetMs)
+  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - monthsBack, 1) - chinaOffsetMs
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in China time, the form every record's times take; empty for no time. */
+export function chinaDateTime(ms: number | null): string {
+  if (ms === null) return ''
+  return new Date(ms + chinaOffsetMs).toISOString().slice(0, 19).replace('T', ' ')
+}
