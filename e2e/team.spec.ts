@@ -42,13 +42,6 @@ test("a member browses his team and a member's own team below him", async ({ pag
 })
 
 test('coupons transferred to another member show in both ledgers', async ({ page, request }) => {
-  // The payment-password check belongs to the account-security endpoints; until the server has it,
-  // answer for it with what it would say about this member, who has a payment password.
-  await page.route('**/api/appUser/payPwd/check', async (route) => {
-    const reply = await route.fetch()
-    if (reply.status() === 404) await route.fulfill({ json: { code: 1, msg: '', data: true } })
-    else await route.fulfill({ response: reply })
-  })
   const sender = await newMember(request, { coupon: 50, payPassword: '123456' })
   const recipient = await newMember(request)
   await openLoggedIn(page, sender)
