@@ -10,6 +10,7 @@ import devSmsRoutes from './routes/dev/sms.ts'
 import type { Services } from './services.ts'
 import { developmentSender, unavailableSender, type SmsSender } from './sms/senders.ts'
 import { createSmsCodes } from './sms/smsCodes.ts'
+import { startSettlementTimer } from './subscriptions/settlementTimer.ts'
 import { registerUpdates, updateLocations } from './updates/updateRoutes.ts'
 import { uploadsUrlPrefix } from './uploads/imageUpload.ts'
 import { registerFileFolder, registerStaticSite } from './web/staticSite.ts'
@@ -43,7 +44,10 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   app.addHook('onReady', async () => {
     if (development && isDatabaseEmpty(db)) await seed(db, config.demoPassword, now())
   })
+  // The demo moves its periods through their states by itself.
+  const settlement = development ? startSettlementTimer(db, now, app.log) : undefined
   app.addHook('onClose', async () => {
+    settlement?.stop()
     db.close()
   })
 

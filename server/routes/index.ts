@@ -4,6 +4,7 @@ import appVersionRoutes from './appBasic/app.ts'
 import bannerRoutes from './appBasic/banner.ts'
 import noticeRoutes from './appBasic/notice.ts'
 import systemRoutes from './appBasic/system.ts'
+import appGameRoutes from './appGame/index.ts'
 import amountRoutes from './appBusiness/amount.ts'
 import timeRoutes from './appBusiness/time.ts'
 import categoryRoutes from './appIntegral/category.ts'
@@ -15,6 +16,7 @@ import smsRoutes from './appTool/sms.ts'
 import clientRoutes from './appUser/client.ts'
 import loginRoutes from './appUser/login.ts'
 import passwordRoutes from './appUser/password.ts'
+import payPwdRoutes from './appUser/payPwd.ts'
 import registerRoutes from './appUser/register.ts'
 
 const routeGroups = [
@@ -34,6 +36,8 @@ const routeGroups = [
   bannerRoutes,
   categoryRoutes,
   goodRoutes,
+  payPwdRoutes,
+  appGameRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {
