@@ -47,6 +47,14 @@ function homeShortcuts() {
   }))
 }
 
+function hallShortcuts() {
+  const shortcuts = { rule: ['gold', 'medal'], explain: ['orange', 'coupon'], record: ['red', 'clock'] }
+  return Object.entries(shortcuts).map(([name, [tone, glyph]]) => ({
+    file: `plublic/ad-${name}.png`,
+    svg: glyphTile(96, tone, tileGlyphs[glyph]),
+  }))
+}
+
 function payIcons() {
   const alipayMark = () => text(24, 24.5, '支', { size: 29, fill: '#fff', weight: 'bold' })
   return [
@@ -63,4 +71,4 @@ function logo() {
   return { file: 'logo.png', svg: tile(192, 'red', monogram) }
 }
 
-export const iconArtwork = () => [...tabIcons(), ...mineIcons(), ...homeShortcuts(), ...payIcons(), logo()]
+export const iconArtwork = () => [...tabIcons(), ...mineIcons(), ...homeShortcuts(), ...hallShortcuts(), ...payIcons(), logo()]
