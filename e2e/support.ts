@@ -62,7 +62,8 @@ export async function logInByHand(page: Page, phone: string, password: string): 
  */
 export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })
-    .include('.page-host:visible')
+    // Plain CSS for axe: the pages below the top are hidden by an inline display: none.
+    .include('.page-host:not([style*="display: none"])')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze()
   const blocking = results.violations

@@ -17,7 +17,7 @@ import {
 } from './seedData/content.ts'
 import { seedMembers } from './seedData/members.ts'
 import { seedAddresses, seedAlipayAccounts, seedBankCards } from './seedData/payouts.ts'
-import { seedSubscriptionOrders } from './seedData/subscriptionOrders.ts'
+import { seedSubscriptionDemo } from './seedData/subscriptionDemo.ts'
 import { periodCode, periodCover, seedAreas, seedPeriods } from './seedData/subscriptions.ts'
 
 const dayMs = 86_400_000
@@ -160,7 +160,7 @@ export async function seed(db: Db, demoPassword: string, now: number): Promise<v
     const ids = seedMembersAndBalances(db, passwordHashes, now)
     seedPayouts(db, ids, now)
     seedSubscriptions(db, now)
-    seedSubscriptionOrders(db, now)
+    seedSubscriptionDemo(db, now)
     seedCatalog(db, now)
     seedSystem(db, ids, now)
   })()

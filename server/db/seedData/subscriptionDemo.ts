@@ -1,5 +1,6 @@
 import type { Db } from '../database.ts'
 import { unitPrice } from '../../subscriptions/rules.ts'
+import { demoPicture } from './demoPicture.ts'
 import { demoPhone } from './members.ts'
 
 const hourMs = 3_600_000
@@ -17,10 +18,31 @@ const demoOrders: { period: string; isRepeat: boolean; joins: { quantity: number
   { period: 'A02P0007', isRepeat: false, joins: [{ quantity: 1000, payStyle: 5, hoursAgo: 1.5 }] },
 ]
 
-/** Area settings for new runs, and the demo member's subscription orders with their payments. */
-export function seedSubscriptionOrders(db: Db, now: number): void {
+// An area for small first subscriptions: one open period and one announced.
+const trialArea = { code: 'A04', title: '体验专区', firstAmount: 100000 }
+const trialPeriods = [
+  { periodNo: 1, beginsInMs: -hourMs, amount: 100000, gainAmount: 3600 },
+  { periodNo: 2, beginsInMs: 3 * hourMs, amount: 120000, gainAmount: 0 },
+]
+
+function seedTrialArea(db: Db, now: number): void {
+  const areaId = db.prepare('INSERT INTO areas (code, title, sort, first_amount) VALUES (?, ?, 3, ?)')
+    .run(trialArea.code, trialArea.title, trialArea.firstAmount).lastInsertRowid
+  const period = db.prepare(
+    `INSERT INTO periods (code, area_id, period_no, title, cover, state, begin_time, min_amount, max_amount, amount, gain_amount, created_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, 10, 500, ?, ?, ?)`,
+  )
+  for (const p of trialPeriods) {
+    period.run(`${trialArea.code}P${String(p.periodNo).padStart(4, '0')}`, areaId, p.periodNo, `第${p.periodNo}期 消费认购`,
+      demoPicture('period-a01'), now + p.beginsInMs, p.amount, p.gainAmount, now - hourMs)
+  }
+}
+
+/** Area settings for new runs, a trial area, and the demo member's subscription orders with their payments. */
+export function seedSubscriptionDemo(db: Db, now: number): void {
   const area = db.prepare('UPDATE areas SET first_amount = ? WHERE code = ?')
   for (const [code, amount] of Object.entries(firstAmounts)) area.run(amount, code)
+  seedTrialArea(db, now)
   const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(demoPhone)
   const periodId = db.prepare('SELECT id FROM periods WHERE code = ?').pluck()
   const order = db.prepare('INSERT INTO subscription_orders (code, user_id, period_id, amount, is_repeat, created_at) VALUES (?, ?, ?, ?, ?, ?)')
