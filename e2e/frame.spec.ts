@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { currentPage, demo, expectPage, fill, logInByHand, navTitle } from './support'
+import { acceptSubscriptionAgreement, currentPage, demo, expectPage, fill, logInByHand, navTitle } from './support'
 
 test('a cold start lands on the login page with no back arrow and no tab bar', async ({ page }) => {
   await page.goto('./')
@@ -52,6 +52,7 @@ test('the four tabs switch, show their titles and mark the selected tab', async 
   for (const [text, path, title] of tabs) {
     await page.locator('.app-tab-bar').getByText(text, { exact: true }).tap()
     await expectPage(page, path, title)
+    if (path === 'pages/tabar/adMain') await acceptSubscriptionAgreement(page)
     await expect(page.locator('.tab-item.selected')).toHaveText(text)
   }
   await expect(navTitle(page)).toHaveText('首页')

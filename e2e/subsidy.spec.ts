@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, newMember, openLoggedIn } from './support'
+import { acceptSubscriptionAgreement, currentPage, expectAccessible, expectPage, newMember, openLoggedIn } from './support'
 
 test('a verified member subscribes 20 units with the wallet and finds the order and its payment in the records', async ({ page, request }) => {
   const member = await newMember(request, { verified: true, payPassword: '123456', balance: 1000 })
@@ -11,9 +11,7 @@ test('a verified member subscribes 20 units with the wallet and finds the order 
   await expect(agreement).toContainText('用户消费认购协议')
   await agreement.getByRole('button', { name: '同意并继续' }).tap()
   await expect(page.locator('.van-toast--text:visible')).toContainText('请先勾选同意用户消费认购协议')
-  await agreement.getByRole('checkbox').tap()
-  await agreement.getByRole('button', { name: '同意并继续' }).tap()
-  await expect(agreement).toBeHidden()
+  await acceptSubscriptionAgreement(page)
   const hall = currentPage(page)
   await expect(hall.locator('.coupon-list').first()).toBeVisible()
   await expectAccessible(page)
