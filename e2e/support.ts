@@ -57,15 +57,16 @@ export async function logInByHand(page: Page, phone: string, password: string): 
 }
 
 /**
- * Checks the page on screen against the WCAG 2.1 A and AA rules; a serious or critical violation fails the test.
+ * Checks what is on screen (the page on top, the frame's bars, any open dialog; hidden pages are skipped)
+ * against the WCAG 2.1 A and AA rules; a serious or critical violation fails the test.
  * Call it on arrival at every page a test visits, once the page shows its content.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    // Plain CSS for axe: the pages below the top are hidden by an inline display: none.
-    .include('.page-host:not([style*="display: none"])')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze()
+  // Colours are only measured right once a dialog or toast has finished fading in.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
   const blocking = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => '  ' + n.target.join(' ') + ' ' + n.failureSummary).join('\n'))
