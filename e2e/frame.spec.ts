@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentPage, demo, expectAccessible, expectPage, fill, logInByHand, navTitle } from './support'
+import { acceptSubscriptionAgreement, currentPage, demo, expectAccessible, expectPage, fill, logInByHand, navTitle } from './support'
 
 const hashOf = (page: Page) => new URL(page.url()).hash
 
@@ -94,7 +94,8 @@ test('the four tabs switch, show their titles and mark the selected tab', async 
   for (const [text, path, title] of tabs) {
     await page.getByRole('tab', { name: text }).tap()
     await expectPage(page, path, title)
-    await expect(page.getByRole('tab', { selected: true })).toHaveText(text)
+    if (path === 'pages/tabar/adMain') await acceptSubscriptionAgreement(page)
+    await expect(page.locator('.app-tab-bar').getByRole('tab', { selected: true })).toHaveText(text)
     await expectAccessible(page)
   }
   await expect(navTitle(page)).toHaveText('首页')

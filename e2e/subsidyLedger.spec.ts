@@ -110,9 +110,9 @@ test('the medal and points ledgers show their lines and the medal rules', async 
   await expect(medals.locator('.ledger-line')).toContainText('+2')
   await expectAccessible(page)
   await tapText(page, '规则')
-  await expect(page.locator('.xz-pop')).toContainText('优先勋章规则')
-  await page.locator('.xz-pop').getByText('确定').tap()
-  await expect(page.locator('.xz-pop')).toBeHidden()
+  await expect(page.locator('.rules-popup')).toContainText('优先勋章规则')
+  await page.locator('.rules-popup').getByText('确定').tap()
+  await expect(page.locator('.rules-popup')).toBeHidden()
 
   await openAt(page, 'pages/mine/integral/integral', '积分明细')
   await expect(currentPage(page).locator('.points-figure')).toHaveText('10.5')

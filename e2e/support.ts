@@ -73,6 +73,15 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(blocking, blocking.join('\n')).toEqual([])
 }
 
+/** The subscription agreement that the subsidy hall opens on its first show: tick it and go on. */
+export async function acceptSubscriptionAgreement(page: Page): Promise<void> {
+  const agreement = page.locator('.rules-popup:visible')
+  await expect(agreement).toContainText('用户消费认购协议')
+  await agreement.getByRole('checkbox').tap()
+  await agreement.getByRole('button', { name: '同意并继续' }).tap()
+  await expect(agreement).toBeHidden()
+}
+
 export interface TestMember {
   phone: string
   userCode: string

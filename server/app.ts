@@ -15,6 +15,7 @@ import devSmsRoutes from './routes/dev/sms.ts'
 import type { Services } from './services.ts'
 import { developmentSender, unavailableSender, type SmsSender } from './sms/senders.ts'
 import { createSmsCodes } from './sms/smsCodes.ts'
+import { startSettlementTimer } from './subscriptions/settlementTimer.ts'
 import { registerUpdates, updateLocations } from './updates/updateRoutes.ts'
 import { uploadsUrlPrefix } from './uploads/imageUpload.ts'
 import { registerSecurityHeaders } from './web/securityHeaders.ts'
@@ -77,7 +78,10 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   app.addHook('onReady', async () => {
     await seedDatabase(db, { development, demoPassword: config.demoPassword, now: now() })
   })
+  // The demo moves its periods through their states by itself.
+  const settlement = development ? startSettlementTimer(db, now, app.log) : undefined
   app.addHook('onClose', async () => {
+    settlement?.stop()
     db.close()
   })
   app.addHook('onRequest', async (request) => rememberRequestKind(request))

@@ -47,6 +47,14 @@ function homeShortcuts() {
   }))
 }
 
+function hallShortcuts() {
+  const shortcuts = { rule: ['gold', 'medal'], explain: ['orange', 'coupon'], record: ['red', 'clock'] }
+  return Object.entries(shortcuts).map(([name, [tone, glyph]]) => ({
+    file: `plublic/ad-${name}.png`,
+    svg: glyphTile(96, tone, tileGlyphs[glyph]),
+  }))
+}
+
 function payIcons() {
   const alipayMark = () => text(24, 24.5, '支', { size: 29, fill: '#fff', weight: 'bold' })
   return [
@@ -79,4 +87,4 @@ function appIcons() {
   ]
 }
 
-export const iconArtwork = () => [...tabIcons(), ...mineIcons(), ...homeShortcuts(), ...payIcons(), logo(), ...appIcons()]
+export const iconArtwork = () => [...tabIcons(), ...mineIcons(), ...homeShortcuts(), ...hallShortcuts(), ...payIcons(), logo(), ...appIcons()]

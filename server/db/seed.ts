@@ -11,12 +11,19 @@ import {
 } from './seed/demo.ts'
 import { seedMembers } from './seedData/members.ts'
 import { banks, sharesOffer, subscriptionOptions, withdrawSettings, type ReferenceStep } from './seed/reference.ts'
+import { seedSubscriptionDemo } from './seedData/subscriptionDemo.ts'
 
 /** Rows every database needs, production included; a new step gets a new name and goes at the end. */
 const referenceSteps: ReferenceStep[] = [withdrawSettings, subscriptionOptions, banks, sharesOffer]
 
 /** Demo rows, development only, run in this order after the demo members and the reference rows. */
-const demoSteps: DemoStep[] = [seedPayouts, seedSubscriptions, seedCatalog, seedNoticesAndReleases]
+const demoSteps: DemoStep[] = [
+  seedPayouts,
+  seedSubscriptions,
+  ({ db, now }) => seedSubscriptionDemo(db, now),
+  seedCatalog,
+  seedNoticesAndReleases,
+]
 
 const demoRun = 'demo'
 

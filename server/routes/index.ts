@@ -8,6 +8,7 @@ import appVersionRoutes from './appBasic/app.ts'
 import bannerRoutes from './appBasic/banner.ts'
 import noticeRoutes from './appBasic/notice.ts'
 import systemRoutes from './appBasic/system.ts'
+import appGameRoutes from './appGame/index.ts'
 import amountRoutes from './appBusiness/amount.ts'
 import sharesRoutes from './appBusiness/shares.ts'
 import teamRoutes from './appBusiness/team.ts'
@@ -56,6 +57,7 @@ const routeGroups = [
   sharesRoutes,
   teamRoutes,
   couponRoutes,
+  appGameRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {

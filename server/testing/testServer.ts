@@ -77,6 +77,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
     newMember,
     latestSmsCode,
     row: (sql: string, ...params: unknown[]) => inspector.prepare(sql).get(...params) as Record<string, unknown> | undefined,
+    now: () => time,
     advance(ms: number) {
       time += ms
     },

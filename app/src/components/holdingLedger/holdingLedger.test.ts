@@ -58,7 +58,7 @@ describe('medal ledger', () => {
     await wrapper.findAll('button').find((b) => b.text() === '规则')!.trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('优先勋章规则')
-    const popup = wrapper.find('.xz-pop')
+    const popup = wrapper.find('.rules-popup')
     expect(popup.isVisible()).toBe(true)
     await popup.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
     await vi.advanceTimersByTimeAsync(500)

@@ -1,0 +1,49 @@
+import { ref } from 'vue'
+import type { AnyRecord } from '@/common/types'
+import { endMarker, usePagedList } from '@/common/usePagedList'
+import { useOwnRefresh } from '@/common/useOwnRefresh'
+import { superData } from '@/common/ss-superModules/superBase/superData'
+
+/**
+ * A page's list by area and by state tab, as the hall and the subscription records show it: the
+ * areas from the server, the selected area and state, and the paged list of `endpoint`. Selecting a
+ * tab refreshes the list, keeping the old rows until the reply.
+ */
+export function useAreaStateList(endpoint: string, stateTabs: ReadonlyArray<{ name: string; id: number | string }>) {
+  const areas = ref<AnyRecord[]>([])
+  const areaIndex = ref(0)
+  const stateIndex = ref(0)
+  const refresh = useOwnRefresh()
+
+  const list = usePagedList({
+    fetch: (pageIndex) =>
+      superData.superRequest(
+        endpoint,
+        { pageIndex, areaCode: areas.value[areaIndex.value]?.code ?? '', state: stateTabs[stateIndex.value].id },
+        { hubtitle: ' ' },
+      ),
+    endMarker: endMarker.partialPage,
+  })
+
+  /** Asks for the areas; settles when they are stored or the request failed (its message shown). */
+  function loadAreas(): Promise<void> {
+    return superData.superRequest('appGame/area/list', {}, { hubtitle: ' ' }).then(
+      (data) => {
+        if (Array.isArray(data)) areas.value = data
+      },
+      () => undefined,
+    )
+  }
+
+  function selectArea({ index }: { index: number }): void {
+    areaIndex.value = index
+    refresh()
+  }
+
+  function selectState({ index }: { index: number }): void {
+    stateIndex.value = index
+    refresh()
+  }
+
+  return { areas, areaIndex, stateIndex, list, refresh, loadAreas, selectArea, selectState }
+}

@@ -1,0 +1,9 @@
+import { ok } from '../../http/envelope.ts'
+import type { Endpoints } from '../../http/endpoints.ts'
+import type { Services } from '../../services.ts'
+import { listOrders } from '../../subscriptions/orders.ts'
+import { listFilter } from './listFilter.ts'
+
+export default function gameOrderRoutes(endpoints: Endpoints, { db }: Services): void {
+  endpoints.member('appGame/gameOrder/list', async ({ fields, member }) => ok(listOrders(db, member.id, listFilter(fields))))
+}

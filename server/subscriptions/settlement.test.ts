@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { md5Hex } from '../auth/md5.ts'
+import { subscriptionFixture } from '../testing/subscriptionFixture.ts'
+import { testServer } from '../testing/testServer.ts'
+import { settle } from './settlement.ts'
+
+const hourMs = 3_600_000
+
+async function setUp() {
+  const server = await testServer()
+  const fixture = subscriptionFixture(server)
+  const member = async (fields: Record<string, string | number> = {}) =>
+    (await server.newMember({ verified: '1', payPassword: '123456', balance: 1000, ...fields })).auth
+  async function grasp(auth: object, code: string, quantity: number, fields: Record<string, string> = {}) {
+    const reply = await server.call('appGame/good/grasp', { code, quantity: String(quantity), payStyle: '5', isRepeat: 'false', payPwd: md5Hex('123456'), ...fields }, { ...auth })
+    expect(reply).toMatchObject({ code: 1 })
+  }
+  const account = async (auth: object) => (await server.call('appUser/client/get', {}, { ...auth })).data.account
+  const ledger = (auth: { account: string }) =>
+    fixture.db
+      .prepare(
+        `SELECT asset, biz_type AS bizType, direction, amount FROM ledger_entries
+         WHERE user_id = (SELECT id FROM users WHERE user_code = ?) AND biz_type <> 'seed' ORDER BY id`,
+      )
+      .all(auth.account)
+  // The demo periods settle along; each case looks at its own area.
+  const run = () =>
+    Object.fromEntries(Object.entries(settle(fixture.db, server.now())).map(([step, codes]) => [step, (codes as string[]).filter((c) => c.startsWith(fixture.areaCode))]))
+  return { server, fixture, member, grasp, account, ledger, run }
+}
+
+describe('settlement', () => {
+  it('moves a filled period to 2, announces the next, and grants period n when n + 2 fills; a second run changes nothing', async () => {
+    const { server, fixture, member, grasp, account, ledger, run } = await setUp()
+    const first = await member()
+    const p1 = fixture.addPeriod({ periodNo: 1, amount: 100 })
+    await grasp(first, p1, 100)
+    expect(run()).toMatchObject({ filled: [p1], opened: [fixture.areaCode + 'P0002'] })
+    expect(fixture.period(p1).state).toBe(2)
+    const p2 = fixture.period(fixture.areaCode + 'P0002')
+    expect(p2).toMatchObject({ state: 1, amount: 120, begin_time: server.now() + 10 * 60_000, min_amount: 10, max_amount: 1000 })
+
+    server.advance(10 * 60_000)
+    await grasp(await member(), fixture.areaCode + 'P0002', 120)
+    run()
+    expect(fixture.period(p1).state).toBe(2)
+    server.advance(10 * 60_000)
+    expect(fixture.period(fixture.areaCode + 'P0003').amount).toBe(140)
+    await grasp(await member(), fixture.areaCode + 'P0003', 140)
+    expect(run()).toMatchObject({ filled: [fixture.areaCode + 'P0003'], granted: [p1] })
+
+    expect(fixture.period(p1).state).toBe(3)
+    expect(fixture.period(fixture.areaCode + 'P0002').state).toBe(2)
+    // 10 % of the ¥100 paid as ad subsidy, the ¥100 as shopping coupons.
+    expect(await account(first)).toMatchObject({ balance: 900, integral: 10, coupon: 100 })
+    expect(ledger(first)).toEqual([
+      { asset: 'balance', bizType: 'subscription', direction: 2, amount: 10000 },
+      { asset: 'integral', bizType: 'subsidyGrant', direction: 1, amount: 1000 },
+      { asset: 'coupon', bizType: 'couponGrant', direction: 1, amount: 10000 },
+    ])
+    expect(run()).toEqual({ filled: [], granted: [], failed: [], restarted: [], opened: [] })
+    expect(await account(first)).toMatchObject({ balance: 900, integral: 10, coupon: 100 })
+  })
+
+  it('repurchases for an order that asked for it in the period on offer, from the wallet', async () => {
+    const { server, fixture, member, grasp, account, run } = await setUp()
+    const repeater = await member()
+    fixture.addPeriod({ periodNo: 1, amount: 100 })
+    await grasp(repeater, fixture.areaCode + 'P1', 50, { isRepeat: 'true' })
+    await grasp(await member(), fixture.areaCode + 'P1', 50)
+    for (const no of [2, 3]) {
+      run()
+      server.advance(10 * 60_000)
+      await grasp(await member({ balance: 2000 }), `${fixture.areaCode}P000${no}`, no === 2 ? 120 : 140)
+    }
+    run()
+    expect(fixture.period(fixture.areaCode + 'P1').state).toBe(3)
+    const p4 = fixture.areaCode + 'P0004'
+    expect(fixture.period(p4)).toMatchObject({ state: 1, gain_amount: 50 })
+    expect(await account(repeater)).toMatchObject({ balance: 900, goldBean: 0 })
+    const orders = (await server.call('appGame/gameOrder/list', { pageIndex: '0', areaCode: fixture.areaCode, state: '1' }, { ...repeater })).data
+    expect(orders).toEqual([expect.objectContaining({ amount: 50, title: '第4期 消费认购' })])
+  })
+
+  it('fails a period unfilled after 72 hours and restarts: refunds with the bonus and a medal, settles the two before it, opens period 1', async () => {
+    const { server, fixture, member, grasp, account, ledger, run } = await setUp()
+    const early = await member()
+    const late = await member({ integral: 100 })
+    const p1 = fixture.addPeriod({ periodNo: 1, amount: 100, gainAmount: 0 })
+    const p2 = fixture.addPeriod({ periodNo: 2, amount: 700, gainAmount: 0 })
+    const p3 = fixture.addPeriod({ periodNo: 3, amount: 1000, gainAmount: 0 })
+    await grasp(early, p1, 100)
+    await grasp(early, p2, 700)
+    await grasp(late, p3, 30)
+    await grasp(late, p3, 20, { payStyle: '3' })
+    run()
+    expect([p1, p2, p3].map((code) => fixture.period(code).state)).toEqual([2, 2, 1])
+
+    server.advance(72 * hourMs - 60_000 - 1)
+    expect(run().failed).toEqual([])
+    server.advance(1)
+    expect(run()).toMatchObject({ failed: [p3], restarted: [p1, p2], opened: [fixture.areaCode + 'R2P0001'] })
+    expect([p1, p2, p3].map((code) => fixture.period(code).state)).toEqual([5, 5, 4])
+    expect(fixture.period(fixture.areaCode + 'R2P0001')).toMatchObject({ state: 1, run_no: 2, period_no: 1, amount: 1000 })
+
+    // Refunded to the balance each part came from, 1 % of the ¥50 as bonus, one medal.
+    expect(await account(late)).toMatchObject({ balance: 1000.5, integral: 100, goldBean: 1 })
+    expect(ledger(late).slice(2)).toEqual([
+      { asset: 'balance', bizType: 'subscriptionRefund', direction: 1, amount: 3000 },
+      { asset: 'integral', bizType: 'subscriptionRefund', direction: 1, amount: 2000 },
+      { asset: 'balance', bizType: 'restartBonus', direction: 1, amount: 50 },
+      { asset: 'goldBean', bizType: 'medalGrant', direction: 1, amount: 1 },
+    ])
+    // Per order: 70 % of the 10 % subsidy, the rest as points, the coupons in full, one medal per started ¥300.
+    expect(await account(early)).toMatchObject({ balance: 200, integral: 7 + 49, lockIntegral: 3 + 21, coupon: 800, goldBean: 1 + 3 })
+    expect(run()).toEqual({ filled: [], granted: [], failed: [], restarted: [], opened: [] })
+  })
+})
