@@ -1,4 +1,3 @@
-import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
@@ -11,7 +10,7 @@ import type { Services } from './services.ts'
 import { developmentSender, unavailableSender, type SmsSender } from './sms/senders.ts'
 import { createSmsCodes } from './sms/smsCodes.ts'
 import { registerUpdates, updateLocations } from './updates/updateRoutes.ts'
-import { uploadsUrlPrefix } from './uploads/imageUpload.ts'
+import { uploadsFolder, uploadsUrlPrefix } from './uploads/imageUpload.ts'
 import { registerFileFolder, registerStaticSite } from './web/staticSite.ts'
 
 export interface ServerDeps {
@@ -58,7 +57,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     )
   }
   app.register(async (scope) => registerUpdates(scope, updateLocations(config.dataDir, config.updateKeyDir), development))
-  app.register(async (scope) => registerFileFolder(scope, path.join(config.dataDir, 'uploads'), uploadsUrlPrefix))
+  app.register(async (scope) => registerFileFolder(scope, uploadsFolder(config.dataDir), uploadsUrlPrefix))
   app.register(async (scope) => registerStaticSite(scope, config.staticDir))
   return app
 }

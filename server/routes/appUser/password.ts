@@ -1,9 +1,9 @@
-import { hashPassword } from '../../auth/passwords.ts'
+import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
 import { revokeTokens } from '../../auth/sessions.ts'
 import { BusinessError, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
-import { findMemberByPhone, updatePasswordHash } from '../../members/memberRepo.ts'
+import { findMemberById, findMemberByPhone, updatePasswordHash } from '../../members/memberRepo.ts'
 import { requirePasswordDigest, requirePhone } from '../../members/validation.ts'
 import type { Services } from '../../services.ts'
 
@@ -19,6 +19,20 @@ export default function passwordRoutes(endpoints: Endpoints, { db, now, sms }: S
       updatePasswordHash(db, member.id, passwordHash)
       revokeTokens(db, member.id, now())
     })
+    return ok(true)
+  })
+
+  endpoints.member('appUser/password/edit', async ({ member, fields }) => {
+    const newDigest = requirePasswordDigest(textField(fields, 'newPwd'))
+    if (newDigest !== textField(fields, 'surePwd').toLowerCase()) throw new BusinessError('两次密码输入的不一样')
+    const stored = findMemberById(db, member.id)!.password_hash
+    if (!(await verifyPassword(textField(fields, 'oldPwd'), stored))) throw new BusinessError('原密码不正确')
+    const passwordHash = await hashPassword(newDigest)
+    // Every device, this one included, has to log in again with the new password.
+    db.transaction(() => {
+      updatePasswordHash(db, member.id, passwordHash)
+      revokeTokens(db, member.id, now())
+    })()
     return ok(true)
   })
 }
