@@ -61,8 +61,10 @@ export async function logInByHand(page: Page, phone: string, password: string): 
  * Call it on arrival at every page a test visits, once the page shows its content.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Axe takes plain CSS selectors only, so the page on screen is named by its path.
+  const path = await currentPage(page).getAttribute('data-page')
   const results = await new AxeBuilder({ page })
-    .include('.page-host:visible')
+    .include(`.page-host[data-page="${path}"]`)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze()
   const blocking = results.violations
