@@ -132,14 +132,14 @@ async function main(): Promise<void> {
 
     const appendMs = new Map<number, number>()
     for (let held = pageSize; held < targetRows; held += pageSize) appendMs.set(held, await appendOnePage(page, held))
-    const around = (center: number) => [...appendMs].filter(([held]) => Math.abs(held - center) <= 20).map(([, ms]) => ms)
+    const around = (center: number) => [...appendMs].filter(([held]) => Math.abs(held - center) <= 50).map(([, ms]) => ms)
     const at100 = median(around(100))
     const at1000 = median(around(targetRows - pageSize))
     const frames = await scrollFrames(page)
 
     const cards = await page.locator('.page-host[data-page="pages/tabar/main"] .shop-list').count()
     console.log(`cards held: ${cards} (Chromium 390×844, CPU throttled 4×)`)
-    console.log(`append a page at 100 rows:   ${at100.toFixed(1)} ms (median of the appends within 20 rows)`)
+    console.log(`append a page at 100 rows:   ${at100.toFixed(1)} ms (median of the appends within 50 rows)`)
     console.log(`append a page at 1,000 rows: ${at1000.toFixed(1)} ms (${(at1000 / at100).toFixed(2)}× the one at 100; goal ≤ 1.5×)`)
     console.log(`scrolling through ${cards} cards: ${frames.length} frames, p50 ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms (goal ≤ 16.7 ms)`)
   } finally {
