@@ -48,12 +48,19 @@ test('a wrong password shows the server message and keeps the inputs', async ({ 
   await expect(currentPage(page).locator('input[name="pswd"]')).toHaveValue('not-the-password')
 })
 
-test('without the automatic-login flag the next start stays on the login page', async ({ page }) => {
+test('after logging out from the personal centre a reload stays on the login page', async ({ page }) => {
   await page.goto('./')
   await logInByHand(page, fourthMember.phone, fourthMember.password)
   await expectPage(page, 'pages/tabar/main')
-  // What logging out takes from storage: the flag, the login form and the user record.
-  await page.evaluate(() => ['MERKOAUTOLOGIN', 'MERKOLOGIN', 'MERKOUSERINFO'].forEach((k) => localStorage.removeItem(k)))
+  await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()
+  const logOut = currentPage(page).getByRole('button', { name: '退出登录' })
+  await logOut.tap()
+  await expect(alertBox(page)).toContainText('退出登录')
+  await alertBox(page).getByText('取消').tap()
+  await expectPage(page, 'pages/tabar/mine')
+  await logOut.tap()
+  await alertBox(page).getByText('确定').tap()
+  await expectPage(page, 'pages/login/login', '登录')
   await page.goto('./')
   await expectPage(page, 'pages/login/login', '登录')
   await page.waitForLoadState('networkidle')

@@ -1,4 +1,3 @@
-import path from 'node:path'
 import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createLoginThrottle } from './auth/loginThrottle.ts'
@@ -17,7 +16,7 @@ import { developmentSender, unavailableSender, type SmsSender } from './sms/send
 import { createSmsCodes } from './sms/smsCodes.ts'
 import { startSettlementTimer } from './subscriptions/settlementTimer.ts'
 import { registerUpdates, updateLocations } from './updates/updateRoutes.ts'
-import { uploadsUrlPrefix } from './uploads/imageUpload.ts'
+import { uploadsFolder, uploadsUrlPrefix } from './uploads/imageUpload.ts'
 import { registerSecurityHeaders } from './web/securityHeaders.ts'
 import { registerFileFolder, registerStaticSite } from './web/staticSite.ts'
 
@@ -99,7 +98,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     )
   }
   app.register(async (scope) => registerUpdates(scope, updateLocations(config.dataDir, config.updateKeyDir), development))
-  app.register(async (scope) => registerFileFolder(scope, path.join(config.dataDir, 'uploads'), uploadsUrlPrefix))
+  app.register(async (scope) => registerFileFolder(scope, uploadsFolder(config.dataDir), uploadsUrlPrefix))
   app.register(async (scope) => registerStaticSite(scope, config.staticDir))
   return app
 }

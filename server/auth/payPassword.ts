@@ -28,12 +28,21 @@ export function hasPayPassword(db: Db, userId: number): boolean {
   return Boolean(db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId))
 }
 
-/** Stores the digest of a new payment password, replacing any earlier one. */
-export async function setPayPassword(db: Db, userId: number, digest: string): Promise<void> {
+/** The stored form of a new payment password; hashing is slow, so callers do it before their transaction. */
+export async function hashPayPassword(digest: string): Promise<string> {
   if (!isMd5Digest(digest)) throw new BusinessError('支付密码格式不正确')
-  const hash = await hashPassword(digest)
+  return hashPassword(digest)
+}
+
+/** Stores a hash from `hashPayPassword`, replacing any earlier password; synchronous, so it fits in a transaction. */
+export function storePayPasswordHash(db: Db, userId: number, hash: string): void {
   db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
   failuresOf(db).delete(userId)
+}
+
+/** Stores the digest of a new payment password, replacing any earlier one. */
+export async function setPayPassword(db: Db, userId: number, digest: string): Promise<void> {
+  storePayPasswordHash(db, userId, await hashPayPassword(digest))
 }
 
 /**

@@ -23,11 +23,14 @@ import addressRoutes from './appPersonal/address.ts'
 import aliPayRoutes from './appPersonal/aliPay.ts'
 import bankCardRoutes from './appPersonal/bankCard.ts'
 import smsRoutes from './appTool/sms.ts'
+import tempFileRoutes from './appTool/tempFile.ts'
 import clientRoutes from './appUser/client.ts'
+import headImgRoutes from './appUser/headImg.ts'
 import loginRoutes from './appUser/login.ts'
 import passwordRoutes from './appUser/password.ts'
 import payPwdRoutes from './appUser/payPwd.ts'
 import registerRoutes from './appUser/register.ts'
+import userRoutes from './appUser/user.ts'
 
 const routeGroups = [
   loginRoutes,
@@ -58,6 +61,9 @@ const routeGroups = [
   teamRoutes,
   couponRoutes,
   appGameRoutes,
+  tempFileRoutes,
+  headImgRoutes,
+  userRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {

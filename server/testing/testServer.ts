@@ -51,6 +51,25 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
     return response.json()
   }
 
+  /** A multipart upload as the app's image upload sends it: the form fields, then the file as "file". */
+  async function upload(endpoint: string, fields: Record<string, string>, file: Buffer, headers: Record<string, string> = {}) {
+    const boundary = 'test-upload-boundary'
+    const part = (disposition: string, body: Buffer | string, type = '') =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; ${disposition}\r\n${type}\r\n`), Buffer.from(body), Buffer.from('\r\n')])
+    const payload = Buffer.concat([
+      ...Object.entries(fields).map(([name, value]) => part(`name="${name}"`, value)),
+      part('name="file"; filename="picked.png"', file, 'Content-Type: image/png\r\n'),
+      Buffer.from(`--${boundary}--\r\n`),
+    ])
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/${endpoint}`,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, signature: signatureFor(endpoint, config.signSuffix), ...headers },
+      payload,
+    })
+    return response.json()
+  }
+
   async function login(phone = demoPhone, password = config.demoPassword): Promise<Credentials> {
     const reply = await call('appUser/login/pwd', { phone, pwd: md5Hex(password) })
     if (reply.code !== 1) throw new Error(`login of ${phone} failed: ${reply.msg}`)
@@ -73,6 +92,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
     app,
     config,
     call,
+    upload,
     login,
     newMember,
     latestSmsCode,

@@ -4,7 +4,7 @@ import path from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BusinessError } from '../http/envelope.ts'
-import { detectImageType } from './imageType.ts'
+import { detectImageType, type ImageType } from './imageType.ts'
 
 export const uploadsUrlPrefix = '/uploads/'
 
@@ -40,15 +40,33 @@ async function readParts(request: FastifyRequest): Promise<{ file?: Buffer; fiel
   return { file, fields }
 }
 
-/** Stores the request's image under a random name; anything that is not a real image is refused. */
-export async function saveImageUpload(request: FastifyRequest, uploadsDir: string): Promise<SavedImage> {
+export interface ImageUpload {
+  file: Buffer
+  type: ImageType
+  /** The text fields sent along with the file. */
+  fields: Record<string, string>
+}
+
+/** Reads the request's one file and its fields; anything that is not a real raster image is refused. */
+export async function readImageUpload(request: FastifyRequest): Promise<ImageUpload> {
   if (!request.isMultipart()) throw new BusinessError('请选择图片')
   const { file, fields } = await readParts(request)
   if (!file) throw new BusinessError('请选择图片')
   const type = detectImageType(file)
   if (!type) throw new BusinessError('只能上传图片文件')
+  return { file, type, fields }
+}
+
+/** Stores the request's image under a random name; anything that is not a real image is refused. */
+export async function saveImageUpload(request: FastifyRequest, uploadsDir: string): Promise<SavedImage> {
+  const { file, type, fields } = await readImageUpload(request)
   const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
   await fs.mkdir(uploadsDir, { recursive: true })
   await fs.writeFile(path.join(uploadsDir, fileName), file, { flag: 'wx' })
   return { fileName, path: uploadsUrlPrefix + fileName, mimeType: type.mimeType, size: file.length, fields }
+}
+
+/** Where uploaded images are kept, under the data folder. */
+export function uploadsFolder(dataDir: string): string {
+  return path.join(dataDir, 'uploads')
 }

@@ -122,9 +122,8 @@ export function navigateBack({ delta = 1 }: { delta?: number } = {}, fromHistory
   return true
 }
 
-/** Starts the current page's refresh, with its animation, as if the user had pulled. */
-export function startPullDownRefresh(): void {
-  const page = topPage.value
+/** Starts a page's refresh (the current page's by default), with its animation, as if the user had pulled. */
+export function startPullDownRefresh(page: PageInstance | undefined = topPage.value): void {
   if (!page) return
   page.refreshing.value = true
   page.emit('pullDownRefresh')

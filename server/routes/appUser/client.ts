@@ -1,8 +1,27 @@
-import { ok } from '../../http/envelope.ts'
+import { BusinessError, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
+import { textField } from '../../http/fields.ts'
 import { userRecordById } from '../../members/userRecord.ts'
 import type { Services } from '../../services.ts'
 
+/** Longest nickname, in characters. */
+export const nicknameMaxLength = 20
+
+/** The nickname as stored: plain text, blanks and control characters trimmed off, cut to the longest allowed. */
+export function cleanNickname(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  const plain = text.replace(/[\u0000-\u001f\u007f]/g, '').trim()
+  return [...plain].slice(0, nicknameMaxLength).join('').trim()
+}
+
 export default function clientRoutes(endpoints: Endpoints, { db }: Services): void {
   endpoints.member('appUser/client/get', async ({ member }) => ok(userRecordById(db, member.id)))
+
+  // The app always sends sex 0; the stored value is left alone.
+  endpoints.member('appUser/client/edit', async ({ member, fields }) => {
+    const username = cleanNickname(textField(fields, 'username'))
+    if (!username) throw new BusinessError('请填写昵称')
+    db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, member.id)
+    return ok(true)
+  })
 }

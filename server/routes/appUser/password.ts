@@ -1,10 +1,10 @@
-import { hashPassword } from '../../auth/passwords.ts'
+import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
 import { revokeTokens } from '../../auth/sessions.ts'
 import { clientAddress } from '../../http/clientAddress.ts'
 import { BusinessError, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
-import { findMemberByPhone, updatePasswordHash } from '../../members/memberRepo.ts'
+import { findMemberById, findMemberByPhone, updatePasswordHash } from '../../members/memberRepo.ts'
 import { requirePasswordDigest, requirePhone } from '../../members/validation.ts'
 import type { Services } from '../../services.ts'
 
@@ -29,6 +29,27 @@ export default function passwordRoutes(endpoints: Endpoints, { db, now, sms, log
     })
     // The owner of the phone is back in: wrong guesses at the old password no longer lock it.
     loginThrottle.succeed({ phone, address: clientAddress(request) })
+    return ok(true)
+  })
+
+  endpoints.member('appUser/password/edit', async ({ member, fields, request }) => {
+    const newDigest = requirePasswordDigest(textField(fields, 'newPwd'))
+    if (newDigest !== textField(fields, 'surePwd').toLowerCase()) throw new BusinessError('两次密码输入的不一样')
+    const { phone, password_hash: stored } = findMemberById(db, member.id)!
+    // Guesses at the old password count like wrong logins, so a stolen session cannot search for it.
+    const keys = { phone, address: clientAddress(request) }
+    loginThrottle.check(keys)
+    if (!(await verifyPassword(textField(fields, 'oldPwd'), stored))) {
+      loginThrottle.fail(keys)
+      throw new BusinessError('原密码不正确')
+    }
+    loginThrottle.succeed(keys)
+    const passwordHash = await hashPassword(newDigest)
+    // Every device, this one included, has to log in again with the new password.
+    db.transaction(() => {
+      updatePasswordHash(db, member.id, passwordHash)
+      revokeTokens(db, member.id, now())
+    })()
     return ok(true)
   })
 }

@@ -63,7 +63,7 @@ describe('user mutations', () => {
     expect(user.defaultAddress).toBe('')
   })
 
-  it('loginOut forgets the user but leaves the token, hand-over records and payout records', () => {
+  it('loginOut forgets the user, the default address and the payout records, but leaves the token and hand-over records', () => {
     const user = useUserStore()
     superTools.save_login({ phone: '13800000000', pswd: 'abc123' })
     superTools.save_autoLogin(true)
@@ -75,12 +75,13 @@ describe('user mutations', () => {
     user.setHasLogin(true)
     user.saveDefaultAddress({ id: 4 })
     user.saveAliPayInfo({ accountNo: 'a@b.c' })
+    user.saveWxPayInfo({ id: 1, name: '张三' })
     user.saveBankPayInfo({ id: 3 })
 
     user.loginOut()
 
     expect([user.hasLogin, user.userInfo, user.defaultAddress]).toEqual([false, {}, ''])
-    expect([user.aliPayInfo, user.bankPayInfo]).toEqual([{ accountNo: 'a@b.c' }, { id: 3 }])
+    expect([user.aliPayInfo, user.wxPayInfo, user.bankPayInfo]).toEqual(['', '', ''])
     expect([superTools.get_login(), superTools.get_autoLogin(), superTools.get_userinfo()]).toEqual(['', '', ''])
     expect([getStorageSync('shareImgArr'), getStorageSync('shareImgArrV')]).toEqual(['', ''])
     expect([superTools.get_token(), superTools.get_navdata()]).toEqual(['tk', { id: 8 }])

@@ -58,9 +58,15 @@ export const useUserStore = defineStore('user', {
       this.userInfo = mergeRecord(this.userInfo, record)
       superTools.save_userinfo(this.userInfo)
     },
-    /** Forgets the user; the token and the payout records stay until they are replaced. */
+    /**
+     * Forgets the user, and with them the payout records and the default address, so that the next
+     * member on this phone never sees (or withdraws to) them; the token stays until the next login.
+     */
     loginOut() {
       this.defaultAddress = ''
+      this.aliPayInfo = ''
+      this.wxPayInfo = ''
+      this.bankPayInfo = ''
       this.userInfo = {}
       this.hasLogin = false
       superTools.clear_autoLogin()

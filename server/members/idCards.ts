@@ -1,0 +1,47 @@
+import { createHmac, randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+
+const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const checkCharacters = '10X98765432'
+
+/** An 18-character resident ID number: a real birth date and the right check character. */
+export function isValidIdCard(text: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(text)) return false
+  const year = Number(text.slice(6, 10))
+  const month = Number(text.slice(10, 12))
+  const day = Number(text.slice(12, 14))
+  const birth = new Date(Date.UTC(year, month - 1, day))
+  if (year < 1900 || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day) return false
+  const sum = weights.reduce((total, weight, i) => total + weight * Number(text[i]), 0)
+  return checkCharacters[sum % 11] === text[17]
+}
+
+/** Upper-case and without surrounding blanks, the form the number is checked and compared in. */
+export function normalizeIdCard(text: string): string {
+  return text.trim().toUpperCase()
+}
+
+/** The first and last four characters, the rest hidden: all that is kept of the number in the clear. */
+export function maskIdCard(idCard: string): string {
+  return idCard.slice(0, 4) + '*'.repeat(idCard.length - 8) + idCard.slice(-4)
+}
+
+const keyFileName = 'id-card-key'
+
+/**
+ * The key of ID-number digests, made once per data folder. ID numbers are few enough to be guessed
+ * from a plain hash, so the digest is keyed, and the key never sits in the database.
+ */
+export function loadIdCardKey(dataDir: string): Buffer {
+  const file = path.join(dataDir, keyFileName)
+  if (fs.existsSync(file)) return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex')
+  const key = randomBytes(32)
+  fs.mkdirSync(dataDir, { recursive: true })
+  fs.writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' })
+  return key
+}
+
+export function idCardDigest(key: Buffer, idCard: string): string {
+  return createHmac('sha256', key).update(idCard).digest('hex')
+}

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { testServer } from '../../testing/testServer.ts'
+
+describe('appUser/client/edit', () => {
+  it.each([
+    ['a plain nickname', '小王', '小王'],
+    ['blanks around it', '  小 王\t', '小 王'],
+    ['markup, kept as text', '<b>王</b>', '<b>王</b>'],
+    ['a long one, cut to 20 characters', '长'.repeat(25), '长'.repeat(20)],
+  ])('stores %s', async (_case, sent, stored) => {
+    const server = await testServer()
+    const { auth } = await server.newMember()
+    expect(await server.call('appUser/client/edit', { username: sent, sex: '0' }, { ...auth })).toMatchObject({ code: 1 })
+    expect((await server.call('appUser/client/get', {}, { ...auth })).data.username).toBe(stored)
+  })
+
+  it('refuses an empty nickname and keeps the old one', async () => {
+    const server = await testServer()
+    const { auth } = await server.newMember()
+    const before = (await server.call('appUser/client/get', {}, { ...auth })).data.username
+    expect(await server.call('appUser/client/edit', { username: ' \n ', sex: '0' }, { ...auth })).toMatchObject({ code: 0, msg: '请填写昵称' })
+    expect((await server.call('appUser/client/get', {}, { ...auth })).data.username).toBe(before)
+  })
+})
