@@ -2,6 +2,7 @@ import type { Endpoints } from '../http/endpoints.ts'
 import type { Services } from '../services.ts'
 import appVersionRoutes from './appBasic/app.ts'
 import bannerRoutes from './appBasic/banner.ts'
+import bankRoutes from './appBasic/bank.ts'
 import noticeRoutes from './appBasic/notice.ts'
 import systemRoutes from './appBasic/system.ts'
 import amountRoutes from './appBusiness/amount.ts'
@@ -34,6 +35,7 @@ const routeGroups = [
   bannerRoutes,
   categoryRoutes,
   goodRoutes,
+  bankRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {
