@@ -3,6 +3,7 @@ import type { Services } from '../services.ts'
 import appVersionRoutes from './appBasic/app.ts'
 import bannerRoutes from './appBasic/banner.ts'
 import bankRoutes from './appBasic/bank.ts'
+import balanceRoutes from './appAccount/balance.ts'
 import noticeRoutes from './appBasic/notice.ts'
 import systemRoutes from './appBasic/system.ts'
 import amountRoutes from './appBusiness/amount.ts'
@@ -36,6 +37,7 @@ const routeGroups = [
   categoryRoutes,
   goodRoutes,
   bankRoutes,
+  balanceRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {

@@ -2,14 +2,13 @@ import { createHash, randomInt } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
 import { requirePhone } from '../members/validation.ts'
+import { chinaDayStart } from '../time/chinaTime.ts'
 import type { SmsSender } from './senders.ts'
 
 const validForMs = 5 * 60_000
 const resendAfterMs = 60_000
 const dailyLimit = 10
 const maxFailedAttempts = 5
-const chinaOffsetMs = 8 * 3_600_000
-const dayMs = 86_400_000
 
 const invalidCodeMessage = '验证码错误或已过期'
 
@@ -17,10 +16,6 @@ function codeHash(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('hex')
 }
 
-/** Start of the calendar day in China time. */
-function dayStart(now: number): number {
-  return Math.floor((now + chinaOffsetMs) / dayMs) * dayMs - chinaOffsetMs
-}
 
 interface LatestCode {
   id: number
@@ -58,7 +53,7 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number): Sm
       const time = now()
       const last = lastSentAt.get(phone) as number | null
       if (last !== null && time - last < resendAfterMs) throw new BusinessError('发送过于频繁，请稍后再试')
-      if ((sentSince.get(phone, dayStart(time)) as number) >= dailyLimit) {
+      if ((sentSince.get(phone, chinaDayStart(time)) as number) >= dailyLimit) {
         throw new BusinessError('今日验证码发送次数已达上限，请明天再试')
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
