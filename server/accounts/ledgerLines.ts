@@ -13,20 +13,40 @@ interface LedgerRow {
   created_at: number
 }
 
-/** One page of a member's movements of one balance, newest first; `direction` 1 or 2 keeps only that way. */
-export function ledgerLines(db: Db, query: { userId: number; asset: Asset; offset: number; direction?: 1 | 2 }) {
+export interface LedgerQuery {
+  userId: number
+  asset: Asset
+  offset: number
+  /** 1 or 2 keeps only that way. */
+  direction?: 1 | 2
+  /** Keeps only one kind of movement (top-ups, say). */
+  bizType?: string
+}
+
+/** One page of a member's movements of one balance, newest first. */
+export function ledgerLines(db: Db, query: LedgerQuery) {
   const rows = db
     .prepare(
       `SELECT id, direction, amount, rest_amount, remark, created_at FROM ledger_entries
-       WHERE user_id = ? AND asset = ? AND (? IS NULL OR direction = ?)
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+       WHERE user_id = @userId AND asset = @asset
+         AND (@direction IS NULL OR direction = @direction) AND (@bizType IS NULL OR biz_type = @bizType)
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(query.userId, query.asset, query.direction ?? null, query.direction ?? null, pageSize, query.offset) as LedgerRow[]
+    .all({
+      userId: query.userId,
+      asset: query.asset,
+      direction: query.direction ?? null,
+      bizType: query.bizType ?? null,
+      limit: pageSize,
+      offset: query.offset,
+    }) as LedgerRow[]
   // Medals are counted, every other balance is money-like and kept in cents.
   const shown = query.asset === 'goldBean' ? (n: number) => n : toYuan
   return rows.map((row) => ({
     id: row.id,
     remark: row.remark,
+    // The wallet's top-up tab reads `amount`, the other record lists `billAmount`.
+    amount: shown(row.amount),
     billAmount: shown(row.amount),
     direction: row.direction,
     restAmount: shown(row.rest_amount),

@@ -2,7 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 
-export type Db = Database.Database
+// An interface rather than an alias, so that declarations of functions returning one can name it.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Db extends Database.Database {}
 
 export function openDatabase(dbPath: string): Db {
   const inMemory = dbPath === ':memory:'

@@ -6,6 +6,8 @@ import lockIntegralRoutes from './appAccount/lockIntegral.ts'
 import withdrawRoutes from './appAccount/withdraw.ts'
 import appVersionRoutes from './appBasic/app.ts'
 import bannerRoutes from './appBasic/banner.ts'
+import bankRoutes from './appBasic/bank.ts'
+import balanceRoutes from './appAccount/balance.ts'
 import noticeRoutes from './appBasic/notice.ts'
 import systemRoutes from './appBasic/system.ts'
 import appGameRoutes from './appGame/index.ts'
@@ -64,6 +66,8 @@ const routeGroups = [
   tempFileRoutes,
   headImgRoutes,
   userRoutes,
+  bankRoutes,
+  balanceRoutes,
 ]
 
 export function registerEndpoints(endpoints: Endpoints, services: Services): void {

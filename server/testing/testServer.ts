@@ -4,6 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { onTestFinished } from 'vitest'
 import { buildServer, type ServerDeps } from '../app.ts'
+import type { Db } from '../db/database.ts'
 import { md5Hex } from '../auth/md5.ts'
 import { readConfig, type ServerConfig } from '../config.ts'
 import { demoPhone } from '../db/seedData/members.ts'
@@ -31,8 +32,12 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
   await app.ready()
   // A second connection lets a test look at rows no endpoint shows yet.
   const inspector = new Database(config.dbPath, { readonly: true })
+  // And a writable one sets up rows that no endpoint makes (a top-up paid elsewhere, say).
+  const db: Db = new Database(config.dbPath)
+  db.pragma('busy_timeout = 5000')
   onTestFinished(async () => {
     inspector.close()
+    db.close()
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
@@ -90,6 +95,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
 
   return {
     app,
+    db,
     config,
     call,
     upload,

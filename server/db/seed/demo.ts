@@ -45,7 +45,7 @@ export function seedDemoMembers(db: Db, passwordHashes: string[], now: number): 
         asset: credit.asset,
         delta: storedAmount(credit.asset, credit.amount),
         remark: credit.remark,
-        bizType: 'seed',
+        bizType: credit.bizType ?? 'seed',
         now: now - credit.daysAgo * dayMs,
       })
     }

@@ -7,6 +7,8 @@ export interface SeedCredit {
   amount: number
   remark: string
   daysAgo: number
+  /** What the ledger books it as; 'seed' unless it stands for a real kind of movement. */
+  bizType?: string
 }
 
 export interface SeedMember {
@@ -37,7 +39,7 @@ export const seedMembers: SeedMember[] = [
     realName: '陈立国',
     idCard: '110101198001011234',
     credits: [
-      { asset: 'balance', amount: 50000, remark: '充值', daysAgo: 30 },
+      { asset: 'balance', amount: 50000, remark: '充值', bizType: 'recharge', daysAgo: 30 },
       { asset: 'integral', amount: 8800, remark: '广告补贴发放', daysAgo: 12 },
       { asset: 'coupon', amount: 100000, remark: '认购获得购物劵', daysAgo: 12 },
       { asset: 'goldBean', amount: 5, remark: '实名认证赠送', daysAgo: 30 },
@@ -54,8 +56,8 @@ export const seedMembers: SeedMember[] = [
     realName: '张晓明',
     idCard: '310101199003154321',
     credits: [
-      { asset: 'balance', amount: 10000, remark: '充值', daysAgo: 20 },
-      { asset: 'balance', amount: 2880.5, remark: '充值', daysAgo: 3 },
+      { asset: 'balance', amount: 10000, remark: '充值', bizType: 'recharge', daysAgo: 20 },
+      { asset: 'balance', amount: 2880.5, remark: '充值', bizType: 'recharge', daysAgo: 3 },
       { asset: 'integral', amount: 3200, remark: '广告补贴发放', daysAgo: 5 },
       { asset: 'integral', amount: 360.25, remark: '广告补贴发放', daysAgo: 1 },
       { asset: 'lockIntegral', amount: 1068.08, remark: '重开结算积分', daysAgo: 5 },
@@ -75,7 +77,7 @@ export const seedMembers: SeedMember[] = [
     realName: '李娜',
     idCard: '440301199205206789',
     credits: [
-      { asset: 'balance', amount: 1500, remark: '充值', daysAgo: 9 },
+      { asset: 'balance', amount: 1500, remark: '充值', bizType: 'recharge', daysAgo: 9 },
       { asset: 'coupon', amount: 3000, remark: '认购获得购物劵', daysAgo: 4 },
       { asset: 'goldBean', amount: 1, remark: '实名认证赠送', daysAgo: 9 },
     ],
@@ -88,7 +90,7 @@ export const seedMembers: SeedMember[] = [
     invitedBy: demoPhone,
     userLevel: 1,
     headImg: demoPicture('avatar-4'),
-    credits: [{ asset: 'balance', amount: 200, remark: '充值', daysAgo: 2 }],
+    credits: [{ asset: 'balance', amount: 200, remark: '充值', bizType: 'recharge', daysAgo: 2 }],
   },
   {
     phone: '13800000004',
@@ -101,7 +103,7 @@ export const seedMembers: SeedMember[] = [
     realName: '赵敏',
     idCard: '510104198512127890',
     credits: [
-      { asset: 'balance', amount: 32000, remark: '充值', daysAgo: 25 },
+      { asset: 'balance', amount: 32000, remark: '充值', bizType: 'recharge', daysAgo: 25 },
       { asset: 'integral', amount: 5600.5, remark: '广告补贴发放', daysAgo: 6 },
       { asset: 'coupon', amount: 48000, remark: '认购获得购物劵', daysAgo: 6 },
       { asset: 'goldBean', amount: 1, remark: '实名认证赠送', daysAgo: 25 },
@@ -115,7 +117,7 @@ export const seedMembers: SeedMember[] = [
     invitedBy: '13800000004',
     userLevel: 2,
     headImg: demoPicture('avatar-6'),
-    credits: [{ asset: 'balance', amount: 880, remark: '充值', daysAgo: 7 }],
+    credits: [{ asset: 'balance', amount: 880, remark: '充值', bizType: 'recharge', daysAgo: 7 }],
   },
   {
     phone: '13800000006',

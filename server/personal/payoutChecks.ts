@@ -1,0 +1,29 @@
+import type { Db } from '../db/database.ts'
+import { BusinessError } from '../http/envelope.ts'
+import { isValidIdCard } from '../members/idCard.ts'
+import { findMemberById, type MemberRow } from '../members/memberRepo.ts'
+
+/** A payout account must be in the member's own verified name. */
+export const nameMismatch = '姓名与实名认证信息不一致'
+
+export function memberOf(db: Db, userId: number): MemberRow & { id_card: string } {
+  const member = findMemberById(db, userId)
+  if (!member) throw new Error(`member ${userId} vanished`)
+  return member as MemberRow & { id_card: string }
+}
+
+export function isVerified(member: MemberRow): boolean {
+  return member.attest_state === 1
+}
+
+/** A trimmed, non-empty text of at most `max` characters, or the message. */
+export function requireText(text: string, max: number, message: string): string {
+  const value = text.trim()
+  if (value === '' || [...value].length > max) throw new BusinessError(message)
+  return value
+}
+
+export function requireIdCard(text: string): string {
+  if (!isValidIdCard(text)) throw new BusinessError('身份证号不正确')
+  return text.trim().toUpperCase()
+}

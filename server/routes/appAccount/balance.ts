@@ -1,0 +1,19 @@
+import { ledgerLines } from '../../accounts/ledgerLines.ts'
+import { ok } from '../../http/envelope.ts'
+import type { Endpoints } from '../../http/endpoints.ts'
+import { pageOffset } from '../../http/paging.ts'
+import type { Services } from '../../services.ts'
+
+/** Balance credits from top-ups; the seed books its demo top-ups the same way. */
+export const rechargeBizType = 'recharge'
+
+export default function balanceRoutes(endpoints: Endpoints, { db }: Services): void {
+  // The wallet's spending tab: money that left the balance.
+  endpoints.member('appAccount/balance/list', async ({ member, fields }) =>
+    ok(ledgerLines(db, { userId: member.id, asset: 'balance', direction: 2, offset: pageOffset(fields) })),
+  )
+  // Only top-ups that were paid and credited.
+  endpoints.member('appAccount/rechargeRecord/list', async ({ member, fields }) =>
+    ok(ledgerLines(db, { userId: member.id, asset: 'balance', direction: 1, bizType: rechargeBizType, offset: pageOffset(fields) })),
+  )
+}
