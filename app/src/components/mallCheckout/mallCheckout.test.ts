@@ -72,7 +72,7 @@ describe('checkout', () => {
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/shop/address/list?isselect=1' })
   })
 
-  it('sends no specification for a product without one, and refuses a record without a product', async () => {
+  it('sends no spec name for a product without specs, and refuses a record without a product', async () => {
     const { wrapper, submit } = await open(ShopCommit, 'pages/shop/commit', product({ specList: [] }))
     expect(wrapper.find('.spec-row').exists()).toBe(false)
     await submit()
