@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptSubscriptionAgreement, currentPage, demo, expectAccessible, expectPage, fill, logInByHand, navTitle } from './support'
+import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, logInByHand, md5, navTitle, newMember } from './support'
 
 const hashOf = (page: Page) => new URL(page.url()).hash
 
@@ -136,4 +136,21 @@ test('the client runs under its content policy, and the icon font loads only onc
   await expect(currentPage(page).getByRole('button', { name: '返回' }).locator('.van-icon')).toBeVisible()
   await expect.poll(iconFontStatus).toBe('loaded')
   expect(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)).toEqual([])
+})
+
+test('a shared link to a tab opened with a login that ended elsewhere leads to the login page', async ({ browser, request }) => {
+  const member = await newMember(request)
+  const phone = await (await browser.newContext()).newPage()
+  await phone.goto('./')
+  await logInByHand(phone, member.phone, member.password)
+  await expectPage(phone, 'pages/tabar/main')
+  // The member logs in on another device; the stored login on this phone is dead.
+  await api(request, 'appUser/login/pwd', { phone: member.phone, pwd: md5(member.password) })
+
+  await phone.goto('./#/pages/shop/shopClass')
+  await expectPage(phone, 'pages/shop/shopClass', '消费商城')
+  const modal = phone.locator('.van-dialog:visible')
+  await expect(modal).toContainText('您的账号在其他地方登录')
+  await modal.getByText('确定').tap()
+  await expectPage(phone, 'pages/login/login', '登录')
 })
