@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, latestSmsCode, newMember, openLoggedIn, tapText, type TestMember } from './support'
+import { currentPage, expectAccessible, expectPage, fill, latestSmsCode, newMember, openByLink, openLoggedIn, tapText, type TestMember } from './support'
 
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
 
@@ -120,4 +120,56 @@ test('a member binds Alipay from the withdrawal page, withdraws the balance and 
   await expect(record).toContainText('-200')
   await expect(record).toContainText('提现中')
   await expectAccessible(page)
+})
+
+test('a member binds a bank card, opens it from the default card line and removes it', async ({ page, request }) => {
+  const member = await newMember(request)
+  await openLoggedIn(page, member)
+  await openMine(page)
+  await tapText(page, '账号安全')
+  await tapText(page, '银行卡')
+  await expectPage(page, 'pages/txManager/payManager/bankManager/addNewBank')
+  await expectAccessible(page)
+  await fill(page, 'name', '王五')
+  await fill(page, 'idCard', '110105198501010012')
+  await tapText(page, '请选择收款银行')
+  await expectPage(page, 'pages/txManager/payManager/bankManager/allBank')
+  await expectAccessible(page)
+  await currentPage(page).getByRole('button', { name: '招商银行' }).tap()
+  await expectPage(page, 'pages/txManager/payManager/bankManager/addNewBank')
+  await expect(currentPage(page).locator('.bank-row')).toContainText('招商银行')
+  await fill(page, 'bankNo', '6225880000000001')
+  await fill(page, 'bankAddress', '北京分行')
+  await tapText(page, '获取验证码')
+  await fill(page, 'verifyCode', await latestSmsCode(request, member.phone))
+  await tapText(page, '提交')
+  await expect(alertBox(page)).toContainText('绑定成功')
+  await alertBox(page).getByText('确定').tap()
+  await expectPage(page, 'pages/set/safelist/safelist')
+  await expect(currentPage(page)).toContainText('6225880000000001')
+
+  await tapText(page, '银行卡')
+  await expectPage(page, 'pages/txManager/payManager/bankManager/addNewBank')
+  await tapText(page, '当前默认银行卡')
+  await expectPage(page, 'pages/txManager/payManager/bankManager/editBank/editBank', '修改')
+  await expect(currentPage(page)).toContainText('6225880000000001')
+  await expectAccessible(page)
+  await tapText(page, '解除绑定')
+  await expect(alertBox(page)).toContainText('删除此银行卡')
+  await expectAccessible(page)
+  await alertBox(page).getByText('确定').tap()
+  await expectPage(page, 'pages/txManager/payManager/bankManager/addNewBank')
+  await expect(currentPage(page).getByText('当前默认银行卡')).toHaveCount(0)
+
+  // Pages no other page opens, reached by their links.
+  for (const [path, title] of [
+    ['pages/txManager/payManager/payManager', undefined],
+    ['pages/txManager/wallet/walletRecord', '佣金明细'],
+    ['pages/txManager/wallet/topUpRecord', '充值记录'],
+  ] as const) {
+    await openByLink(page, path)
+    await expectPage(page, path, title)
+    await expect(currentPage(page).locator('.page-refresh .van-loading')).toHaveCount(0)
+    await expectAccessible(page)
+  }
 })
