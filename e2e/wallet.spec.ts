@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, latestSmsCode, newMember, openByLink, openLoggedIn, tapText, type TestMember } from './support'
+import { currentPage, expectAccessible, expectPage, fill, latestSmsCode, newMember, openByLink, openLoggedIn, tapText, withdraw, type TestMember } from './support'
 
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
 
@@ -95,12 +95,7 @@ test('a member binds Alipay from the withdrawal page, withdraws the balance and 
   await bindAlipay(page, request, member, member.phone)
   await expectPage(page, 'pages/txManager/commit')
   await expect(form).toContainText(member.phone)
-  await fill(page, 'amount', '200')
-  await expect(form).toContainText('实际到账金额:192')
-  await form.locator('input[type="password"]').fill('123456')
-  await tapText(page, '确定提现')
-  await expect(alertBox(page)).toContainText('系统审核后,立即到账')
-  await alertBox(page).getByText('确定').tap()
+  await withdraw(page, '200', 192, '123456')
 
   await expectPage(page, 'pages/txManager/wallet/wallet')
   const wallet = currentPage(page)
