@@ -1,8 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText } from './support'
-
-const alertBox = (page: Page) => page.locator('.van-dialog:visible')
+import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText, withdraw } from './support'
 
 /**
  * Opens a page by its address over the entry page, the member's session kept: without the automatic-login
@@ -41,12 +39,7 @@ test('a member withdraws subsidy to the bound Alipay account and follows the req
   await expect(form).toContainText(member.phone)
   await expect(form).toContainText('1.提现100元起，收取3%+¥2手续费')
   await expectAccessible(page)
-  await fill(page, 'amount', '200')
-  await expect(form).toContainText('实际到账金额:192')
-  await form.locator('input[type="password"]').fill('123456')
-  await tapText(page, '确定提现')
-  await expect(alertBox(page)).toContainText('系统审核后,立即到账')
-  await alertBox(page).getByText('确定').tap()
+  await withdraw(page, '200', 192, '123456')
 
   await expectPage(page, 'pages/mine/adManager/adManager')
   await expect(ledger.locator('.balance')).toHaveText('¥800')

@@ -73,6 +73,21 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(blocking, blocking.join('\n')).toEqual([])
 }
 
+/**
+ * On a withdrawal page: types the amount, sees the estimate of what arrives, authorises with the payment
+ * password, and closes the success alert (the page then goes back).
+ */
+export async function withdraw(page: Page, amount: string, estimate: number, payPassword: string): Promise<void> {
+  const form = currentPage(page)
+  await fill(page, 'amount', amount)
+  await expect(form).toContainText(`实际到账金额:${estimate}`)
+  await form.locator('input[type="password"]').fill(payPassword)
+  await tapText(page, '确定提现')
+  const alert = page.locator('.van-dialog:visible')
+  await expect(alert).toContainText('系统审核后,立即到账')
+  await alert.getByText('确定').tap()
+}
+
 /** The subscription agreement that the subsidy hall opens on its first show: tick it and go on. */
 export async function acceptSubscriptionAgreement(page: Page): Promise<void> {
   const agreement = page.locator('.rules-popup:visible')

@@ -107,6 +107,8 @@ function withdrawalRecord(row: WithdrawalRow) {
     id: row.id,
     businessType: row.business_type,
     type: row.type,
+    // The account paid to, as it was when the request was made.
+    bankNo: row.payout_account,
     amount: toYuan(row.amount),
     fee: toYuan(row.fee),
     state: row.state,

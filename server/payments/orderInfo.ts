@@ -5,11 +5,11 @@ import type { ServerConfig } from '../config.ts'
 import { BusinessError } from '../http/envelope.ts'
 
 /** What an order-info string pays for; each kind has its settlement handler. */
-export type PaymentKind = 'order'
+export type PaymentKind = 'order' | 'recharge'
 
 export interface PaymentOrder {
   kind: PaymentKind
-  /** The code of what is paid (an order code). */
+  /** The code of what is paid (an order or a top-up code). */
   ref: string
   /** Integer cents. */
   amount: number

@@ -1,3 +1,4 @@
+import { settleRecharge } from '../accounts/recharges.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
 import { settleOrderPayment, type Settlement } from '../orders/orderActions.ts'
@@ -8,6 +9,7 @@ export type SettlementHandler = (db: Db, payment: PaymentOrder, now: number) => 
 
 const handlers: Record<PaymentKind, SettlementHandler> = {
   order: (db, payment, now) => settleOrderPayment(db, payment.ref, payment.amount, now),
+  recharge: (db, payment, now) => settleRecharge(db, payment.ref, payment.amount, now),
 }
 
 export function settlePayment(db: Db, payment: PaymentOrder, now: number): Settlement {

@@ -39,6 +39,13 @@ describe('withdrawal checks', () => {
     expect(withdrawFailure({ config, rules: withdrawRules(config, keys), amount, bankCardId })).toBe(expected)
   })
 
+  it.each([
+    [false, '提现金额没有达到最低提现要求'],
+    [true, undefined],
+  ])('an amount that is not a number, sent to the server: %s', (sendUnreadable, expected) => {
+    expect(withdrawFailure({ config: settings, rules: known, amount: '1.2.3', bankCardId: 7, sendUnreadable })).toBe(expected)
+  })
+
   it('leaves the minimum to the server until the settings arrive', () => {
     expect(withdrawFailure({ config: { allowWithdraw: true }, rules: unknown, amount: '0.5', bankCardId: 7 })).toBeUndefined()
   })

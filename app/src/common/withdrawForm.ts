@@ -49,15 +49,26 @@ export function feeRuleText(rules: WithdrawRules): string {
 
 export const nameRuleText = '2.若实名账户与提现账户不一致，则提现不成功；'
 
+export interface WithdrawCheckInput {
+  config: AnyRecord
+  rules: WithdrawRules
+  amount: string
+  bankCardId: unknown
+  /** An amount that does not read as a number goes to the server, which names the fault, instead of being refused here. */
+  sendUnreadable?: boolean
+}
+
 /**
  * The first failing check of a withdrawal, in the order the member meets them. The minimum is
  * compared only once the rules are known; until then the server applies it.
  */
-export function withdrawFailure(input: { config: AnyRecord; rules: WithdrawRules; amount: string; bankCardId: unknown }): string | undefined {
+export function withdrawFailure(input: WithdrawCheckInput): string | undefined {
   const { config, rules, amount, bankCardId } = input
   if (config.allowWithdraw === false) return String(config.withdrawDesc ?? '')
   const typed = Number(amount)
-  if (!amount.trim() || !(typed > 0) || (rules.known && typed < Number(rules.limit))) return '提现金额没有达到最低提现要求'
+  const unreadable = Number.isNaN(typed)
+  const tooSmall = unreadable ? !input.sendUnreadable : typed <= 0 || (rules.known && typed < Number(rules.limit))
+  if (!amount.trim() || tooSmall) return '提现金额没有达到最低提现要求'
   if (bankCardId === undefined || bankCardId === null || bankCardId === '') return '选择要提现的账户'
   return undefined
 }
@@ -66,7 +77,12 @@ export function withdrawFailure(input: { config: AnyRecord; rules: WithdrawRules
  * The state and flow of a withdrawal page: the typed amount, the figures from the settings, and the
  * submit, authorised by the payment password, that ends with the success alert and goes back.
  */
-export function useWithdrawForm(options: { keys: WithdrawSettingKeys; endpoint: string; alert: Ref<{ showModalDic(o: TwoAlertOptions): void } | undefined> }) {
+export function useWithdrawForm(options: {
+  keys: WithdrawSettingKeys
+  endpoint: string
+  alert: Ref<{ showModalDic(o: TwoAlertOptions): void } | undefined>
+  sendUnreadable?: boolean
+}) {
   const userStore = useUserStore()
   const systemStore = useSystemStore()
   const password = usePayPassword()
@@ -84,7 +100,13 @@ export function useWithdrawForm(options: { keys: WithdrawSettingKeys; endpoint: 
 
   async function submit(): Promise<void> {
     const bankCardId = aliPayInfo.value.id
-    const failure = withdrawFailure({ config: systemStore.systemConfig, rules: rules.value, amount: amount.value, bankCardId })
+    const failure = withdrawFailure({
+      config: systemStore.systemConfig,
+      rules: rules.value,
+      amount: amount.value,
+      bankCardId,
+      sendUnreadable: options.sendUnreadable,
+    })
     if (failure !== undefined) return msg(failure)
     if (!password.hasPayPwd.value) return msg('请先设置支付密码')
     if (!password.checkPayPwd('密码不正确')) return

@@ -69,7 +69,7 @@ export const seedWithdrawSettings = {
   withdrawDesc: '系统升级期间，暂不允许提现',
   balanceMin: 100,
   balanceRateBp: 300,
-  balanceFixFee: 1,
+  balanceFixFee: 2,
   integralMin: 100,
   integralRateBp: 300,
   integralFixFee: 2,

@@ -1,11 +1,9 @@
 import { ledgerLines } from '../../accounts/ledgerLines.ts'
+import { rechargeBizType } from '../../accounts/recharges.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { pageOffset } from '../../http/paging.ts'
 import type { Services } from '../../services.ts'
-
-/** Balance credits from top-ups; the seed books its demo top-ups the same way. */
-export const rechargeBizType = 'recharge'
 
 export default function balanceRoutes(endpoints: Endpoints, { db }: Services): void {
   // The wallet's spending tab: money that left the balance.

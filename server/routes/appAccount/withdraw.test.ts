@@ -122,3 +122,63 @@ describe('subsidy withdrawal', () => {
     expect((await records())[0]).toMatchObject({ state: 1 })
   })
 })
+
+/** A verified member with a wallet balance and an Alipay account in the verified name. */
+async function balanceWithdrawer(balance: number) {
+  const server = await testServer()
+  const member = await server.newMember({ verified: '1', payPassword: '123456', alipay: '1', balance })
+  const call = (endpoint: string, fields: Record<string, string> = {}) => server.call(endpoint, fields, { ...member.auth })
+  const alipayId = String((await call('appPersonal/aliPay/get')).data.id)
+  return {
+    apply: (amount: string) => call('appAccount/withdraw/balance/apply', { amount, type: '2', bankCardId: alipayId, payPwd, clientId: '1' }),
+    balance: async () => (await call('appUser/client/get')).data.account.balance,
+    records: async (businessType = '1') => (await call('appAccount/withdraw/user/list', { pageIndex: '0', businessType })).data,
+    spending: async () => (await call('appAccount/balance/list', { pageIndex: '0', businessType: '1' })).data,
+    db: server.db,
+    phone: member.phone,
+  }
+}
+
+describe('balance withdrawal', () => {
+  it('freezes the amount with its ledger line and lists it with the balance withdrawals only', async () => {
+    const member = await balanceWithdrawer(500)
+    expect(await member.apply('200')).toMatchObject({ code: 1 })
+    expect(await member.balance()).toBe(300)
+    expect((await member.spending())[0]).toMatchObject({ remark: '提现', billAmount: 200, restAmount: 300 })
+    // Fee: 3 % of 200 plus the fixed 2.
+    expect(await member.records()).toEqual([
+      expect.objectContaining({ businessType: 1, type: 2, amount: 200, fee: 8, state: 1, bankNo: member.phone }),
+    ])
+    expect(await member.records('2')).toEqual([])
+  })
+
+  it.each([
+    ['above the balance', '500.01', '余额不足'],
+    ['below the minimum', '99.99', '提现金额没有达到最低提现要求'],
+    ['with two decimal points', '1.2.3', '提现金额不正确'],
+  ])('is refused %s and changes nothing', async (_case, amount, message) => {
+    const member = await balanceWithdrawer(500)
+    expect(await member.apply(amount)).toMatchObject({ code: 0, msg: message })
+    expect(await member.balance()).toBe(500)
+    expect(await member.records()).toEqual([])
+    expect(await member.spending()).toEqual([])
+  })
+
+  it('cannot overdraw the balance with requests sent side by side', async () => {
+    const member = await balanceWithdrawer(300)
+    const replies = await Promise.all(Array.from({ length: 5 }, () => member.apply('100')))
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(3)
+    expect(replies.filter((reply) => reply.code === 0).map((reply) => reply.msg)).toEqual(['余额不足', '余额不足'])
+    expect(await member.balance()).toBe(0)
+    expect(await member.records()).toHaveLength(3)
+  })
+
+  it('a refusal returns the amount to the balance', async () => {
+    const member = await balanceWithdrawer(500)
+    await member.apply('200')
+    const [pending] = await member.records()
+    refuseWithdrawal(member.db, pending.id, '账户信息有误', Date.now())
+    expect(await member.balance()).toBe(500)
+    expect((await member.records())[0]).toMatchObject({ state: 3, remark: '账户信息有误' })
+  })
+})

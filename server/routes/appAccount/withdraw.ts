@@ -12,6 +12,11 @@ export default function withdrawRoutes(endpoints: Endpoints, { db, now }: Servic
     return ok(withdrawalRecords(db, member.id, businessType, pageOffset(fields)))
   })
 
+  endpoints.member('appAccount/withdraw/balance/apply', async ({ member, fields }) => {
+    await applyWithdrawal(db, { userId: member.id, businessType: 1, fields, now: now() })
+    return ok(true)
+  })
+
   endpoints.member('appAccount/withdraw/integral/apply', async ({ member, fields }) => {
     await applyWithdrawal(db, { userId: member.id, businessType: 2, fields, now: now() })
     return ok(true)

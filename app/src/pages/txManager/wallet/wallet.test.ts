@@ -6,7 +6,6 @@ vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { su
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), startPullDownRefresh: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
-const { startPullDownRefresh } = await import('@/platform/navigator')
 const { default: Wallet } = await import('./wallet.vue')
 const { default: WalletRecord } = await import('./walletRecord.vue')
 
@@ -16,7 +15,6 @@ const withdrawal = (state: number | string, remark = '') => ({ amount: 100, bank
 beforeEach(() => {
   vi.useFakeTimers()
   request.mockReset()
-  vi.mocked(startPullDownRefresh).mockClear()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -29,14 +27,15 @@ describe('wallet', () => {
       Promise.resolve(endpoint === 'appUser/client/get' ? { account: { balance: 88.5 } } : [withdrawal(3, '账户不符'), withdrawal(0)]),
     )
     const { wrapper, page } = mountPage(Wallet, 'pages/txManager/wallet/wallet')
+    const listCalls = () => request.mock.calls.filter(([endpoint]) => endpoint !== 'appUser/client/get')
     await vi.advanceTimersByTimeAsync(199)
-    expect(startPullDownRefresh).not.toHaveBeenCalled()
+    expect(listCalls()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(startPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(listCalls()).toEqual([['appAccount/rechargeRecord/list', { pageIndex: 0, businessType: 1 }, { hubtitle: ' ' }]])
+    expect(page.refreshing.value).toBe(true)
     expect(wrapper.text()).toContain('88.5')
 
     await wrapper.findAll('.tab')[1].trigger('click')
-    page.emit('pullDownRefresh')
     await flushPromises()
     expect(request).toHaveBeenLastCalledWith('appAccount/withdraw/user/list', { pageIndex: 0, businessType: 1 }, { hubtitle: ' ' })
     const rows = wrapper.findAll('.withdraw-record')
@@ -47,7 +46,6 @@ describe('wallet', () => {
     await wrapper.findAll('.tab')[2].trigger('click')
     // Until the reply, the rows held are drawn as spending rows.
     expect(wrapper.findAll('.ledger-line')[0].text()).toContain('消费')
-    page.emit('pullDownRefresh')
     expect(request).toHaveBeenLastCalledWith('appAccount/balance/list', { pageIndex: 0, businessType: 1 }, { hubtitle: ' ' })
     expect(wrapper.text()).toContain('已加载全部')
   })

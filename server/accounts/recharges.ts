@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/database.ts'
+import { BusinessError } from '../http/envelope.ts'
+import type { Settlement } from '../orders/orderActions.ts'
+import { changeBalance } from './ledger.ts'
+import { parseYuan } from './money.ts'
+
+/** Ledger kind of a top-up's credit; the wallet's top-up records are these lines. */
+export const rechargeBizType = 'recharge'
+
+/** Pay ways the top-up page offers: 1 WeChat (not supported here), 2 Alipay. */
+export const rechargeWays = { wechat: 1, alipay: 2 } as const
+
+/** Bounds of a top-up in cents: the page offers amounts from 100 up to 10001 yuan. */
+export const rechargeBounds = { min: 100_00, max: 10_001_00 }
+
+/** Cents of a top-up amount, or a refusal: digits with at most two decimals, within the bounds. */
+export function rechargeAmount(text: string): number {
+  const amount = parseYuan(text.trim())
+  if (amount === undefined || amount < rechargeBounds.min || amount > rechargeBounds.max) throw new BusinessError('充值金额不正确')
+  return amount
+}
+
+/** A pending Alipay top-up of a member; answers its code, which its order-info names. */
+export function createRecharge(db: Db, request: { userId: number; amount: number; now: number }): string {
+  const code = 'R' + randomBytes(9).toString('hex')
+  db.prepare('INSERT INTO recharges (code, user_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    code,
+    request.userId,
+    request.amount,
+    rechargeWays.alipay,
+    request.now,
+  )
+  return code
+}
+
+/**
+ * Credits a paid top-up to the wallet, exactly once: the state moves from pending and the balance with
+ * its ledger line in one transaction, so a payment reported again changes nothing.
+ */
+export function settleRecharge(db: Db, code: string, amount: number, now: number): Settlement {
+  return db.transaction((): Settlement => {
+    const recharge = db.prepare('SELECT id, user_id, amount FROM recharges WHERE code = ?').get(code) as
+      | { id: number; user_id: number; amount: number }
+      | undefined
+    if (!recharge) throw new BusinessError('充值订单不存在')
+    if (recharge.amount !== amount) throw new BusinessError('支付金额与订单不符')
+    const moved = db.prepare('UPDATE recharges SET state = 2, paid_at = ? WHERE id = ? AND state = 1').run(now, recharge.id).changes
+    if (moved === 0) return 'alreadySettled'
+    changeBalance(db, { userId: recharge.user_id, asset: 'balance', delta: amount, remark: '支付宝充值', bizType: rechargeBizType, bizRef: code, now })
+    return 'settled'
+  })()
+}
