@@ -100,6 +100,8 @@ interface WithdrawalRow {
   state: number
   remark: string
   created_at: number
+  /** The balance right after the amount was frozen, from its ledger line. */
+  rest_amount?: number | null
 }
 
 function withdrawalRecord(row: WithdrawalRow) {
@@ -110,6 +112,10 @@ function withdrawalRecord(row: WithdrawalRow) {
     // The account paid to, as it was when the request was made.
     bankNo: row.payout_account,
     amount: toYuan(row.amount),
+    // Read as a ledger line by the commission records: money that left the balance.
+    direction: 2,
+    billAmount: toYuan(row.amount),
+    restAmount: row.rest_amount == null ? '' : toYuan(row.rest_amount),
     fee: toYuan(row.fee),
     state: row.state,
     remark: row.remark,
@@ -120,8 +126,12 @@ function withdrawalRecord(row: WithdrawalRow) {
 /** One page of a member's withdrawals of one balance, newest first. */
 export function withdrawalRecords(db: Db, userId: number, businessType: BusinessType, offset: number) {
   const rows = db
-    .prepare('SELECT * FROM withdrawals WHERE user_id = ? AND business_type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, businessType, pageSize, offset) as WithdrawalRow[]
+    .prepare(
+      `SELECT w.*, l.rest_amount FROM withdrawals w
+       LEFT JOIN ledger_entries l ON l.user_id = w.user_id AND l.biz_type = ? AND l.biz_ref = CAST(w.id AS TEXT)
+       WHERE w.user_id = ? AND w.business_type = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(withdrawBizTypes.apply, userId, businessType, pageSize, offset) as WithdrawalRow[]
   return rows.map(withdrawalRecord)
 }
 

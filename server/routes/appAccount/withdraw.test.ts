@@ -149,6 +149,8 @@ describe('balance withdrawal', () => {
     expect(await member.records()).toEqual([
       expect.objectContaining({ businessType: 1, type: 2, amount: 200, fee: 8, state: 1, bankNo: member.phone }),
     ])
+    // The commission records read the same rows as ledger lines.
+    expect((await member.records())[0]).toMatchObject({ direction: 2, billAmount: 200, restAmount: 300 })
     expect(await member.records('2')).toEqual([])
   })
 
