@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
+import { trackCall } from '@/common/ss-superModules/superBase/callTracking'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from '@/test/mountPage'
 import { answerAlert, fillIn, shownAlert, tapButton } from '@/test/pageActions'
@@ -95,5 +96,24 @@ describe('profile', () => {
     await flushPromises()
     expect(avatarSrc(wrapper)).toBe('/old.png')
     expect(upload).toHaveBeenCalledTimes(file ? 1 : 0)
+  })
+
+  it('lets the avatar be picked again after an upload lost in transport', async () => {
+    vi.mocked(chooseImage).mockResolvedValue(picked)
+    // A transport failure never settles the upload; the request client only reports its completion.
+    upload.mockImplementationOnce(() => {
+      setTimeout(trackCall())
+      return new Promise(() => {})
+    })
+    upload.mockResolvedValueOnce({ path: '/uploads/again.png', mediaId: 'm-8' })
+    const { wrapper } = await open()
+    await wrapper.find('.van-cell').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    await flushPromises()
+    expect(avatarSrc(wrapper)).toBe('/old.png')
+    expect(msg).toHaveBeenCalledWith('头像上传失败，请重新选择')
+    await wrapper.find('.van-cell').trigger('click')
+    await flushPromises()
+    expect(avatarSrc(wrapper)).toBe('/uploads/again.png')
   })
 })
