@@ -106,6 +106,22 @@ describe('user actions', () => {
     expect([user.hasLogin, user.userInfo.userCode]).toEqual([true, 'TV1'])
   })
 
+  it.each([
+    ['another member', 'TV2', ''],
+    ['the same member again', 'TV1', '13800000001'],
+  ])('loginIn of %s keeps the payout account held in memory only for the same member', async (_case, userCode, kept) => {
+    const user = useUserStore()
+    user.saveUserInfo({ userCode: 'TV1', name: '张晓明' })
+    user.saveAliPayInfo({ id: 3, accountNo: '13800000001' })
+    user.saveBankPayInfo({ id: 4, bankNo: '6222' })
+    user.saveDefaultAddress({ id: 9 })
+    replyWith({ userCode, token: 't' })
+    await user.loginIn({ phone: '1', pswd: '2' })
+    expect(user.aliPayInfo ? user.aliPayInfo.accountNo : '').toBe(kept)
+    expect(Boolean(user.bankPayInfo) && Boolean(user.defaultAddress)).toBe(kept !== '')
+    expect(user.userInfo.name).toBe(kept ? '张晓明' : undefined)
+  })
+
   it('loginIn stores the empty text when the reply has no token', async () => {
     superTools.save_token('old')
     replyWith({ id: 1 })

@@ -63,16 +63,20 @@ export const useUserStore = defineStore('user', {
      * member on this phone never sees (or withdraws to) them; the token stays until the next login.
      */
     loginOut() {
-      this.defaultAddress = ''
-      this.aliPayInfo = ''
-      this.wxPayInfo = ''
-      this.bankPayInfo = ''
-      this.userInfo = {}
+      this.forgetMemberRecords()
       this.hasLogin = false
       superTools.clear_autoLogin()
       superTools.clear_login()
       superTools.clear_userinfo()
       posterCacheKeys.forEach(removeStorageSync)
+    },
+    /** The records of the member held in memory, so that the next member never sees or sends them. */
+    forgetMemberRecords() {
+      this.defaultAddress = ''
+      this.aliPayInfo = ''
+      this.wxPayInfo = ''
+      this.bankPayInfo = ''
+      this.userInfo = {}
     },
     saveDefaultAddress(record?: AnyRecord | '') {
       this.defaultAddress = record || ''
@@ -109,6 +113,9 @@ export const useUserStore = defineStore('user', {
       superTools.save_autoLogin(true)
       // Kept for the automatic login at the next start; the storage seals it at rest.
       superTools.save_login(form)
+      // A password change or a login elsewhere relaunches without logging out: another member logging in
+      // on this phone must not inherit the payout accounts or the address held in memory.
+      if (String(data?.userCode ?? '') !== String(this.userInfo.userCode ?? '')) this.forgetMemberRecords()
       this.saveUserInfo(data)
       this.setHasLogin(true)
       return data
