@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText, type TestMember } from './support'
+import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText } from './support'
 
 const cards = (page: Page, card: string) => currentPage(page).locator(card)
 const endLine = (page: Page) => currentPage(page).getByText('已加载全部', { exact: true })
@@ -10,16 +10,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   await currentPage(page).locator('.page-body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
 }
 
-/**
- * Opens a page by its link on top of the login page, with the member's session kept in storage: the
- * automatic login would switch to the home tab and close it.
- */
-async function openLinked(page: Page, member: TestMember, url: string): Promise<void> {
-  await openLoggedIn(page, member)
-  await page.evaluate(() => localStorage.removeItem('MERKOAUTOLOGIN'))
-  await page.goto('./#' + url)
-  await page.reload()
-}
 
 test('the consumer mall lists a category page by page and opens a product safely', async ({ page, request }) => {
   const member = await newMember(request)
@@ -68,8 +58,8 @@ test('the consumer mall lists a category page by page and opens a product safely
 })
 
 test('the exchange mall shows coupon prices in its own categories', async ({ page, request }) => {
-  const member = await newMember(request)
-  await openLinked(page, member, '/pages/integral/integralClass')
+  await openLoggedIn(page, await newMember(request))
+  await currentPage(page).getByRole('button', { name: '兑换商城' }).tap()
   await expectPage(page, 'pages/integral/integralClass', '兑换商城')
   await expect(cards(page, '.integral-list')).toHaveCount(10)
   await expect(cards(page, '.integral-list').first()).toContainText('购物劵 2980')
@@ -85,8 +75,11 @@ test('the exchange mall shows coupon prices in its own categories', async ({ pag
 })
 
 test('a member adds addresses through the region picker, makes one default and deletes another', async ({ page, request }) => {
-  const member = await newMember(request)
-  await openLinked(page, member, '/pages/shop/address/list')
+  await openLoggedIn(page, await newMember(request))
+  await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()
+  await expectPage(page, 'pages/tabar/mine', '个人中心')
+  await expectAccessible(page)
+  await currentPage(page).getByRole('button', { name: '地址管理' }).tap()
   await expectPage(page, 'pages/shop/address/list', '地址管理')
   await expect(currentPage(page).getByText('还未添加地址')).toBeVisible()
   await expectAccessible(page)

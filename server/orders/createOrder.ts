@@ -48,7 +48,6 @@ interface CheckedOrder {
   address: AddressRow
   remark: string
   payStyle: number
-  requestKey: string | null
 }
 
 function payStyleOf(request: CreateRequest): number {
@@ -88,9 +87,13 @@ function checkRequest(db: Db, request: CreateRequest): CheckedOrder {
   if (!address) throw new BusinessError('请选择收货地址')
   const remark = textField(fields, 'remark')
   if ([...remark].length > maxRemarkLength) throw new BusinessError(`备注不能超过${maxRemarkLength}个字`)
+  return { product, specName, quantity, address, remark, payStyle }
+}
+
+function requestKeyOf(fields: FormFields): string | null {
   const keyText = textField(fields, 'requestKey')
   if (keyText !== '' && !requestKeyPattern.test(keyText)) throw new BusinessError('请求标识不正确')
-  return { product, specName, quantity, address, remark, payStyle, requestKey: keyText || null }
+  return keyText || null
 }
 
 function earlierOutcome(db: Db, userId: number, requestKey: string | null): CreateOutcome | undefined {
@@ -122,15 +125,17 @@ const debits = {
  * with the same key answers the first outcome and changes nothing.
  */
 export async function createOrder(db: Db, request: CreateRequest): Promise<CreateOutcome> {
-  const checked = checkRequest(db, request)
-  const earlier = earlierOutcome(db, request.userId, checked.requestKey)
+  const requestKey = requestKeyOf(request.fields)
+  // Before the checks: the first order may have taken the last of the stock a repeat would ask for.
+  const earlier = earlierOutcome(db, request.userId, requestKey)
   if (earlier) return earlier
+  const checked = checkRequest(db, request)
   if (checked.payStyle !== payWays.alipay) {
     await requirePayPassword(db, request.userId, textField(request.fields, 'payPwd'), request.now)
   }
   return db.transaction((): CreateOutcome => {
     // Checked again inside the transaction: a twin request may have finished while the password was checked.
-    const twin = earlierOutcome(db, request.userId, checked.requestKey)
+    const twin = earlierOutcome(db, request.userId, requestKey)
     if (twin) return twin
     const { product, quantity, address, payStyle, now } = { ...checked, now: request.now }
     const taken = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, product.id, quantity)
@@ -156,7 +161,7 @@ export async function createOrder(db: Db, request: CreateRequest): Promise<Creat
         address.receive_phone,
         address.receive_area + address.receive_details,
         checked.remark,
-        checked.requestKey,
+        requestKey,
         now,
         paid ? now : null,
       ).lastInsertRowid

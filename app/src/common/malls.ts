@@ -2,8 +2,13 @@ import type { Component } from 'vue'
 import IntegralList from '@/components/integralList/integralList.vue'
 import ShopList from '@/components/shopList/shopList.vue'
 
-/** What tells the two malls apart; their front and product pages share everything else. */
+/** The two malls: the consumer mall sells for money, the exchange mall for shopping coupons. */
+export type MallName = 'shop' | 'integral'
+
+/** What tells the two malls apart; their front, product, checkout and pay pages share everything else. */
 export interface Mall {
+  /** Amounts are shopping coupons ("购物劵 " before them), else money (the yuan sign). */
+  coupon: boolean
   /** The front starts loading when the page loads (a tab) or when it is first mounted (a pushed page). */
   startOn: 'load' | 'mount'
   bannerPosition: number
@@ -12,32 +17,45 @@ export interface Mall {
   /** Category tab width: five or four tabs across. */
   widthNum: 'w-20' | 'w-25'
   card: Component
-  /** The yuan sign before a money price, or the coupon text before a coupon price. */
-  pricePrefix: string
   buyText: string
   commitPath: string
+  /** The checkout asks for the default address at load; else with the product at first mount. */
+  addressOnLoad: boolean
+  /** The checkout's row "商品金额" shows the total; else the unit price. */
+  amountRowShowsTotal: boolean
+  submitText: string
+  payPage: string
 }
 
-export const consumerMall: Mall = {
-  startOn: 'load',
-  bannerPosition: 3,
-  categoryType: 3,
-  listEndpoint: 'appIntegral/good/list',
-  widthNum: 'w-20',
-  card: ShopList,
-  pricePrefix: '¥',
-  buyText: '立即购买',
-  commitPath: '/pages/shop/commit',
-}
-
-export const exchangeMall: Mall = {
-  startOn: 'mount',
-  bannerPosition: 2,
-  categoryType: 4,
-  listEndpoint: 'appIntegral/good/exchange/list',
-  widthNum: 'w-25',
-  card: IntegralList,
-  pricePrefix: '购物劵 ',
-  buyText: '立即兑换',
-  commitPath: '/pages/integral/commit',
+export const malls: Record<MallName, Mall> = {
+  shop: {
+    coupon: false,
+    startOn: 'load',
+    bannerPosition: 3,
+    categoryType: 3,
+    listEndpoint: 'appIntegral/good/list',
+    widthNum: 'w-20',
+    card: ShopList,
+    buyText: '立即购买',
+    commitPath: '/pages/shop/commit',
+    addressOnLoad: true,
+    amountRowShowsTotal: true,
+    submitText: '立即支付',
+    payPage: '/pages/shop/payReady',
+  },
+  integral: {
+    coupon: true,
+    startOn: 'mount',
+    bannerPosition: 2,
+    categoryType: 4,
+    listEndpoint: 'appIntegral/good/exchange/list',
+    widthNum: 'w-25',
+    card: IntegralList,
+    buyText: '立即兑换',
+    commitPath: '/pages/integral/commit',
+    addressOnLoad: false,
+    amountRowShowsTotal: false,
+    submitText: '立即兑换',
+    payPage: '/pages/integral/payReady',
+  },
 }

@@ -83,6 +83,18 @@ describe('consumer order create', () => {
     expect(server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 2 })
     expect((await buyer.call('appUser/client/get')).data.account.integral).toBe(80.2)
   })
+
+  it('answers a repeat with the first outcome even when the first took the last of the stock', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server)
+    server.db.prepare("UPDATE products SET stock = 2 WHERE code = 'G10002'").run()
+    const alipay = buyer.order({ requestKey: 'key-last-789' })
+    const first = await buyer.call('appIntegral/order/create', alipay)
+    expect(first.code).toBe(11)
+    expect(await buyer.call('appIntegral/order/create', alipay)).toMatchObject({ code: 11, data: first.data })
+    expect(await buyer.call('appIntegral/order/create', buyer.order({ requestKey: 'key-next-012' }))).toMatchObject({ code: 0, msg: '库存不足' })
+    expect(server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 1 })
+  })
 })
 
 describe('Alipay payment', () => {
