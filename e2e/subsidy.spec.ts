@@ -12,6 +12,8 @@ test('a verified member subscribes 20 units with the wallet and finds the order 
   await agreement.getByRole('button', { name: '同意并继续' }).tap()
   await expect(page.locator('.van-toast--text:visible')).toContainText('请先勾选同意用户消费认购协议')
   await acceptSubscriptionAgreement(page)
+  // The refusal's toast fades out over the hall; let it go before the hall is checked.
+  await expect(page.locator('.van-toast--text:visible')).toHaveCount(0)
   const hall = currentPage(page)
   await expect(hall.locator('.coupon-list').first()).toBeVisible()
   await expectAccessible(page)

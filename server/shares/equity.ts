@@ -56,7 +56,9 @@ export async function buyShares(db: Db, purchase: { userId: number; fields: Form
   const { userId, fields, now } = purchase
   const quantity = parseQuantity(textField(fields, 'quantity').trim())
   if (!quantity) throw new BusinessError('认购份数需为100的整数倍,且在100至100000之间')
-  const way = payWays[textField(fields, 'payStyle')]
+  const payStyle = textField(fields, 'payStyle')
+  // Own keys only: a name such as "toString" is no pay way.
+  const way = Object.hasOwn(payWays, payStyle) ? payWays[payStyle] : undefined
   if (!way) throw new BusinessError('请选择支付方式')
   await requirePayPassword(db, userId, textField(fields, 'payPwd'), now)
   return db.transaction(() => {
@@ -71,7 +73,7 @@ export async function buyShares(db: Db, purchase: { userId: number; fields: Form
           `INSERT INTO shares_records (user_id, offer_id, shares_code, quantity, price, pay_style, total_amount, paid_amount, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userId, offer.id, offer.code, quantity, offer.price, Number(textField(fields, 'payStyle')), totalAmount, paidAmount, now)
+        .run(userId, offer.id, offer.code, quantity, offer.price, Number(payStyle), totalAmount, paidAmount, now)
         .lastInsertRowid,
     )
     changeBalance(db, { userId, asset: way.asset, delta: -paidAmount, remark: '股权认购', bizType: sharesBizType, bizRef: String(id), now })

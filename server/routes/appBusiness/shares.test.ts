@@ -46,6 +46,7 @@ describe('equity', () => {
     ['a quantity above 100000', { quantity: '100100' }, '100的整数倍'],
     ['a decimal quantity', { quantity: '100.0' }, '100的整数倍'],
     ['pay way 2', { payStyle: '2' }, '请选择支付方式'],
+    ['a pay way named after an object member', { payStyle: 'toString' }, '请选择支付方式'],
     ['a wrong payment password', { payPwd: md5Hex('000000') }, '支付密码错误'],
     ['a balance too low', { quantity: '1000' }, '余额不足'],
   ])('refuses %s and changes nothing', async (_case, request, message) => {

@@ -88,6 +88,23 @@ describe('equity subscription page', () => {
     expect(payable(wrapper)).toBe('150000')
   })
 
+  it.each([
+    ['150', 200],
+    ['249', 200],
+    ['99950', 100000],
+    ['40', 100],
+  ])('brings a typed %s to the nearest step, %s, and sends that', async (typed, portions) => {
+    const { wrapper } = await openCommit()
+    const input = wrapper.find('.van-stepper input')
+    await input.setValue(typed)
+    await input.trigger('blur')
+    await flushPromises()
+    expect(payable(wrapper)).toBe(String(portions * 1.5))
+    await wrapper.find('input[type="password"]').setValue('123456')
+    await wrapper.find('button.buy-submit').trigger('click')
+    expect(buys()).toEqual([['appBusiness/shares/buy', { quantity: portions, payStyle: 5, payPwd: md5('123456') }, { hubtitle: '' }]])
+  })
+
   it('asks a password of 6 characters only for the subsidy', async () => {
     const { wrapper } = await openCommit()
     await choose(wrapper, '广告补贴支付')
