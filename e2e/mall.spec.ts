@@ -10,13 +10,9 @@ async function scrollToEnd(page: Page): Promise<void> {
   await currentPage(page).locator('.page-body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
 }
 
-/**
- * Opens a page by its link on top of the login page, with the member's session kept in storage: the
- * automatic login would switch to the home tab and close it.
- */
+/** Opens a page by its link on top of the login page, with the member's session kept in storage. */
 async function openLinked(page: Page, member: TestMember, url: string): Promise<void> {
   await openLoggedIn(page, member)
-  await page.evaluate(() => localStorage.removeItem('MERKOAUTOLOGIN'))
   await page.goto('./#' + url)
   await page.reload()
 }
