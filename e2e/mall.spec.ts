@@ -10,7 +10,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   await currentPage(page).locator('.page-body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
 }
 
-
 test('the consumer mall lists a category page by page and opens a product safely', async ({ page, request }) => {
   const member = await newMember(request)
   await openLoggedIn(page, member)

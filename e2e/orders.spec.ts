@@ -14,8 +14,6 @@ async function asMember(request: APIRequestContext, member: TestMember) {
 /** Opens a page straight from its address, logged in, as a link from outside the app would. */
 async function openLinked(page: Page, member: TestMember, url: string) {
   await openLoggedIn(page, member)
-  // Without the flag the login page does not log in again, and the linked page stays on top.
-  await page.evaluate(() => localStorage.removeItem('MERKOAUTOLOGIN'))
   // A new hash alone does not reload the app.
   await page.goto('./#' + url)
   await page.reload()

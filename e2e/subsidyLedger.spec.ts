@@ -2,15 +2,9 @@ import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
 import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText, withdraw } from './support'
 
-/**
- * Opens a page by its address over the entry page, the member's session kept: without the automatic-login
- * flag the entry page stays put under it instead of switching to the home tab.
- */
+/** Opens a page by its address over the entry page, the member's session kept, by a reload. */
 async function openAt(page: Page, path: string, title: string): Promise<void> {
-  await page.evaluate((target) => {
-    localStorage.removeItem('MERKOAUTOLOGIN')
-    location.hash = '#/' + target
-  }, path)
+  await page.evaluate((target) => (location.hash = '#/' + target), path)
   await page.reload()
   await expectPage(page, path, title)
 }

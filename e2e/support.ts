@@ -145,8 +145,8 @@ export async function openLoggedIn(page: Page, member: { phone: string; password
 }
 
 /**
- * A fresh load of the app straight onto a page by its link, still logged in. The automatic-login flag
- * is dropped first: with it the entry page would log in again and switch to the home tab over the link.
+ * A fresh load of the app straight onto a page by its link, still logged in. The automatic-login flag is
+ * dropped, so that a later start on this phone shows the login page, where another member logs in.
  */
 export async function openByLink(page: Page, path: string): Promise<void> {
   await page.evaluate(() => localStorage.removeItem('MERKOAUTOLOGIN'))

@@ -89,6 +89,27 @@ describe('on mount', () => {
     expect(switchTab).toHaveBeenCalledWith({ url: '/pages/tabar/main' })
   })
 
+  it('under a page opened by a link, logs in by itself only once it is first shown', async () => {
+    superTools.save_autoLogin(true)
+    superTools.save_login({ phone: '13812345678', pswd: 'stored-pass' })
+    request.mockResolvedValue(user)
+    const { page } = mountPage(Login, 'pages/login/login', {}, { hidden: true })
+    await flushPromises()
+    expect(request).not.toHaveBeenCalled()
+    expect(switchTab).not.toHaveBeenCalled()
+
+    page.setVisible(true)
+    await flushPromises()
+    expect(request.mock.calls.map((c) => c[0])).toEqual(['appUser/login/pwd', 'appUser/client/get'])
+    expect(switchTab).toHaveBeenCalledExactlyOnceWith({ url: '/pages/tabar/main' })
+
+    // Coming back to it later does not log in again.
+    page.setVisible(false)
+    page.setVisible(true)
+    await flushPromises()
+    expect(request).toHaveBeenCalledTimes(2)
+  })
+
   it('waits for the user when the flag is absent, even with a stored form', async () => {
     superTools.save_login({ phone: '13812345678', pswd: 'stored-pass' })
     open()
