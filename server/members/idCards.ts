@@ -45,3 +45,26 @@ export function loadIdCardKey(dataDir: string): Buffer {
 export function idCardDigest(key: Buffer, idCard: string): string {
   return createHmac('sha256', key).update(idCard).digest('hex')
 }
+
+const keysByFolder = new Map<string, Buffer>()
+
+/** Digests ID numbers with the data folder's key, read (or made) once, on first use. */
+export function idCardDigester(dataDir: string): (idCard: string) => string {
+  return (idCard) => {
+    let key = keysByFolder.get(dataDir)
+    if (!key) keysByFolder.set(dataDir, (key = loadIdCardKey(dataDir)))
+    return idCardDigest(key, idCard)
+  }
+}
+
+/**
+ * Whether a typed number (normalised) is the member's own verified one. A verification keeps only a
+ * digest of it; members verified before that (or seeded) still hold the number itself.
+ */
+export function isMembersIdCard(
+  member: { id_card: string; id_card_digest?: string | null },
+  idCard: string,
+  digestOf: (idCard: string) => string,
+): boolean {
+  return member.id_card_digest ? digestOf(idCard) === member.id_card_digest : normalizeIdCard(member.id_card) === idCard
+}

@@ -1,15 +1,15 @@
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
-import { isValidIdCard } from '../members/idCard.ts'
+import { isValidIdCard, normalizeIdCard } from '../members/idCards.ts'
 import { findMemberById, type MemberRow } from '../members/memberRepo.ts'
 
 /** A payout account must be in the member's own verified name. */
 export const nameMismatch = '姓名与实名认证信息不一致'
 
-export function memberOf(db: Db, userId: number): MemberRow & { id_card: string } {
+export function memberOf(db: Db, userId: number): MemberRow & { id_card: string; id_card_digest: string | null } {
   const member = findMemberById(db, userId)
   if (!member) throw new Error(`member ${userId} vanished`)
-  return member as MemberRow & { id_card: string }
+  return member as MemberRow & { id_card: string; id_card_digest: string | null }
 }
 
 export function isVerified(member: MemberRow): boolean {
@@ -24,6 +24,7 @@ export function requireText(text: string, max: number, message: string): string 
 }
 
 export function requireIdCard(text: string): string {
-  if (!isValidIdCard(text)) throw new BusinessError('身份证号不正确')
-  return text.trim().toUpperCase()
+  const idCard = normalizeIdCard(text)
+  if (!isValidIdCard(idCard)) throw new BusinessError('身份证号不正确')
+  return idCard
 }

@@ -4,6 +4,7 @@ import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
 import { defaultBankCard } from '../../personal/payoutRecords.ts'
 import { isVerified, memberOf, nameMismatch, requireIdCard, requireText } from '../../personal/payoutChecks.ts'
+import { idCardDigester, isMembersIdCard } from '../../members/idCards.ts'
 import type { Services } from '../../services.ts'
 
 const cardNotFound = '银行卡不存在'
@@ -21,14 +22,16 @@ function makeDefault(db: Db, userId: number, cardId: number): void {
   db.prepare('UPDATE bank_cards SET is_default = 1 WHERE id = ?').run(cardId)
 }
 
-export default function bankCardRoutes(endpoints: Endpoints, { db, sms, now }: Services): void {
+export default function bankCardRoutes(endpoints: Endpoints, { db, sms, now, config }: Services): void {
+  const digestOf = idCardDigester(config.dataDir)
+
   endpoints.member('appPersonal/bankCard/default/get', async ({ member }) => ok(defaultBankCard(db, member.id) ?? {}))
 
   endpoints.member('appPersonal/bankCard/add', async ({ member, fields }) => {
     const owner = memberOf(db, member.id)
     const name = requireText(textField(fields, 'name'), 20, '名字不能为空')
     const idCard = requireIdCard(textField(fields, 'idCard'))
-    if (isVerified(owner) && (name !== owner.real_name || idCard !== owner.id_card.toUpperCase())) throw new BusinessError(nameMismatch)
+    if (isVerified(owner) && (name !== owner.real_name || !isMembersIdCard(owner, idCard, digestOf))) throw new BusinessError(nameMismatch)
     const bank = db.prepare('SELECT id, bank_name FROM banks WHERE id = ?').get(Number(textField(fields, 'bankId')) || 0) as
       | { id: number; bank_name: string }
       | undefined

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isValidIdCard } from '../../members/idCard.ts'
+import { isValidIdCard, normalizeIdCard } from '../../members/idCards.ts'
 import { testServer } from '../../testing/testServer.ts'
 
 async function verifiedMember() {
@@ -83,6 +83,21 @@ describe('bank cards', () => {
     expect((await call('appPersonal/bankCard/default/get')).data).toEqual({})
   })
 
+  it('takes the number of a member verified in the app, who keeps only its digest, and no other', async () => {
+    const server = await testServer()
+    const member = await server.newMember()
+    const call = (endpoint: string, fields: Record<string, string>) => server.call(endpoint, fields, { ...member.auth })
+    const verification = { name: '张三', idCard: '11010519491231002X', fIdImg: '', bIdImg: '' }
+    expect(await call('appUser/user/credentials', verification)).toMatchObject({ code: 1 })
+    const add = async (idCard: string) => {
+      await server.call('appTool/sms/send', { phone: member.phone })
+      server.advance(61_000)
+      return call('appPersonal/bankCard/add', { ...card(idCard, { name: '张三' }), verifyCode: await server.latestSmsCode(member.phone) })
+    }
+    expect(await add('110105194912310038')).toMatchObject({ code: 0, msg: '姓名与实名认证信息不一致' })
+    expect(await add('11010519491231002x')).toMatchObject({ code: 1 })
+  })
+
   it("never touches another member's card", async () => {
     const { server, call, smsCode, idCard } = await verifiedMember()
     await call('appPersonal/bankCard/add', { ...card(idCard), verifyCode: await smsCode() })
@@ -109,6 +124,6 @@ describe('ID numbers', () => {
     ['110105194902300023', false],
     ['11010519491231002', false],
   ])('%s is valid: %s', (id, valid) => {
-    expect(isValidIdCard(id)).toBe(valid)
+    expect(isValidIdCard(normalizeIdCard(id))).toBe(valid)
   })
 })

@@ -2,7 +2,7 @@ import { changeBalance } from '../../accounts/ledger.ts'
 import { BusinessError, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
-import { idCardDigest, isValidIdCard, loadIdCardKey, maskIdCard, normalizeIdCard } from '../../members/idCards.ts'
+import { idCardDigester, isValidIdCard, maskIdCard, normalizeIdCard } from '../../members/idCards.ts'
 import { findMemberById } from '../../members/memberRepo.ts'
 import type { Services } from '../../services.ts'
 
@@ -22,8 +22,7 @@ function requireName(text: string): string {
 }
 
 export default function userRoutes(endpoints: Endpoints, { db, config, now }: Services): void {
-  let idCardKey: Buffer | undefined
-  const digestOf = (idCard: string) => idCardDigest((idCardKey ??= loadIdCardKey(config.dataDir)), idCard)
+  const digestOf = idCardDigester(config.dataDir)
 
   endpoints.member('appUser/user/credentials/status', async ({ member }) => {
     const { attest_state: attestState } = findMemberById(db, member.id)!
