@@ -25,13 +25,15 @@ export const onPullDownRefresh = (handler: () => void) => register('pullDownRefr
 export const onReachBottom = (handler: () => void) => register('reachBottom', () => handler())
 
 /**
- * Starts the calling page's own pull-down refresh from code, with its animation, as if the user had
- * pulled; unlike the navigator's, it reaches this page even when another page has since been opened.
+ * Starts the calling page's own pull-down refresh from code, as if the user had pulled (after `delay` ms
+ * when given); unlike the navigator's, it reaches this page even when another page has since been opened.
+ * A page that is not on screen refreshes without the animation, since a reply stops only the top page's.
  */
-export function usePageRefresh(): () => void {
+export function usePageRefresh(): (delay?: number) => void {
   const page = useCurrentPage()
-  return () => {
-    page.refreshing.value = true
+  const start = () => {
+    if (page.state.visible) page.refreshing.value = true
     page.emit('pullDownRefresh')
   }
+  return (delay) => (delay === undefined ? start() : void setTimeout(start, delay))
 }

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AnyRecord } from '@/common/types'
 import { endMarker, usePagedList } from '@/common/usePagedList'
-import { useOwnRefresh } from '@/common/useOwnRefresh'
+import { usePageRefresh } from '@/platform/lifecycle'
 import { superData } from '@/common/ss-superModules/superBase/superData'
 
 /**
@@ -13,7 +13,7 @@ export function useAreaStateList(endpoint: string, stateTabs: ReadonlyArray<{ na
   const areas = ref<AnyRecord[]>([])
   const areaIndex = ref(0)
   const stateIndex = ref(0)
-  const refresh = useOwnRefresh()
+  const refresh = usePageRefresh()
 
   const list = usePagedList({
     fetch: (pageIndex) =>
