@@ -22,6 +22,6 @@ export async function alipayStep(payWay: unknown, orderInfo: unknown): Promise<b
 
 /** Pays a created consumer order: its order-info from the server, then the payment step. */
 export async function payOrder(code: unknown, payType: unknown): Promise<boolean> {
-  const info = await replyOf(() => superData.superRequest('appPay/order/app/pay', { code, payType }, { hubtitle: '' }))
+  const info = await replyOf(() => superData.settle('appPay/order/app/pay', { code, payType }, { hubtitle: '' }))
   return info !== undefined && alipayStep(payType, info.value)
 }

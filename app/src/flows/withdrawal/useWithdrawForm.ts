@@ -110,7 +110,7 @@ export function useWithdrawForm(options: {
     if (!password.hasPayPwd.value) return msg('请先设置支付密码')
     if (!password.checkPayPwd('密码不正确')) return
     const sent = await submitOnce(() =>
-      superData.superRequest(options.endpoint, { amount: amount.value, type: 2, bankCardId, payPwd: password.payPwdDigest() }),
+      superData.settle(options.endpoint, { amount: amount.value, type: 2, bankCardId, payPwd: password.payPwdDigest() }),
     )
     if (!sent) return
     options.alert.value?.showModalDic({
