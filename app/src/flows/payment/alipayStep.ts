@@ -1,17 +1,15 @@
+import { payWay } from '@/common/payWays'
 import { superData } from '@/common/ss-superModules/superBase/superData'
 import { replyOf } from '@/common/useSubmitOnce'
 import { msg } from '@/common/ss-superModules/superTools/msg'
 import { requestPayment } from '@/platform/payment'
 
-/** The one pay way that leads to an app payment. */
-export const alipayWay = 2
-
 /**
  * The app-payment step for an order-info string the server issued for the pay way: true once the
  * payment service reports success. Another way shows "暂不支持", a failure or cancel "支付已取消".
  */
-export async function alipayStep(payWay: unknown, orderInfo: unknown): Promise<boolean> {
-  if (Number(payWay) !== alipayWay) {
+export async function alipayStep(way: unknown, orderInfo: unknown): Promise<boolean> {
+  if (Number(way) !== payWay.alipay) {
     msg('暂不支持')
     return false
   }
