@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { navigateTo } from '@/platform/navigator'
-import IntegralList from './integralList.vue'
-import ShopList from './shopList.vue'
+import { IntegralList, ShopList } from './listCards'
 
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
 
