@@ -41,6 +41,7 @@ export function httpGatewaySender(gateway: SmsGatewayConfig): SmsSender {
         // The reply's body is not used; reading it to the end frees the connection for the next send.
         await response.arrayBuffer()
       } catch (error) {
+        // eslint-disable-next-line preserve-caught-error -- the caught error may carry the address, which can hold the code
         throw new Error(`SMS gateway ${failureReason(error)}`)
       }
       if (!response.ok) throw new Error(`SMS gateway answered ${response.status}`)
