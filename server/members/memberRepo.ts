@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { newInviteCode, newUserCode } from './codes.ts'
 
 export interface MemberRow {
   id: number
@@ -52,6 +53,16 @@ export function findInviterId(db: Db, inviteCode: string): number | undefined {
 
 export function findAccount(db: Db, userId: number): AccountRow {
   return db.prepare('SELECT * FROM accounts WHERE user_id = ?').get(userId) as AccountRow
+}
+
+/** The name a member starts with until choosing one: 用户 and the phone's last four digits. */
+export function defaultUsername(phone: string): string {
+  return `用户${phone.slice(-4)}`
+}
+
+/** What a new member gets without choosing it: a fresh user code and invitation code, the default name. */
+export function memberDefaults(db: Db, phone: string): Pick<NewMember, 'userCode' | 'username' | 'inviteCode'> {
+  return { userCode: newUserCode(db), username: defaultUsername(phone), inviteCode: newInviteCode(db) }
 }
 
 /** Creates the member with empty balances. */

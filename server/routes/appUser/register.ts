@@ -2,8 +2,8 @@ import { hashPassword } from '../../auth/passwords.ts'
 import { BusinessError, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
-import { newInviteCode, newUserCode, normalizeInviteCode } from '../../members/codes.ts'
-import { findInviterId, findMemberByPhone, insertMember } from '../../members/memberRepo.ts'
+import { normalizeInviteCode } from '../../members/codes.ts'
+import { findInviterId, findMemberByPhone, insertMember, memberDefaults } from '../../members/memberRepo.ts'
 import { requirePasswordDigest, requirePhone } from '../../members/validation.ts'
 import type { Services } from '../../services.ts'
 
@@ -25,10 +25,8 @@ export default function registerRoutes(endpoints: Endpoints, { db, now, sms }: S
       // Checked again inside the transaction: a parallel registration may have won; a refusal leaves the code usable.
       refuseTakenPhone()
       insertMember(db, {
-        userCode: newUserCode(db),
+        ...memberDefaults(db, phone),
         phone,
-        username: `用户${phone.slice(-4)}`,
-        inviteCode: newInviteCode(db),
         inviterId,
         passwordHash,
         createdAt: now(),

@@ -6,8 +6,8 @@ import { hashPassword } from '../../auth/passwords.ts'
 import { setPayPassword } from '../../auth/payPassword.ts'
 import { ok, outcome } from '../../http/envelope.ts'
 import { textField, type FormFields } from '../../http/fields.ts'
-import { newInviteCode, newUserCode, normalizeInviteCode } from '../../members/codes.ts'
-import { findInviterId, insertMember } from '../../members/memberRepo.ts'
+import { normalizeInviteCode } from '../../members/codes.ts'
+import { findInviterId, insertMember, memberDefaults } from '../../members/memberRepo.ts'
 import type { Services } from '../../services.ts'
 
 const assets: Asset[] = ['balance', 'integral', 'lockIntegral', 'coupon', 'goldBean']
@@ -38,10 +38,8 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
     const passwordHash = await hashPassword(md5Hex(password))
     const userId = db.transaction(() => {
       const id = insertMember(db, {
-        userCode: newUserCode(db),
+        ...memberDefaults(db, phone),
         phone,
-        username: `用户${phone.slice(-4)}`,
-        inviteCode: newInviteCode(db),
         inviterId,
         passwordHash,
         attestState: verified ? 1 : 0,
