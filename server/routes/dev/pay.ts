@@ -10,7 +10,7 @@ import type { Services } from '../../services.ts'
  * the server issued. Answers `{ settled }`: false when the payment had already arrived. Not registered in
  * production.
  */
-export default function devPaymentRoutes(dev: FastifyInstance, { db, config, now }: Services): void {
+export default function devPayRoutes(dev: FastifyInstance, { db, config, now }: Services): void {
   dev.post('/pay/settle', async (request) => {
     const orderInfo = textField((request.body ?? {}) as FormFields, 'orderInfo')
     try {
