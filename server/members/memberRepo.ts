@@ -47,6 +47,18 @@ export function findMemberById(db: Db, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as MemberRow | undefined
 }
 
+export function findMemberIdByCode(db: Db, userCode: string): number | undefined {
+  return db.prepare<[string], number>('SELECT id FROM users WHERE user_code = ?').pluck().get(userCode)
+}
+
+export function updateUsername(db: Db, userId: number, username: string): void {
+  db.prepare<[string, number]>('UPDATE users SET username = ? WHERE id = ?').run(username, userId)
+}
+
+export function updateHeadImg(db: Db, userId: number, imagePath: string): void {
+  db.prepare<[string, number]>('UPDATE users SET head_img = ? WHERE id = ?').run(imagePath, userId)
+}
+
 export function findInviterId(db: Db, inviteCode: string): number | undefined {
   return db.prepare('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode) as number | undefined
 }

@@ -28,6 +28,11 @@ export interface OrderRow {
   delivered_at: number | null
 }
 
+/** What a payment names the order by: the title of its first line. */
+export function orderSubject(db: Db, orderId: number): string {
+  return db.prepare<[number], string>('SELECT good_title FROM order_lines WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(orderId) ?? ''
+}
+
 interface LineRow {
   good_code: string
   good_title: string

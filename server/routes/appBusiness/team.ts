@@ -4,6 +4,7 @@ import { textField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import type { Member } from '../../auth/sessions.ts'
 import type { Db } from '../../db/database.ts'
+import { findMemberIdByCode } from '../../members/memberRepo.ts'
 import type { Services } from '../../services.ts'
 import { isSelfOrInTeam, isTeamGroup, teamFigures, teamMembers } from '../../team/team.ts'
 
@@ -13,7 +14,7 @@ const unknownMember = '成员不存在'
 function teamRoot(db: Db, member: Member, fields: FormFields): number {
   const userCode = textField(fields, 'userCode').trim()
   if (userCode === '' || userCode === member.userCode) return member.id
-  const id = db.prepare('SELECT id FROM users WHERE user_code = ?').pluck().get(userCode) as number | undefined
+  const id = findMemberIdByCode(db, userCode)
   // A member outside the caller's team reads as unknown, so codes cannot be probed.
   if (id === undefined || !isSelfOrInTeam(db, member.id, id)) throw new BusinessError(unknownMember)
   return id

@@ -4,6 +4,7 @@ import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
 import { payWays } from '../../orders/createOrder.ts'
 import { payableOrder } from '../../orders/orderActions.ts'
+import { orderSubject } from '../../orders/orderRecords.ts'
 import { orderInfoValidMs, signOrderInfo } from '../../payments/orderInfo.ts'
 import type { Services } from '../../services.ts'
 
@@ -15,8 +16,7 @@ export default function payOrderRoutes(endpoints: Endpoints, { db, config, now }
   endpoints.member('appPay/order/app/pay', async ({ member, fields }) => {
     const order = payableOrder(db, member.id, textField(fields, 'code').trim())
     if (Number(textField(fields, 'payType')) !== payWays.alipay) return notSupported()
-    const subject = db.prepare('SELECT good_title FROM order_lines WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(order.id) as string
-    return ok(signOrderInfo(config, { kind: 'order', ref: order.code, amount: order.total_amount, subject, expiresAt: now() + orderInfoValidMs }))
+    return ok(signOrderInfo(config, { kind: 'order', ref: order.code, amount: order.total_amount, subject: orderSubject(db, order.id), expiresAt: now() + orderInfoValidMs }))
   })
 
   // A wallet top-up: a pending record and its order-info; the wallet is credited when the payment arrives.

@@ -1,6 +1,7 @@
 import { BusinessError, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
+import { bindAlipayAccount } from '../../personal/alipayAccounts.ts'
 import { alipayAccount } from '../../personal/payoutRecords.ts'
 import { isVerified, memberOf, nameMismatch, requireText } from '../../personal/payoutChecks.ts'
 import type { Services } from '../../services.ts'
@@ -23,11 +24,7 @@ export default function aliPayRoutes(endpoints: Endpoints, { db, sms, now }: Ser
     if (name !== owner.real_name) throw new BusinessError(nameMismatch)
     // The code goes to the member's registered phone, whatever account is being bound.
     sms.useCode(owner.phone, textField(fields, 'verifyCode'), () => {
-      // A new binding replaces the old one.
-      db.prepare(
-        `INSERT INTO alipay_accounts (user_id, account_no, name, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET account_no = excluded.account_no, name = excluded.name, created_at = excluded.created_at`,
-      ).run(member.id, accountNo, name, now())
+      bindAlipayAccount(db, member.id, { accountNo, name }, now())
     })
     return ok(true)
   })

@@ -1,6 +1,7 @@
 import { BusinessError, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
+import { updateUsername } from '../../members/memberRepo.ts'
 import { userRecordById } from '../../members/userRecord.ts'
 import type { Services } from '../../services.ts'
 
@@ -21,7 +22,7 @@ export default function clientRoutes(endpoints: Endpoints, { db }: Services): vo
   endpoints.member('appUser/client/edit', async ({ member, fields }) => {
     const username = cleanNickname(textField(fields, 'username'))
     if (!username) throw new BusinessError('请填写昵称')
-    db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, member.id)
+    updateUsername(db, member.id, username)
     return ok(true)
   })
 }

@@ -1,5 +1,6 @@
 import { BusinessError, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
+import { updateHeadImg } from '../../members/memberRepo.ts'
 import { readImageUpload } from '../../uploads/imageUpload.ts'
 import { recentUploadPath } from '../../uploads/uploadRecords.ts'
 import type { Services } from '../../services.ts'
@@ -10,7 +11,7 @@ export default function headImgRoutes(endpoints: Endpoints, { db, now }: Service
     const { fields } = await readImageUpload(request)
     const imagePath = recentUploadPath(db, member.id, fields.mediaId ?? '', now())
     if (!imagePath) throw new BusinessError('图片已失效，请重新上传')
-    db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(imagePath, member.id)
+    updateHeadImg(db, member.id, imagePath)
     return ok(true)
   })
 }

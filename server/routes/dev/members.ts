@@ -7,7 +7,9 @@ import { setPayPassword } from '../../auth/payPassword.ts'
 import { ok, outcome } from '../../http/envelope.ts'
 import { textField, type FormFields } from '../../http/fields.ts'
 import { normalizeInviteCode } from '../../members/codes.ts'
-import { findInviterId, insertMember, memberDefaults } from '../../members/memberRepo.ts'
+import { findInviterId, findMemberById, insertMember, memberDefaults } from '../../members/memberRepo.ts'
+import { addAddress, type AddressInput } from '../../personal/addresses.ts'
+import { bindAlipayAccount } from '../../personal/alipayAccounts.ts'
 import type { Services } from '../../services.ts'
 
 const assets: Asset[] = ['balance', 'integral', 'lockIntegral', 'coupon', 'goldBean']
@@ -19,6 +21,18 @@ function randomIdCard(): string {
   const sum = [...body].reduce((total, digit, i) => total + Number(digit) * weights[i], 0)
   return body + '10X98765432'[sum % 11]
 }
+
+// A default delivery address in Beijing, to the member's own phone.
+const testAddress = (phone: string): AddressInput => ({
+  receiveName: '测试收货人',
+  receivePhone: phone,
+  provinceCode: '110000',
+  cityCode: '110105',
+  districtCode: '110105',
+  receiveArea: '北京市-北京市-朝阳区',
+  receiveDetails: '测试路1号',
+  isDefault: 1,
+})
 
 /**
  * Makes a member of its own for one browser test, so that tests running side by side never share
@@ -52,20 +66,18 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
         if (amount > 0) changeBalance(db, { userId: id, asset, delta: storedAmount(asset, amount), remark: '测试入账', bizType: 'seed', now: now() })
       }
       if (textField(fields, 'address') === '1') {
-        db.prepare(
-          `INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, district_code, receive_area,
-             receive_details, is_default, created_at) VALUES (?, '测试收货人', ?, '110000', '110105', '110105', '北京市-北京市-朝阳区', '测试路1号', 1, ?)`,
-        ).run(id, phone, now())
+        addAddress(db, id, testAddress(phone), now())
       }
       if (textField(fields, 'alipay') === '1') {
-        db.prepare('INSERT INTO alipay_accounts (user_id, account_no, name, created_at) VALUES (?, ?, ?, ?)').run(
-          id, phone, textField(fields, 'alipayName') || realName, now())
+        bindAlipayAccount(db, id, { accountNo: phone, name: textField(fields, 'alipayName') || realName }, now())
       }
       return id
     })()
     const payPassword = textField(fields, 'payPassword')
     if (payPassword) await setPayPassword(db, userId, md5Hex(payPassword))
-    const member = db.prepare('SELECT user_code AS userCode, phone, invite_code AS inviteCode FROM users WHERE id = ?').get(userId)
-    return member ? ok({ ...member, password }) : outcome(0, '创建失败', null)
+    const member = findMemberById(db, userId)
+    return member
+      ? ok({ userCode: member.user_code, phone: member.phone, inviteCode: member.invite_code, password })
+      : outcome(0, '创建失败', null)
   })
 }
