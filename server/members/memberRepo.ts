@@ -40,11 +40,11 @@ export interface NewMember {
 }
 
 export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as MemberRow | undefined
+  return db.prepare<[string], MemberRow>('SELECT * FROM users WHERE phone = ?').get(phone)
 }
 
 export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as MemberRow | undefined
+  return db.prepare<[number], MemberRow>('SELECT * FROM users WHERE id = ?').get(id)
 }
 
 export function findMemberIdByCode(db: Db, userCode: string): number | undefined {
@@ -60,11 +60,11 @@ export function updateHeadImg(db: Db, userId: number, imagePath: string): void {
 }
 
 export function findInviterId(db: Db, inviteCode: string): number | undefined {
-  return db.prepare('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode) as number | undefined
+  return db.prepare<[string], number>('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode)
 }
 
 export function findAccount(db: Db, userId: number): AccountRow {
-  return db.prepare('SELECT * FROM accounts WHERE user_id = ?').get(userId) as AccountRow
+  return db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE user_id = ?').get(userId)!
 }
 
 /** The name a member starts with until choosing one: 用户 and the phone's last four digits. */

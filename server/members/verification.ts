@@ -1,6 +1,6 @@
 import { changeBalance } from '../accounts/ledger.ts'
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 import { findMemberById } from './memberRepo.ts'
 
 /** Real-name verification grants one priority medal, as the medal rules say. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 import { payWays } from './createOrder.ts'
 import { cancelAndRestock, expireUnpaidOrders, overdueMessage, payDeadline } from './orderExpiry.ts'
 import { consumerOrder, orderStates, ownOrder, type OrderRow } from './orderRecords.ts'
@@ -56,7 +56,7 @@ export type Settlement = 'settled' | 'alreadySettled'
  */
 export function settleOrderPayment(db: Db, code: string, amount: number, now: number): Settlement {
   return db.transaction((): Settlement => {
-    const order = db.prepare('SELECT * FROM orders WHERE code = ? AND order_type = ?').get(code, consumerOrder) as OrderRow | undefined
+    const order = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE code = ? AND order_type = ?').get(code, consumerOrder)
     if (!order) throw new BusinessError('订单不存在')
     if (order.total_amount !== amount) throw new BusinessError('支付金额与订单不符')
     if (order.order_state === orderStates.unpaid) {

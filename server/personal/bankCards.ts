@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 
 // Bank cards, always read and written for one member only.
 

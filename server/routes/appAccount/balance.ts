@@ -6,7 +6,7 @@ import type { Services } from '../../services.ts'
 
 export default function balanceRoutes(endpoints: Endpoints, { db }: Services): void {
   // The wallet's spending tab: money that left the balance.
-  endpoints.member('appAccount/balance/list', async ({ member, fields }) =>
-    ok(ledgerLines(db, { userId: member.id, asset: 'balance', direction: 2, offset: pageOffset(fields) })),
+  endpoints.member('appAccount/balance/list', pageOffset, async ({ member, input: offset }) =>
+    ok(ledgerLines(db, { userId: member.id, asset: 'balance', direction: 2, offset })),
   )
 }

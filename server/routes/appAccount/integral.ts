@@ -4,13 +4,14 @@ import { grantedSubsidyBetween } from '../../accounts/withdrawableSubsidy.ts'
 import { chinaDayStart, dayMs } from '../../time/chinaTime.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
+import { noFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import { findAccount } from '../../members/memberRepo.ts'
 import type { Services } from '../../services.ts'
 
 export default function integralRoutes(endpoints: Endpoints, { db, now }: Services): void {
   // The balance and the subsidy granted today and yesterday, China time.
-  endpoints.member('appAccount/integral/detail', async ({ member }) => {
+  endpoints.member('appAccount/integral/detail', noFields, async ({ member }) => {
     const today = chinaDayStart(now())
     const granted = (from: number) => toYuan(grantedSubsidyBetween(db, member.id, from, from + dayMs))
     return ok({
@@ -21,7 +22,7 @@ export default function integralRoutes(endpoints: Endpoints, { db, now }: Servic
   })
 
   // Every movement of the subsidy: grants, payments with it, refunds, withdrawals.
-  endpoints.member('appAccount/integral/list', async ({ member, fields }) =>
-    ok(ledgerLines(db, { userId: member.id, asset: 'integral', offset: pageOffset(fields) })),
+  endpoints.member('appAccount/integral/list', pageOffset, async ({ member, input: offset }) =>
+    ok(ledgerLines(db, { userId: member.id, asset: 'integral', offset })),
   )
 }

@@ -7,7 +7,7 @@ import type { Services } from '../../services.ts'
 
 export default function rechargeRecordRoutes(endpoints: Endpoints, { db }: Services): void {
   // Only top-ups that were paid and credited.
-  endpoints.member('appAccount/rechargeRecord/list', async ({ member, fields }) =>
-    ok(ledgerLines(db, { userId: member.id, asset: 'balance', direction: 1, bizType: rechargeBizType, offset: pageOffset(fields) })),
+  endpoints.member('appAccount/rechargeRecord/list', pageOffset, async ({ member, input: offset }) =>
+    ok(ledgerLines(db, { userId: member.id, asset: 'balance', direction: 1, bizType: rechargeBizType, offset })),
   )
 }

@@ -1,8 +1,9 @@
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
+import { noFields } from '../../http/fields.ts'
 import type { Services } from '../../services.ts'
 import { subscriptionAmounts } from '../../subscriptions/options.ts'
 
 export default function amountRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.open('appBusiness/amount/list', async () => ok(subscriptionAmounts(db)))
+  endpoints.open('appBusiness/amount/list', noFields, async () => ok(subscriptionAmounts(db)))
 }

@@ -1,6 +1,7 @@
-import { BusinessError, ok } from '../../http/envelope.ts'
+import { BusinessError } from '../../businessError.ts'
+import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField } from '../../http/fields.ts'
+import { noFields, textField, type FormFields } from '../../http/fields.ts'
 import { idCardDigester, isValidIdCard, maskIdCard, normalizeIdCard } from '../../members/idCards.ts'
 import { findMemberById } from '../../members/memberRepo.ts'
 import { verifyMember } from '../../members/verification.ts'
@@ -18,18 +19,23 @@ function requireName(text: string): string {
   return name
 }
 
+function readCredentials(fields: FormFields) {
+  const name = requireName(textField(fields, 'name'))
+  const idCard = normalizeIdCard(textField(fields, 'idCard'))
+  if (!isValidIdCard(idCard)) throw new BusinessError('身份证号不正确')
+  return { name, idCard }
+}
+
 export default function userRoutes(endpoints: Endpoints, { db, config, now }: Services): void {
   const digestOf = idCardDigester(config.dataDir)
 
-  endpoints.member('appUser/user/credentials/status', async ({ member }) => {
+  endpoints.member('appUser/user/credentials/status', noFields, async ({ member }) => {
     const { attest_state: attestState } = findMemberById(db, member.id)!
     return ok({ attestState })
   })
 
-  endpoints.member('appUser/user/credentials', async ({ member, fields }) => {
-    const name = requireName(textField(fields, 'name'))
-    const idCard = normalizeIdCard(textField(fields, 'idCard'))
-    if (!isValidIdCard(idCard)) throw new BusinessError('身份证号不正确')
+  endpoints.member('appUser/user/credentials', readCredentials, async ({ member, input }) => {
+    const { name, idCard } = input
     verifyMember(db, { userId: member.id, name, idCardMasked: maskIdCard(idCard), idCardDigest: digestOf(idCard) }, now())
     return ok(true)
   })

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { BusinessError, ok, outcome } from '../../http/envelope.ts'
+import { BusinessError } from '../../businessError.ts'
+import { ok, outcome } from '../../http/envelope.ts'
 import { textField, type FormFields } from '../../http/fields.ts'
 import { verifyOrderInfo } from '../../payments/orderInfo.ts'
 import { settlePayment } from '../../payments/settlements.ts'
