@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
+import { payWay } from '../payments/payWays.ts'
 import type { Settlement } from '../orders/orderActions.ts'
 import { changeBalance } from './ledger.ts'
 import { parseYuan } from './money.ts'
@@ -12,7 +13,6 @@ export const rechargeBizType = 'recharge'
 export const rechargeRemark = '支付宝'
 
 /** Pay ways the top-up page offers: 1 WeChat (not supported here), 2 Alipay. */
-export const rechargeWays = { wechat: 1, alipay: 2 } as const
 
 /** Bounds of a top-up in cents: the page offers amounts from 100 up to 10001 yuan. */
 export const rechargeBounds = { min: 100_00, max: 10_001_00 }
@@ -31,7 +31,7 @@ export function createRecharge(db: Db, request: { userId: number; amount: number
     code,
     request.userId,
     request.amount,
-    rechargeWays.alipay,
+    payWay.alipay,
     request.now,
   )
   return code

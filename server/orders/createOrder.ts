@@ -4,11 +4,9 @@ import { requirePayPassword } from '../auth/payPassword.ts'
 import { consumerMall, exchangeMall } from '../catalog/products.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
+import { payWay } from '../payments/payWays.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
 import { consumerOrder, exchangeOrder, orderStates } from './orderRecords.ts'
-
-/** Pay ways of an order: 2 Alipay (paid later), 3 ad subsidy, 4 shopping coupons (both debited at once). */
-export const payWays = { alipay: 2, adSubsidy: 3, coupon: 4 } as const
 
 /** What a create answers: the order is settled, or it waits for payment. */
 export type CreateOutcome = { paid: true; code: string } | { paid: false; code: string }
@@ -71,10 +69,10 @@ function payStyleOf(request: CreateRequest): number {
   if (request.mall === exchangeMall) {
     // Coupons are the exchange mall's only way; the field stays empty.
     if (request.input.payStyle !== '') throw new BusinessError('支付方式不正确')
-    return payWays.coupon
+    return payWay.coupons
   }
   const style = Number(request.input.payStyle)
-  if (style !== payWays.alipay && style !== payWays.adSubsidy) throw new BusinessError('请选择支付方式')
+  if (style !== payWay.alipay && style !== payWay.adSubsidy) throw new BusinessError('请选择支付方式')
   return style
 }
 
@@ -111,7 +109,7 @@ function earlierOutcome(db: Db, userId: number, requestKey: string | null): Crea
   const row = db
     .prepare<[number, string], { code: string; pay_style: number }>('SELECT code, pay_style FROM orders WHERE user_id = ? AND request_key = ?')
     .get(userId, requestKey)
-  return row && { paid: row.pay_style !== payWays.alipay, code: row.code }
+  return row && { paid: row.pay_style !== payWay.alipay, code: row.code }
 }
 
 function newOrderCode(db: Db, now: number): string {
@@ -123,9 +121,10 @@ function newOrderCode(db: Db, now: number): string {
   }
 }
 
+// An order pays with Alipay later, or at once with ad subsidy or, in the exchange mall, shopping coupons.
 const debits = {
-  [payWays.adSubsidy]: { asset: 'integral', remark: '商城购物', bizType: 'mallOrder' },
-  [payWays.coupon]: { asset: 'coupon', remark: '兑换商品', bizType: 'exchangeOrder' },
+  [payWay.adSubsidy]: { asset: 'integral', remark: '商城购物', bizType: 'mallOrder' },
+  [payWay.coupons]: { asset: 'coupon', remark: '兑换商品', bizType: 'exchangeOrder' },
 } as const
 
 /**
@@ -140,7 +139,7 @@ export async function createOrder(db: Db, request: CreateRequest): Promise<Creat
   const earlier = earlierOutcome(db, request.userId, requestKey)
   if (earlier) return earlier
   const checked = checkRequest(db, request)
-  if (checked.payStyle !== payWays.alipay) {
+  if (checked.payStyle !== payWay.alipay) {
     await requirePayPassword(db, request.userId, request.input.payPwd, request.now)
   }
   return db.transaction((): CreateOutcome => {
@@ -152,7 +151,7 @@ export async function createOrder(db: Db, request: CreateRequest): Promise<Creat
     if (taken.changes === 0) throw new BusinessError('库存不足')
     const total = product.price * quantity
     const code = newOrderCode(db, now)
-    const paid = payStyle !== payWays.alipay
+    const paid = payStyle !== payWay.alipay
     const orderId = db
       .prepare(
         `INSERT INTO orders (code, user_id, order_type, order_state, pay_style, total_amount, quantity, receiver, receive_phone,

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
-import { payWays } from './createOrder.ts'
+import { payWay } from '../payments/payWays.ts'
 import { cancelAndRestock, expireUnpaidOrders, overdueMessage, payDeadline } from './orderExpiry.ts'
 import { consumerOrder, orderStates, ownOrder, type OrderRow } from './orderRecords.ts'
 
@@ -63,7 +63,7 @@ export function settleOrderPayment(db: Db, code: string, amount: number, now: nu
       db.prepare('UPDATE orders SET order_state = ?, paid_at = ? WHERE id = ?').run(orderStates.paid, now, order.id)
       return 'settled'
     }
-    if (order.paid_at !== null && order.pay_style === payWays.alipay) return 'alreadySettled'
+    if (order.paid_at !== null && order.pay_style === payWay.alipay) return 'alreadySettled'
     throw new BusinessError('订单已取消,无法支付')
   })()
 }

@@ -5,15 +5,16 @@ import type { Db } from '../db/database.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
 import { BusinessError } from '../businessError.ts'
 import { pageSize } from '../db/paging.ts'
+import { payWay } from '../payments/payWays.ts'
 
 export const sharesBizType = 'sharesBuy'
 
-/** Pay ways of a purchase: 3 ad subsidy, 4 shopping coupons, 5 wallet balance. */
+/** Pay ways of a purchase, by the code as sent: ad subsidy, shopping coupons, wallet balance. */
 const payWays: Record<string, { asset: Asset; perYuan: number }> = {
-  '3': { asset: 'integral', perYuan: 1 },
+  [payWay.adSubsidy]: { asset: 'integral', perYuan: 1 },
   // Shopping coupons are worth a two-hundredth of a yuan each.
-  '4': { asset: 'coupon', perYuan: 200 },
-  '5': { asset: 'balance', perYuan: 1 },
+  [payWay.coupons]: { asset: 'coupon', perYuan: 200 },
+  [payWay.wallet]: { asset: 'balance', perYuan: 1 },
 }
 
 const quantityStep = 100

@@ -1,6 +1,7 @@
 import { changeBalance, type Asset } from '../accounts/ledger.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
+import { payWay } from '../payments/payWays.ts'
 import { periodColumns, type PeriodRow } from './periods.ts'
 import {
   announceLeadMs,
@@ -73,7 +74,7 @@ function repurchase(db: Db, period: PeriodRow, order: OrderRow, now: number): vo
     .get(period.area_id)
   if (!target) return
   try {
-    subscribe(db, { memberId: order.user_id, code: target, quantity: String(order.amount), payStyle: '5', isRepeat: true, now, repurchase: true })
+    subscribe(db, { memberId: order.user_id, code: target, quantity: String(order.amount), payStyle: String(payWay.wallet), isRepeat: true, now, repurchase: true })
   } catch (error) {
     if (!(error instanceof BusinessError)) throw error
   }

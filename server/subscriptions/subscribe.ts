@@ -1,11 +1,12 @@
 import { changeBalance, type Asset } from '../accounts/ledger.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
+import { payWay } from '../payments/payWays.ts'
 import { findPeriod, isAnnounced, type PeriodRow } from './periods.ts'
 import { bizTypes, periodLifetimeMs, quantityStep, unitPrice } from './rules.ts'
 
 /** Pay ways of a subscription and the balance each debits. */
-export const payAssets: Record<number, Asset> = { 5: 'balance', 3: 'integral' }
+export const payAssets: Record<number, Asset> = { [payWay.wallet]: 'balance', [payWay.adSubsidy]: 'integral' }
 
 export interface SubscriptionRequest {
   memberId: number
@@ -57,7 +58,7 @@ export function checkSubscription(db: Db, request: SubscriptionRequest): Checked
     throw new BusinessError('最大认购数量为' + period.max_amount)
   }
   if (quantity > period.amount - period.gain_amount) throw new BusinessError('超过最大认购数量')
-  if (request.payStyle !== '3' && request.payStyle !== '5') throw new BusinessError('请选择支付方式')
+  if (request.payStyle !== String(payWay.adSubsidy) && request.payStyle !== String(payWay.wallet)) throw new BusinessError('请选择支付方式')
   return { period, quantity, payStyle: Number(request.payStyle) }
 }
 

@@ -7,11 +7,8 @@ import { pageOffset } from '../../http/paging.ts'
 import { cancelOrder, confirmOrder } from '../../orders/orderActions.ts'
 import { createOrder, type OrderInput } from '../../orders/createOrder.ts'
 import { consumerOrder, exchangeOrder, listOrders, orderByCode } from '../../orders/orderRecords.ts'
+import { orderCreated } from '../../payments/payWays.ts'
 import type { Services } from '../../services.ts'
-
-/** Reply codes of a consumer order create: settled, or waiting for its payment (data: the order code). */
-export const createdPaid = 10
-export const createdUnpaid = 11
 
 const listedStates = new Set([0, 1, 2, 3, 8, 9])
 const requestKeyPattern = /^[A-Za-z0-9_-]{8,64}$/
@@ -46,7 +43,7 @@ const readOrderCode = (fields: FormFields) => trimmedField(fields, 'code')
 export default function orderRoutes(endpoints: Endpoints, { db, now, config }: Services): void {
   endpoints.member('appIntegral/order/create', readOrder, async ({ member, input }) => {
     const created = await createOrder(db, { userId: member.id, mall: consumerMall, input, now: now(), maxQuantity: config.orders.maxQuantity })
-    return created.paid ? outcome(createdPaid, '支付成功', created.code) : outcome(createdUnpaid, '订单已创建,请支付', created.code)
+    return created.paid ? outcome(orderCreated.paid, '支付成功', created.code) : outcome(orderCreated.unpaid, '订单已创建,请支付', created.code)
   })
   endpoints.member('appIntegral/order/exchange/create', readOrder, async ({ member, input }) => {
     const created = await createOrder(db, { userId: member.id, mall: exchangeMall, input, now: now(), maxQuantity: config.orders.maxQuantity })

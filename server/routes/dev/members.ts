@@ -41,13 +41,24 @@ const testAddress = (phone: string): AddressInput => ({
  * verified name, or in `alipayName` when given), `inviteCode` of the inviter (the platform's own account by
  * default), and yuan amounts (medals as a count) named like the balances. Not registered in production.
  */
+const readTestMember = (fields: FormFields) => ({
+  password: textField(fields, 'password'),
+  payPassword: textField(fields, 'payPassword'),
+  inviteCode: normalizeInviteCode(textField(fields, 'inviteCode') || 'TAVOMI'),
+  verified: textField(fields, 'verified') === '1',
+  address: textField(fields, 'address') === '1',
+  alipay: textField(fields, 'alipay') === '1',
+  alipayName: textField(fields, 'alipayName'),
+  amounts: assets.map((asset) => ({ asset, amount: Number(textField(fields, asset) || 0) })),
+})
+
 export default function devMemberRoutes(dev: FastifyInstance, { db, now, config }: Services): void {
   dev.post('/members', async (request) => {
-    const fields = (request.body ?? {}) as FormFields
-    const password = textField(fields, 'password') || config.demoPassword
-    const inviterId = findInviterId(db, normalizeInviteCode(textField(fields, 'inviteCode') || 'TAVOMI')) ?? null
+    const input = readTestMember((request.body ?? {}) as FormFields)
+    const password = input.password || config.demoPassword
+    const inviterId = findInviterId(db, input.inviteCode) ?? null
     const phone = '137' + String(randomInt(0, 100_000_000)).padStart(8, '0')
-    const verified = textField(fields, 'verified') === '1'
+    const { verified } = input
     const realName = verified ? '测试用户' : ''
     const passwordHash = await hashPassword(md5Hex(password))
     const userId = db.transaction(() => {
@@ -61,20 +72,14 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
         idCard: verified ? randomIdCard() : '',
         createdAt: now(),
       })
-      for (const asset of assets) {
-        const amount = Number(textField(fields, asset) || 0)
+      for (const { asset, amount } of input.amounts) {
         if (amount > 0) changeBalance(db, { userId: id, asset, delta: storedAmount(asset, amount), remark: '测试入账', bizType: 'seed', now: now() })
       }
-      if (textField(fields, 'address') === '1') {
-        addAddress(db, id, testAddress(phone), now())
-      }
-      if (textField(fields, 'alipay') === '1') {
-        bindAlipayAccount(db, id, { accountNo: phone, name: textField(fields, 'alipayName') || realName }, now())
-      }
+      if (input.address) addAddress(db, id, testAddress(phone), now())
+      if (input.alipay) bindAlipayAccount(db, id, { accountNo: phone, name: input.alipayName || realName }, now())
       return id
     })()
-    const payPassword = textField(fields, 'payPassword')
-    if (payPassword) await setPayPassword(db, userId, md5Hex(payPassword))
+    if (input.payPassword) await setPayPassword(db, userId, md5Hex(input.payPassword))
     const member = findMemberById(db, userId)
     return member
       ? ok({ userCode: member.user_code, phone: member.phone, inviteCode: member.invite_code, password })
