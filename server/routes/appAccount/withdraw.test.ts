@@ -2,9 +2,9 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { md5Hex } from '../../auth/md5.ts'
 import { approveWithdrawal, refuseWithdrawal } from '../../accounts/withdrawals.ts'
 import { openDatabase } from '../../db/database.ts'
-import { testServer } from '../../testing/testServer.ts'
+import { testPayPassword, testServer } from '../../testing/testServer.ts'
 
-const payPwd = md5Hex('123456')
+const payPwd = md5Hex(testPayPassword)
 
 /**
  * A verified member with an Alipay account in the verified name on a fresh server, with 1000 in ad subsidy
@@ -12,15 +12,14 @@ const payPwd = md5Hex('123456')
  */
 async function withdrawingMember(fields: Record<string, string | number> = {}) {
   const server = await testServer()
-  const member = await server.newMember({ verified: '1', payPassword: '123456', alipay: '1', integral: 1000, ...fields })
-  const call = (endpoint: string, request: Record<string, string> = {}) => server.call(endpoint, request, { ...member.auth })
+  const member = await server.memberWithMoney({ alipay: '1', integral: 1000, ...fields })
+  const { call } = member
   const alipayId = String((await call('appPersonal/aliPay/get')).data.id ?? '')
   const toAlipay = { type: '2', bankCardId: alipayId, payPwd }
   const apply = (request: Record<string, string> = {}) => call('appAccount/withdraw/integral/apply', { amount: '100', ...toAlipay, ...request })
   const applyFromBalance = (amount: string) => call('appAccount/withdraw/balance/apply', { amount, ...toAlipay, clientId: '1' })
-  const account = async () => (await call('appUser/client/get')).data.account
-  const integral = async () => (await account()).integral
-  const balance = async () => (await account()).balance
+  const integral = async () => (await member.account()).integral
+  const balance = async () => (await member.account()).balance
   const ledger = async () => (await call('appAccount/integral/list', { pageIndex: '0', businessType: '2' })).data
   const spending = async () => (await call('appAccount/balance/list', { pageIndex: '0', businessType: '1' })).data
   const records = async (businessType = '2') => (await call('appAccount/withdraw/user/list', { pageIndex: '0', businessType })).data
