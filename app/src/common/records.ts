@@ -8,6 +8,24 @@ export interface AccountRecord {
   balance?: number | string
   integral?: number | string
   coupon?: number | string
+  lockIntegral?: number | string
+  goldBean?: number | string
+}
+
+/** The member's own record (`appUser/client/get`, the login's reply), as the store keeps it. */
+export interface UserRecord {
+  id?: number
+  userCode?: string
+  token?: string
+  phone?: string
+  username?: string
+  name?: string
+  sex?: number
+  headImg?: string
+  inviteCode?: string
+  userLevel?: number
+  attestState?: number
+  account?: AccountRecord
 }
 
 /** One product line of a mall order. */
