@@ -8,6 +8,8 @@ const lockMs = 15 * 60_000
 
 interface Failures {
   count: number
+  /** Guesses whose hash is being checked now. */
+  pending: number
   lockedUntil: number
   lastAt: number
 }
@@ -53,20 +55,30 @@ export async function requirePayPassword(db: Db, userId: number, digest: string,
   const stored = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null
   if (!stored) throw new BusinessError(noPayPassword)
   const failuresByMember = failuresOf(db)
-  const failures = failuresByMember.get(userId)
-  if (failures && failures.lockedUntil > now) throw new BusinessError(payPasswordLocked)
-  if (isMd5Digest(digest) && (await verifyPassword(digest, stored))) {
-    failuresByMember.delete(userId)
+  const failures = failuresByMember.get(userId) ?? { count: 0, pending: 0, lockedUntil: 0, lastAt: now }
+  // Failures older than the lock window are forgotten.
+  if (now - failures.lastAt >= lockMs) failures.count = 0
+  if (failures.lockedUntil > now) throw new BusinessError(payPasswordLocked)
+  // Counted before the hash, so parallel guesses cannot all be hashed before the lock holds.
+  if (failures.count + failures.pending >= maxFailures) throw new BusinessError(payPasswordLocked)
+  failures.pending++
+  failuresByMember.set(userId, failures)
+  let matches: boolean
+  try {
+    matches = isMd5Digest(digest) && (await verifyPassword(digest, stored))
+  } finally {
+    failures.pending--
+  }
+  if (matches) {
+    failures.count = 0
+    if (failures.pending === 0) failuresByMember.delete(userId)
     return
   }
-  // Failures older than the lock window are forgotten.
-  const current = failures && now - failures.lastAt < lockMs ? failures : { count: 0, lockedUntil: 0, lastAt: now }
-  current.count++
-  current.lastAt = now
-  if (current.count >= maxFailures) {
-    current.count = 0
-    current.lockedUntil = now + lockMs
+  failures.count++
+  failures.lastAt = now
+  if (failures.count >= maxFailures) {
+    failures.count = 0
+    failures.lockedUntil = now + lockMs
   }
-  failuresByMember.set(userId, current)
-  throw new BusinessError(current.lockedUntil > now ? payPasswordLocked : wrongPayPassword)
+  throw new BusinessError(failures.lockedUntil > now ? payPasswordLocked : wrongPayPassword)
 }

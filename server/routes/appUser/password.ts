@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
+import { hashPassword, isMd5Digest, verifyPassword } from '../../auth/passwords.ts'
 import { revokeTokens } from '../../auth/sessions.ts'
 import { clientAddress } from '../../http/clientAddress.ts'
 import { BusinessError, ok } from '../../http/envelope.ts'
@@ -7,6 +7,8 @@ import { textField } from '../../http/fields.ts'
 import { findMemberById, findMemberByPhone, updatePasswordHash } from '../../members/memberRepo.ts'
 import { requirePasswordDigest, requirePhone } from '../../members/validation.ts'
 import type { Services } from '../../services.ts'
+
+const wrongOldPassword = '原密码不正确'
 
 export default function passwordRoutes(endpoints: Endpoints, { db, now, sms, loginThrottle }: Services): void {
   endpoints.open('appUser/password/reset', async ({ fields, request }) => {
@@ -37,13 +39,10 @@ export default function passwordRoutes(endpoints: Endpoints, { db, now, sms, log
     if (newDigest !== textField(fields, 'surePwd').toLowerCase()) throw new BusinessError('两次密码输入的不一样')
     const { phone, password_hash: stored } = findMemberById(db, member.id)!
     // Guesses at the old password count like wrong logins, so a stolen session cannot search for it.
-    const keys = { phone, address: clientAddress(request) }
-    loginThrottle.check(keys)
-    if (!(await verifyPassword(textField(fields, 'oldPwd'), stored))) {
-      loginThrottle.fail(keys)
-      throw new BusinessError('原密码不正确')
-    }
-    loginThrottle.succeed(keys)
+    const oldDigest = textField(fields, 'oldPwd')
+    if (!isMd5Digest(oldDigest)) throw new BusinessError(wrongOldPassword)
+    const matches = await loginThrottle.attempt({ phone, address: clientAddress(request) }, () => verifyPassword(oldDigest, stored))
+    if (!matches) throw new BusinessError(wrongOldPassword)
     const passwordHash = await hashPassword(newDigest)
     // Every device, this one included, has to log in again with the new password.
     db.transaction(() => {
