@@ -10,19 +10,56 @@ export interface MigrationResult {
   applied: string[]
 }
 
-/** Applies every migration file not yet recorded, each in its own transaction, in file-name order. */
+/** The leading digits of a migration's name: what orders it and what no two files may share. */
+function migrationNumber(version: string): string {
+  return /^\d+/.exec(version)?.[0] ?? version
+}
+
+/**
+ * Refuses a set of migrations that would build a different schema here than elsewhere: two files with
+ * one number, or a file that is new to this database yet sorts below one it already applied (a branch
+ * merged after a later migration ran). Renumbering the new file above the highest applied one fixes both.
+ */
+function checkOrder(versions: string[], done: Set<string>): void {
+  const byNumber = new Map<string, string[]>()
+  for (const version of versions) {
+    const number = migrationNumber(version)
+    byNumber.set(number, [...(byNumber.get(number) ?? []), version])
+  }
+  const shared = [...byNumber.values()].filter((names) => names.length > 1)
+  if (shared.length > 0) {
+    const list = shared.map((names) => names.join(' and ')).join('; ')
+    throw new Error(`Migrations share a number: ${list}. Give each its own number, above the highest applied one.`)
+  }
+  const highest = [...done].sort().at(-1)
+  if (highest === undefined) return
+  const late = versions.filter((version) => !done.has(version) && version < highest)
+  if (late.length > 0) {
+    throw new Error(
+      `Migration ${late.join(', ')} sorts below ${highest}, which this database already applied. ` +
+        'Renumber it above the highest migration.',
+    )
+  }
+}
+
+/**
+ * Applies every migration file not yet recorded, each in its own transaction, in file-name order, after
+ * checking that none is out of order.
+ */
 export function migrate(db: Db, dir = migrationsDir): MigrationResult {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as string[],
-  )
-  const files = fs.readdirSync(dir).filter((name) => name.endsWith('.sql')).sort()
-  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
+  const done = new Set(db.prepare<[], string>('SELECT version FROM schema_migrations').pluck().all())
+  const versions = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+    .map((file) => file.replace(/\.sql$/, ''))
+  checkOrder(versions, done)
+  const record = db.prepare<[string, number]>('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
   const applied: string[] = []
-  for (const file of files) {
-    const version = file.replace(/\.sql$/, '')
+  for (const version of versions) {
     if (done.has(version)) continue
-    const sql = fs.readFileSync(path.join(dir, file), 'utf8')
+    const sql = fs.readFileSync(path.join(dir, `${version}.sql`), 'utf8')
     db.transaction(() => {
       db.exec(sql)
       record.run(version, Date.now())
