@@ -47,6 +47,8 @@ export interface Timeouts {
   idleMs: number
   /** An idle kept-alive connection between two requests. */
   keepAliveMs: number
+  /** On SIGTERM or SIGINT, requests in flight get this long to finish before their connections are cut. */
+  shutdownMs: number
 }
 
 export interface SessionLifetime {
@@ -75,9 +77,16 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\./.test(host)
 }
 
+export const developmentBehindProxyRefused =
+  'TAVOMI_TRUST_PROXY is set, so this server is reached through a proxy by others, and development mode would let ' +
+  'anyone read SMS codes and make members with money. Set TAVOMI_ENV=production (or, on your own machine, leave ' +
+  'TAVOMI_TRUST_PROXY unset).'
+
 function modeSetting(env: Env, host: string): RunMode {
   const mode = setting(env, 'TAVOMI_ENV', isLoopback(host) ? 'development' : 'production')
   if (mode !== 'development' && mode !== 'production') throw new Error('TAVOMI_ENV must be development or production')
+  // A proxy in front is how a server is published: never with the development routes.
+  if (mode === 'development' && setting(env, 'TAVOMI_TRUST_PROXY', '')) throw new Error(developmentBehindProxyRefused)
   return mode
 }
 
@@ -127,5 +136,6 @@ function timeoutSettings(env: Env): Timeouts {
     headersMs,
     idleMs: integerSetting(env, 'TAVOMI_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     keepAliveMs: integerSetting(env, 'TAVOMI_KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    shutdownMs: integerSetting(env, 'TAVOMI_SHUTDOWN_TIMEOUT_MS', 10_000, 0, 3_600_000),
   }
 }

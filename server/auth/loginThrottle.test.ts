@@ -69,6 +69,12 @@ describe('login throttle', () => {
     expect(seen.filter((text) => text === locked)).toHaveLength(30 - allowed + 1)
   })
 
+  it('lets parallel right passwords beyond the allowance through, one after another', async () => {
+    const { throttle } = setUp()
+    const seen = await Promise.all(Array.from({ length: 12 }, (_, i) => guess(throttle, { phone: `p${i % 2}`, address: 'a1' }, true)))
+    expect(seen).toEqual(Array(12).fill('ok'))
+  })
+
   it('counts no guess when the check itself fails, and a match in flight clears the phone', async () => {
     const { throttle } = setUp()
     const keys = { phone: 'p1', address: 'a1' }

@@ -1,25 +1,17 @@
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
+import { createGuessCounter, type GuessCounter } from './guessCounter.ts'
 import { hashPassword, isMd5Digest, verifyPassword } from './passwords.ts'
 
 // A payment password has a six-digit space: a few wrong guesses lock it for a while.
-const maxFailures = 5
-const lockMs = 15 * 60_000
-
-interface Failures {
-  count: number
-  /** Guesses whose hash is being checked now. */
-  pending: number
-  lockedUntil: number
-  lastAt: number
-}
+const rule = { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }
 
 // Kept per database, so that servers sharing a process (tests) never see each other's members.
-const failuresByDb = new WeakMap<Db, Map<number, Failures>>()
-function failuresOf(db: Db): Map<number, Failures> {
-  let map = failuresByDb.get(db)
-  if (!map) failuresByDb.set(db, (map = new Map()))
-  return map
+const guessesByDb = new WeakMap<Db, GuessCounter>()
+function guessesOf(db: Db): GuessCounter {
+  let guesses = guessesByDb.get(db)
+  if (!guesses) guessesByDb.set(db, (guesses = createGuessCounter(rule)))
+  return guesses
 }
 
 export const noPayPassword = '请先设置支付密码'
@@ -39,7 +31,7 @@ export async function hashPayPassword(digest: string): Promise<string> {
 /** Stores a hash from `hashPayPassword`, replacing any earlier password; synchronous, so it fits in a transaction. */
 export function storePayPasswordHash(db: Db, userId: number, hash: string): void {
   db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
-  failuresOf(db).delete(userId)
+  guessesOf(db).forget(String(userId))
 }
 
 /** Stores the digest of a new payment password, replacing any earlier one. */
@@ -54,31 +46,15 @@ export async function setPayPassword(db: Db, userId: number, digest: string): Pr
 export async function requirePayPassword(db: Db, userId: number, digest: string, now: number): Promise<void> {
   const stored = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null
   if (!stored) throw new BusinessError(noPayPassword)
-  const failuresByMember = failuresOf(db)
-  const failures = failuresByMember.get(userId) ?? { count: 0, pending: 0, lockedUntil: 0, lastAt: now }
-  // Failures older than the lock window are forgotten.
-  if (now - failures.lastAt >= lockMs) failures.count = 0
-  if (failures.lockedUntil > now) throw new BusinessError(payPasswordLocked)
-  // Counted before the hash, so parallel guesses cannot all be hashed before the lock holds.
-  if (failures.count + failures.pending >= maxFailures) throw new BusinessError(payPasswordLocked)
-  failures.pending++
-  failuresByMember.set(userId, failures)
+  const guess = await guessesOf(db).begin(String(userId), now)
+  if (!guess) throw new BusinessError(payPasswordLocked)
   let matches: boolean
   try {
     matches = isMd5Digest(digest) && (await verifyPassword(digest, stored))
-  } finally {
-    failures.pending--
+  } catch (error) {
+    guess.dropped()
+    throw error
   }
-  if (matches) {
-    failures.count = 0
-    if (failures.pending === 0) failuresByMember.delete(userId)
-    return
-  }
-  failures.count++
-  failures.lastAt = now
-  if (failures.count >= maxFailures) {
-    failures.count = 0
-    failures.lockedUntil = now + lockMs
-  }
-  throw new BusinessError(failures.lockedUntil > now ? payPasswordLocked : wrongPayPassword)
+  if (matches) return guess.matched()
+  throw new BusinessError(guess.failed(now) ? payPasswordLocked : wrongPayPassword)
 }

@@ -191,7 +191,7 @@ describe('slow and oversized requests on a real socket', () => {
     ],
     ['oversized headers of a page', `GET /a HTTP/1.1\r\nhost: x\r\nx-big: ${'y'.repeat(20_000)}\r\n\r\n`, /^HTTP\/1.1 431[^]*\r\n\r\n请求头过大$/],
   ])('%s is answered and closed while others are served at once', async (_case, bytes, reply) => {
-    const server = await testServer({ timeouts: { requestMs: 600, headersMs: 400, idleMs: 5000, keepAliveMs: 1000 } })
+    const server = await testServer({ timeouts: { requestMs: 600, headersMs: 400, idleMs: 5000, keepAliveMs: 1000, shutdownMs: 1000 } })
     await server.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = server.app.server.address() as AddressInfo
     const slow = Array.from({ length: 20 }, () => rawExchange(port, bytes))
