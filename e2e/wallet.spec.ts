@@ -77,7 +77,7 @@ test('a member tops up through the sandbox cashier and sees the balance and the 
   await expectPage(page, 'pages/txManager/wallet/wallet')
   await expect(wallet.locator('.balance')).toHaveText(String(amount))
   const row = wallet.locator('.ledger-line').first()
-  await expect(row).toContainText('充值支付宝充值')
+  await expect(row.locator('.ledger-remark')).toHaveText('充值支付宝')
   await expect(row).toContainText(`+${amount}`)
 })
 

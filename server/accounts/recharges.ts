@@ -8,6 +8,9 @@ import { parseYuan } from './money.ts'
 /** Ledger kind of a top-up's credit; the wallet's top-up records are these lines. */
 export const rechargeBizType = 'recharge'
 
+/** Remark of a top-up's credit; the wallet shows it after its own "充值". */
+export const rechargeRemark = '支付宝'
+
 /** Pay ways the top-up page offers: 1 WeChat (not supported here), 2 Alipay. */
 export const rechargeWays = { wechat: 1, alipay: 2 } as const
 
@@ -47,7 +50,7 @@ export function settleRecharge(db: Db, code: string, amount: number, now: number
     if (recharge.amount !== amount) throw new BusinessError('支付金额与订单不符')
     const moved = db.prepare('UPDATE recharges SET state = 2, paid_at = ? WHERE id = ? AND state = 1').run(now, recharge.id).changes
     if (moved === 0) return 'alreadySettled'
-    changeBalance(db, { userId: recharge.user_id, asset: 'balance', delta: amount, remark: '支付宝充值', bizType: rechargeBizType, bizRef: code, now })
+    changeBalance(db, { userId: recharge.user_id, asset: 'balance', delta: amount, remark: rechargeRemark, bizType: rechargeBizType, bizRef: code, now })
     return 'settled'
   })()
 }

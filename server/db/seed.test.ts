@@ -60,3 +60,12 @@ describe('production start-up', () => {
     await again.close()
   })
 })
+
+describe('the demo data set', () => {
+  it('words its top-ups to follow the "充值" the wallet puts before them', async () => {
+    const server = await testServer()
+    const remarks = server.db.prepare("SELECT DISTINCT remark FROM ledger_entries WHERE biz_type = 'recharge'").pluck().all()
+    expect(remarks).not.toEqual([])
+    for (const remark of remarks) expect(remark).not.toContain('充值')
+  })
+})

@@ -2,7 +2,7 @@ import { toYuan } from '../accounts/money.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
 import { pageSize } from '../http/paging.ts'
-import { dateText } from './dateText.ts'
+import { chinaDateTime } from '../time/chinaTime.ts'
 import { stateFilter, type PeriodFilter } from './periods.ts'
 
 /** One page of the member's orders; an order's state is its period's. */
@@ -19,7 +19,7 @@ export function listOrders(db: Db, memberId: number, filter: PeriodFilter) {
     .all({ memberId, areaCode: filter.areaCode, state: state ?? null, limit: pageSize, offset: filter.offset }) as {
     created_at: number
   }[]
-  return rows.map(({ created_at, ...order }) => ({ ...order, createDate: dateText(created_at) }))
+  return rows.map(({ created_at, ...order }) => ({ ...order, createDate: chinaDateTime(created_at) }))
 }
 
 /** One page of the payments into one of the member's own orders, newest first. */
@@ -29,5 +29,5 @@ export function listJoins(db: Db, memberId: number, orderCode: string, offset: n
   const rows = db
     .prepare('SELECT id, paid, pay_style, created_at FROM subscription_joins WHERE order_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(orderId, pageSize, offset) as { id: number; paid: number; pay_style: number; created_at: number }[]
-  return rows.map((j) => ({ id: j.id, amount: toYuan(j.paid), payStyle: j.pay_style, createDate: dateText(j.created_at) }))
+  return rows.map((j) => ({ id: j.id, amount: toYuan(j.paid), payStyle: j.pay_style, createDate: chinaDateTime(j.created_at) }))
 }

@@ -1,4 +1,5 @@
 import type { Asset } from '../../accounts/ledger.ts'
+import { rechargeBizType, rechargeRemark } from '../../accounts/recharges.ts'
 import { demoPicture } from './demoPicture.ts'
 
 export interface SeedCredit {
@@ -27,6 +28,10 @@ export interface SeedMember {
 
 export const demoPhone = '13800000001'
 
+/** A top-up paid and credited, as the wallet's top-up records list it. */
+const topUp = (amount: number, daysAgo: number): SeedCredit =>
+  ({ asset: 'balance', amount, remark: rechargeRemark, bizType: rechargeBizType, daysAgo })
+
 // A small referral tree under the platform's own account.
 export const seedMembers: SeedMember[] = [
   {
@@ -39,7 +44,7 @@ export const seedMembers: SeedMember[] = [
     realName: '陈立国',
     idCard: '110101198001011234',
     credits: [
-      { asset: 'balance', amount: 50000, remark: '充值', bizType: 'recharge', daysAgo: 30 },
+      topUp(50000, 30),
       { asset: 'integral', amount: 8800, remark: '广告补贴发放', daysAgo: 12 },
       { asset: 'coupon', amount: 100000, remark: '认购获得购物劵', daysAgo: 12 },
       { asset: 'goldBean', amount: 5, remark: '实名认证赠送', daysAgo: 30 },
@@ -56,8 +61,8 @@ export const seedMembers: SeedMember[] = [
     realName: '张晓明',
     idCard: '310101199003154321',
     credits: [
-      { asset: 'balance', amount: 10000, remark: '充值', bizType: 'recharge', daysAgo: 20 },
-      { asset: 'balance', amount: 2880.5, remark: '充值', bizType: 'recharge', daysAgo: 3 },
+      topUp(10000, 20),
+      topUp(2880.5, 3),
       { asset: 'integral', amount: 3200, remark: '广告补贴发放', daysAgo: 5 },
       { asset: 'integral', amount: 360.25, remark: '广告补贴发放', daysAgo: 1 },
       { asset: 'lockIntegral', amount: 1068.08, remark: '重开结算积分', daysAgo: 5 },
@@ -77,7 +82,7 @@ export const seedMembers: SeedMember[] = [
     realName: '李娜',
     idCard: '440301199205206789',
     credits: [
-      { asset: 'balance', amount: 1500, remark: '充值', bizType: 'recharge', daysAgo: 9 },
+      topUp(1500, 9),
       { asset: 'coupon', amount: 3000, remark: '认购获得购物劵', daysAgo: 4 },
       { asset: 'goldBean', amount: 1, remark: '实名认证赠送', daysAgo: 9 },
     ],
@@ -90,7 +95,7 @@ export const seedMembers: SeedMember[] = [
     invitedBy: demoPhone,
     userLevel: 1,
     headImg: demoPicture('avatar-4'),
-    credits: [{ asset: 'balance', amount: 200, remark: '充值', bizType: 'recharge', daysAgo: 2 }],
+    credits: [topUp(200, 2)],
   },
   {
     phone: '13800000004',
@@ -103,7 +108,7 @@ export const seedMembers: SeedMember[] = [
     realName: '赵敏',
     idCard: '510104198512127890',
     credits: [
-      { asset: 'balance', amount: 32000, remark: '充值', bizType: 'recharge', daysAgo: 25 },
+      topUp(32000, 25),
       { asset: 'integral', amount: 5600.5, remark: '广告补贴发放', daysAgo: 6 },
       { asset: 'coupon', amount: 48000, remark: '认购获得购物劵', daysAgo: 6 },
       { asset: 'goldBean', amount: 1, remark: '实名认证赠送', daysAgo: 25 },
@@ -117,7 +122,7 @@ export const seedMembers: SeedMember[] = [
     invitedBy: '13800000004',
     userLevel: 2,
     headImg: demoPicture('avatar-6'),
-    credits: [{ asset: 'balance', amount: 880, remark: '充值', bizType: 'recharge', daysAgo: 7 }],
+    credits: [topUp(880, 7)],
   },
   {
     phone: '13800000006',

@@ -32,7 +32,7 @@ describe('wallet top-up', () => {
     expect(reports.map((r) => r.data.settled).sort()).toEqual([false, true])
     expect(await settle(server, reply.data)).toMatchObject({ code: 1, data: { settled: false } })
     expect(await member.balance()).toBe(370.45)
-    expect(await member.records()).toEqual([expect.objectContaining({ remark: '支付宝充值', amount: 320.45, billAmount: 320.45, restAmount: 370.45 })])
+    expect(await member.records()).toEqual([expect.objectContaining({ remark: '支付宝', amount: 320.45, billAmount: 320.45, restAmount: 370.45 })])
   })
 
   it.each(['100', '501.00', '10001'])('takes the amount %s at the edges of the offered bands', async (amount) => {
