@@ -24,6 +24,8 @@ export interface ServerConfig {
   logLevel: string
   /** Proxy addresses (comma-separated, CIDR allowed) whose X-Forwarded-For is believed; none by default. */
   trustProxy: string
+  /** Origins (scheme, host and port) whose pages may call the API from a browser besides its own. */
+  corsOrigins: string[]
   limits: AbuseLimits
   timeouts: Timeouts
   sessions: SessionLifetime
@@ -141,6 +143,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     uploadMaxBytes: integerSetting(env, 'TAVOMI_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 100 * 1024 * 1024),
     logLevel: setting(env, 'TAVOMI_LOG_LEVEL', 'info'),
     trustProxy: setting(env, 'TAVOMI_TRUST_PROXY', ''),
+    corsOrigins: originsSetting(env, 'TAVOMI_CORS_ORIGINS'),
     limits: {
       smsPerAddressPerHour: integerSetting(env, 'TAVOMI_SMS_PER_ADDRESS_PER_HOUR', 20, 1, 1_000_000),
       smsPerMinute: integerSetting(env, 'TAVOMI_SMS_PER_MINUTE', 60, 1, 1_000_000),
@@ -168,6 +171,21 @@ export function readConfig(env: Env = process.env): ServerConfig {
 const minuteMs = 60_000
 
 const dayMs = 86_400_000
+
+// A comma-separated list of origins such as https://m.example.com; each is checked, so that a typo does
+// not leave the pages refused without a word.
+function originsSetting(env: Env, name: string): string[] {
+  const origins = setting(env, name, '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+  for (const origin of origins) {
+    if (!URL.canParse(origin) || !/^https?:$/.test(new URL(origin).protocol) || new URL(origin).origin !== origin) {
+      throw new Error(`${name}: "${origin}" is no origin; write scheme, host and port only, like https://m.example.com`)
+    }
+  }
+  return origins
+}
 
 function timeoutSettings(env: Env): Timeouts {
   const requestMs = integerSetting(env, 'TAVOMI_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000)

@@ -22,10 +22,15 @@ export function hasPayPassword(db: Db, userId: number): boolean {
   return Boolean(db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId))
 }
 
-/** The stored form of a new payment password; hashing is slow, so callers do it before their transaction. */
-export async function hashPayPassword(digest: string): Promise<string> {
+/** Refuses a new payment password that is no digest; cheap, so callers check it before anything slow. */
+export function requirePayPasswordDigest(digest: string): string {
   if (!isMd5Digest(digest)) throw new BusinessError('支付密码格式不正确')
-  return hashPassword(digest)
+  return digest
+}
+
+/** The member's stored form of a new payment password; hashing is slow, so callers do it before their transaction. */
+export async function hashPayPassword(digest: string, userId: number): Promise<string> {
+  return hashPassword(requirePayPasswordDigest(digest), { member: userId })
 }
 
 /** Stores a hash from `hashPayPassword`, replacing any earlier password; synchronous, so it fits in a transaction. */
@@ -36,7 +41,7 @@ export function storePayPasswordHash(db: Db, userId: number, hash: string): void
 
 /** Stores the digest of a new payment password, replacing any earlier one. */
 export async function setPayPassword(db: Db, userId: number, digest: string): Promise<void> {
-  storePayPasswordHash(db, userId, await hashPayPassword(digest))
+  storePayPasswordHash(db, userId, await hashPayPassword(digest, userId))
 }
 
 /**
@@ -50,7 +55,7 @@ export async function requirePayPassword(db: Db, userId: number, digest: string,
   if (!guess) throw new BusinessError(payPasswordLocked)
   let matches: boolean
   try {
-    matches = isMd5Digest(digest) && (await verifyPassword(digest, stored))
+    matches = isMd5Digest(digest) && (await verifyPassword(digest, stored, { member: userId }))
   } catch (error) {
     guess.dropped()
     throw error

@@ -52,7 +52,7 @@ function holdsDemoData(db: Db): boolean {
 /** Fills a database without members with a coherent demo data set; every demo member logs in with the demo password. */
 async function seedDemo(db: Db, demoPassword: string, now: number): Promise<void> {
   const digest = md5Hex(demoPassword)
-  const passwordHashes = await Promise.all(seedMembers.map(() => hashPassword(digest)))
+  const passwordHashes = await Promise.all(seedMembers.map(() => hashPassword(digest, 'server')))
   db.transaction(() => {
     const memberIds = seedDemoMembers(db, passwordHashes, now)
     for (const step of demoSteps) step({ db, now, memberIds })

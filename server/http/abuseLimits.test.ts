@@ -122,6 +122,20 @@ describe('request edges', () => {
       415,
       { code: 0, msg: '不支持的请求格式', data: null },
     ],
+    [
+      'a plain-text login',
+      () => {
+        const endpoint = 'appUser/login/pwd'
+        return {
+          method: 'POST' as const,
+          url: `/api/${endpoint}`,
+          payload: `phone=${demoPhone}&pwd=${md5Hex('demo123456')}`,
+          headers: { 'content-type': 'text/plain', signature: signatureFor(endpoint, 'Tv8mK2qZ') },
+        }
+      },
+      415,
+      { code: 0, msg: '不支持的请求格式', data: null },
+    ],
     ['GET of an unknown address under /api', () => ({ method: 'GET' as const, url: '/api/anything' }), 404, { code: 0, msg: '接口不存在', data: null }],
     ['GET of an endpoint', () => ({ method: 'GET' as const, url: '/api/appBusiness/time/list' }), 404, { code: 0, msg: '接口不存在', data: null }],
     ['PUT under /api', () => ({ method: 'PUT' as const, url: '/api/x/y', payload: 'a=1' }), 404, { code: 0, msg: '接口不存在', data: null }],

@@ -18,8 +18,9 @@ export default function loginRoutes(endpoints: Endpoints, { db, now, loginThrott
     if (!isMd5Digest(digest)) throw new BusinessError(wrongLogin)
     // Known and unknown phones are counted and answered alike, so the lock tells nothing of who is a member.
     const member = findMemberByPhone(db, phone)
-    const matches = await loginThrottle.attempt({ phone, address: clientAddress(request) }, async () => {
-      const matched = await verifyPassword(digest, member?.password_hash ?? (await decoyHash()))
+    const address = clientAddress(request)
+    const matches = await loginThrottle.attempt({ phone, address }, async () => {
+      const matched = await verifyPassword(digest, member?.password_hash ?? (await decoyHash()), { address })
       return matched && member !== undefined
     })
     if (!matches || !member) throw new BusinessError(wrongLogin)

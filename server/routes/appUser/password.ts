@@ -23,7 +23,7 @@ export default function passwordRoutes(endpoints: Endpoints, { db, now, sms, log
       return member
     }
     registered()
-    const passwordHash = await hashPassword(digest)
+    const passwordHash = await hashPassword(digest, { address: clientAddress(request) })
     sms.useCode(phone, verifyCode, () => {
       const member = registered()
       updatePasswordHash(db, member.id, passwordHash)
@@ -41,9 +41,9 @@ export default function passwordRoutes(endpoints: Endpoints, { db, now, sms, log
     // Guesses at the old password count like wrong logins, so a stolen session cannot search for it.
     const oldDigest = textField(fields, 'oldPwd')
     if (!isMd5Digest(oldDigest)) throw new BusinessError(wrongOldPassword)
-    const matches = await loginThrottle.attempt({ phone, address: clientAddress(request) }, () => verifyPassword(oldDigest, stored))
+    const matches = await loginThrottle.attempt({ phone, address: clientAddress(request) }, () => verifyPassword(oldDigest, stored, { member: member.id }))
     if (!matches) throw new BusinessError(wrongOldPassword)
-    const passwordHash = await hashPassword(newDigest)
+    const passwordHash = await hashPassword(newDigest, { member: member.id })
     // Every device, this one included, has to log in again with the new password.
     db.transaction(() => {
       updatePasswordHash(db, member.id, passwordHash)

@@ -1,4 +1,4 @@
-import { hashPayPassword, hasPayPassword, storePayPasswordHash } from '../../auth/payPassword.ts'
+import { hashPayPassword, hasPayPassword, requirePayPasswordDigest, storePayPasswordHash } from '../../auth/payPassword.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
@@ -10,9 +10,13 @@ export default function payPwdRoutes(endpoints: Endpoints, { db, sms }: Services
 
   // Setting it again replaces it; the code must be the newest one sent to the member's own phone.
   endpoints.member('appUser/payPwd/set', async ({ member, fields }) => {
-    const hash = await hashPayPassword(textField(fields, 'pwd'))
+    const digest = requirePayPasswordDigest(textField(fields, 'pwd'))
+    const verifyCode = textField(fields, 'verifyCode')
     const { phone } = findMemberById(db, member.id)!
-    sms.useCode(phone, textField(fields, 'verifyCode'), () => storePayPasswordHash(db, member.id, hash))
+    // The cheap checks come first: only a request that will succeed pays for hashing the password.
+    sms.checkCode(phone, verifyCode)
+    const hash = await hashPayPassword(digest, member.id)
+    sms.useCode(phone, verifyCode, () => storePayPasswordHash(db, member.id, hash))
     return ok(true)
   })
 }

@@ -1,4 +1,5 @@
 import { hashPassword } from '../../auth/passwords.ts'
+import { clientAddress } from '../../http/clientAddress.ts'
 import { BusinessError, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
@@ -8,7 +9,7 @@ import { requirePasswordDigest, requirePhone } from '../../members/validation.ts
 import type { Services } from '../../services.ts'
 
 export default function registerRoutes(endpoints: Endpoints, { db, now, sms }: Services): void {
-  endpoints.open('appUser/register', async ({ fields }) => {
+  endpoints.open('appUser/register', async ({ fields, request }) => {
     const phone = requirePhone(textField(fields, 'phone'))
     const digest = requirePasswordDigest(textField(fields, 'password'))
     const inviterId = findInviterId(db, normalizeInviteCode(textField(fields, 'inviteCode')))
@@ -20,7 +21,7 @@ export default function registerRoutes(endpoints: Endpoints, { db, now, sms }: S
       if (findMemberByPhone(db, phone)) throw new BusinessError('该手机号已注册')
     }
     refuseTakenPhone()
-    const passwordHash = await hashPassword(digest)
+    const passwordHash = await hashPassword(digest, { address: clientAddress(request) })
     sms.useCode(phone, verifyCode, () => {
       // Checked again inside the transaction: a parallel registration may have won; a refusal leaves the code usable.
       refuseTakenPhone()
