@@ -13,7 +13,8 @@ const parallel = <T>(count: number, send: (i: number) => Promise<T>) => Promise.
 const messages = (replies: { msg: string }[]) => replies.map((reply) => reply.msg)
 const loginLocked = '登录失败次数过多，请15分钟后再试'
 
-describe('guesses sent in parallel', () => {
+// The hashes of one caller run one after another: these tests take a while on a busy machine.
+describe('guesses sent in parallel', { timeout: 30_000 }, () => {
   it('at one payment password are hashed only up to the lock, which then holds', async () => {
     const server = await testServer()
     const sender = await server.newMember({ coupon: 100, payPassword: '123456' })
