@@ -1,4 +1,4 @@
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 import { createGuessCounter, type FailureRule, type Guess } from './guessCounter.ts'
 
 /** Whose failures count: the phone the password was for and the client address it came from. */

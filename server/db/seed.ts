@@ -29,7 +29,7 @@ const demoRun = 'demo'
 
 /** Applies the reference steps this database has not had yet. */
 export function applyReferenceRows(db: Db, now: number): void {
-  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+  const done = new Set(db.prepare<[], string>('SELECT name FROM seed_runs').pluck().all())
   const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
   for (const step of referenceSteps) {
     if (done.has(step.name)) continue
@@ -41,7 +41,7 @@ export function applyReferenceRows(db: Db, now: number): void {
 }
 
 function hasNoMembers(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0
+  return db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck().get() === 0
 }
 
 /** Whether the demo data set, with its members sharing one known password, went into this database. */
