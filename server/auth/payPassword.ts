@@ -19,7 +19,7 @@ export const wrongPayPassword = '支付密码错误'
 export const payPasswordLocked = '支付密码错误次数过多,请15分钟后再试'
 
 export function hasPayPassword(db: Db, userId: number): boolean {
-  return Boolean(db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId))
+  return Boolean(db.prepare<[number]>('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId))
 }
 
 /** Refuses a new payment password that is no digest; cheap, so callers check it before anything slow. */
@@ -35,7 +35,7 @@ export async function hashPayPassword(digest: string, userId: number): Promise<s
 
 /** Stores a hash from `hashPayPassword`, replacing any earlier password; synchronous, so it fits in a transaction. */
 export function storePayPasswordHash(db: Db, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
+  db.prepare<[string, number]>('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
   guessesOf(db).forget(String(userId))
 }
 

@@ -46,7 +46,7 @@ function hasNoMembers(db: Db): boolean {
 
 /** Whether the demo data set, with its members sharing one known password, went into this database. */
 function holdsDemoData(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').pluck().get(demoRun) === 1
+  return db.prepare<[string]>('SELECT 1 FROM seed_runs WHERE name = ?').pluck().get(demoRun) === 1
 }
 
 /** Fills a database without members with a coherent demo data set; every demo member logs in with the demo password. */
@@ -56,7 +56,7 @@ async function seedDemo(db: Db, demoPassword: string, now: number): Promise<void
   db.transaction(() => {
     const memberIds = seedDemoMembers(db, passwordHashes, now)
     for (const step of demoSteps) step({ db, now, memberIds })
-    db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(demoRun, now)
+    db.prepare<[string, number]>('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(demoRun, now)
   })()
 }
 
