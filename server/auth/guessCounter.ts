@@ -1,8 +1,9 @@
 /** Wrong guesses counted for one key (a phone, a client address, a member) before it is locked. */
 export interface FailureRule {
   maxFailures: number
-  /** Failures older than this are forgotten. */
+  /** Failures are forgotten this long after the first of them (or the last, with `windowFromLast`). */
   windowMs: number
+  windowFromLast?: boolean
   lockMs: number
 }
 
@@ -32,6 +33,7 @@ interface Entry {
   /** Guesses being checked now. */
   pending: number
   firstAt: number
+  lastAt: number
   lockedUntil: number
   /** Guesses waiting for one in flight to settle. */
   waiting: (() => void)[]
@@ -50,13 +52,14 @@ export function createGuessCounter(rule: FailureRule): GuessCounter {
   }
   // A lock that ran out, or failures older than the window, count afresh.
   const refreshed = (entry: Entry, time: number): Entry => {
-    if (entry.lockedUntil <= time && (entry.lockedUntil > 0 || time - entry.firstAt >= rule.windowMs)) {
-      Object.assign(entry, { count: 0, firstAt: time, lockedUntil: 0 })
+    const windowStart = rule.windowFromLast ? entry.lastAt : entry.firstAt
+    if (entry.lockedUntil <= time && (entry.lockedUntil > 0 || time - windowStart >= rule.windowMs)) {
+      Object.assign(entry, { count: 0, firstAt: time, lastAt: time, lockedUntil: 0 })
     }
     return entry
   }
   const entryOf = (key: string, time: number): Entry =>
-    refreshed(byKey.get(key) ?? { count: 0, pending: 0, firstAt: time, lockedUntil: 0, waiting: [] }, time)
+    refreshed(byKey.get(key) ?? { count: 0, pending: 0, firstAt: time, lastAt: time, lockedUntil: 0, waiting: [] }, time)
 
   const settle = (entry: Entry) => {
     entry.pending--
@@ -92,6 +95,7 @@ export function createGuessCounter(rule: FailureRule): GuessCounter {
       failed(time) {
         refreshed(entry, time)
         entry.count++
+        entry.lastAt = time
         if (entry.count >= rule.maxFailures) entry.lockedUntil = time + rule.lockMs
         touch(key, entry)
         settle(entry)

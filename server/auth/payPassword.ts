@@ -4,7 +4,8 @@ import { createGuessCounter, type GuessCounter } from './guessCounter.ts'
 import { hashPassword, isMd5Digest, verifyPassword } from './passwords.ts'
 
 // A payment password has a six-digit space: a few wrong guesses lock it for a while.
-const rule = { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }
+// Wrong guesses are forgotten only after 15 minutes without one.
+const rule = { maxFailures: 5, windowMs: 15 * 60_000, windowFromLast: true, lockMs: 15 * 60_000 }
 
 // Kept per database, so that servers sharing a process (tests) never see each other's members.
 const guessesByDb = new WeakMap<Db, GuessCounter>()
