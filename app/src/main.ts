@@ -10,6 +10,8 @@ import { createStore, useUserStore } from '@/store'
 import { installBrowserHistory, openStartPage } from '@/platform/browserHistory'
 import { relayAppVisibilityToPages } from '@/platform/appLifecycle'
 import { closeSplashAfterFirstPage } from '@/platform/splash'
+import { prefetchPageModules } from '@/platform/pageComponents'
+import { tabBar } from '@/pageTable'
 import { setSandboxSettleUrl } from '@/platform/sandboxSettle'
 import { appConfig } from '@/common/ss-superModules/appConfig'
 
@@ -29,4 +31,6 @@ setSandboxSettleUrl(appConfig.base_url_pro + 'dev/pay/settle')
 installBrowserHistory()
 relayAppVisibilityToPages()
 openStartPage()
-void closeSplashAfterFirstPage()
+// Once the first page is on screen, the tab pages arrive while the member reads or types, so that a tab
+// shows as soon as it is opened; they never compete with the first paint.
+void closeSplashAfterFirstPage().then(() => prefetchPageModules(tabBar.list.map((tab) => tab.pagePath)))
