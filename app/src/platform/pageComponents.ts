@@ -1,11 +1,10 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { entryPagePath } from '@/pageTable'
 import type { PageModule } from './pageLoaders'
 
-// The entry page comes with the start-up code. The map of every other page's chunk, with the files each
-// one needs, is a chunk of its own: the entry page paints without it, and it is fetched with the first
-// other page or by the idle prefetch, whichever comes first.
-const loadEntryPage = () => import('../pages/login/login.vue')
+// Pages that come with the start-up code (the entry page, which every start shows), given by the app's root.
+const bundled = new Map<string, Component>()
+// The map of every other page's chunk, with the files each one needs, is a chunk of its own: the entry
+// page paints without it, and it is fetched with the first other page or by the idle prefetch.
 let loaders: Promise<Record<string, () => Promise<PageModule>>> | undefined
 const pageLoaders = () => (loaders ??= import('./pageLoaders').then((m) => m.pageLoaders))
 
@@ -15,9 +14,15 @@ export async function hasPageFile(path: string): Promise<boolean> {
   return `../${path}.vue` in (await pageLoaders())
 }
 
+/** Makes a page that the start-up code carries open without a chunk of its own. */
+export function bundlePage(path: string, component: Component): void {
+  bundled.set(path, component)
+}
+
 /** Fetches a page's chunk; the browser keeps the module, so this is cheap after the first call. */
 export async function loadPageModule(path: string): Promise<PageModule> {
-  if (path === entryPagePath) return loadEntryPage()
+  const component = bundled.get(path)
+  if (component) return { default: component }
   const loader = (await pageLoaders())[`../${path}.vue`]
   if (!loader) throw new Error(`no page file for ${path}`)
   return loader()
@@ -26,7 +31,7 @@ export async function loadPageModule(path: string): Promise<PageModule> {
 export function pageComponent(path: string): Component {
   let component = cache.get(path)
   if (!component) {
-    component = defineAsyncComponent(() => loadPageModule(path))
+    component = defineAsyncComponent(() => loadPageModule(path).then((module) => module.default))
     cache.set(path, component)
   }
   return component
