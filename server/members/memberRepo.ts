@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { preparedOnce } from '../db/statements.ts'
 
 export interface MemberRow {
   id: number
@@ -51,7 +52,7 @@ export function findInviterId(db: Db, inviteCode: string): number | undefined {
 }
 
 export function findAccount(db: Db, userId: number): AccountRow {
-  return db.prepare('SELECT * FROM accounts WHERE user_id = ?').get(userId) as AccountRow
+  return preparedOnce(db, 'SELECT * FROM accounts WHERE user_id = ?').get(userId) as AccountRow
 }
 
 /** Creates the member with empty balances. */
