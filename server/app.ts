@@ -8,9 +8,7 @@ import { seedDatabase } from './db/seed.ts'
 import { apiScope } from './http/apiScope.ts'
 import { apiPrefix, handleClientError, handleError, rememberRequestKind, sendFailure } from './http/errorReplies.ts'
 import { loggerOptions, OneLinePerRequest } from './http/requestLog.ts'
-import devMemberRoutes from './routes/dev/members.ts'
-import devPaymentRoutes from './routes/dev/payments.ts'
-import devSmsRoutes from './routes/dev/sms.ts'
+import devRoutes from './routes/dev/index.ts'
 import type { Services } from './services.ts'
 import { configuredSender, type SmsSender } from './sms/senders.ts'
 import { createSmsCodes } from './sms/smsCodes.ts'
@@ -92,14 +90,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
 
   app.register(apiScope(services), { prefix: apiPrefix })
   if (development) {
-    app.register(
-      async (dev) => {
-        devSmsRoutes(dev, services)
-        devMemberRoutes(dev, services)
-        devPaymentRoutes(dev, services)
-      },
-      { prefix: `${apiPrefix}/dev` },
-    )
+    app.register(async (dev) => devRoutes(dev, services), { prefix: `${apiPrefix}/dev` })
   }
   app.register(async (scope) => registerUpdates(scope, updateLocations(config.dataDir, config.updateKeyDir), development))
   app.register(async (scope) => registerFileFolder(scope, uploadsFolder(config.dataDir), uploadsUrlPrefix))

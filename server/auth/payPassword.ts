@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 import { hashPassword, isMd5Digest, verifyPassword } from './passwords.ts'
 
 // A payment password has a six-digit space: a few wrong guesses lock it for a while.
@@ -25,7 +25,7 @@ export const wrongPayPassword = '支付密码错误'
 export const payPasswordLocked = '支付密码错误次数过多,请15分钟后再试'
 
 export function hasPayPassword(db: Db, userId: number): boolean {
-  return Boolean(db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId))
+  return Boolean(db.prepare<[number]>('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId))
 }
 
 /** The stored form of a new payment password; hashing is slow, so callers do it before their transaction. */
@@ -36,7 +36,7 @@ export async function hashPayPassword(digest: string): Promise<string> {
 
 /** Stores a hash from `hashPayPassword`, replacing any earlier password; synchronous, so it fits in a transaction. */
 export function storePayPasswordHash(db: Db, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
+  db.prepare<[string, number]>('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
   failuresOf(db).delete(userId)
 }
 
@@ -50,7 +50,7 @@ export async function setPayPassword(db: Db, userId: number, digest: string): Pr
  * password. Every endpoint that takes a payment password calls this before it moves anything.
  */
 export async function requirePayPassword(db: Db, userId: number, digest: string, now: number): Promise<void> {
-  const stored = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null
+  const stored = db.prepare<[number], string | null>('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId)
   if (!stored) throw new BusinessError(noPayPassword)
   const failuresByMember = failuresOf(db)
   const failures = failuresByMember.get(userId)

@@ -29,7 +29,7 @@ const demoRun = 'demo'
 
 /** Applies the reference steps this database has not had yet. */
 export function applyReferenceRows(db: Db, now: number): void {
-  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+  const done = new Set(db.prepare<[], string>('SELECT name FROM seed_runs').pluck().all())
   const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
   for (const step of referenceSteps) {
     if (done.has(step.name)) continue
@@ -41,12 +41,12 @@ export function applyReferenceRows(db: Db, now: number): void {
 }
 
 function hasNoMembers(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0
+  return db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck().get() === 0
 }
 
 /** Whether the demo data set, with its members sharing one known password, went into this database. */
 function holdsDemoData(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').pluck().get(demoRun) === 1
+  return db.prepare<[string]>('SELECT 1 FROM seed_runs WHERE name = ?').pluck().get(demoRun) === 1
 }
 
 /** Fills a database without members with a coherent demo data set; every demo member logs in with the demo password. */
@@ -56,7 +56,7 @@ async function seedDemo(db: Db, demoPassword: string, now: number): Promise<void
   db.transaction(() => {
     const memberIds = seedDemoMembers(db, passwordHashes, now)
     for (const step of demoSteps) step({ db, now, memberIds })
-    db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(demoRun, now)
+    db.prepare<[string, number]>('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(demoRun, now)
   })()
 }
 

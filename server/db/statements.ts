@@ -9,7 +9,7 @@ const compiled = new WeakMap<Db, Map<string, Database.Statement>>()
  * The statement of this SQL text on this connection, compiled on its first use and kept, for code that
  * runs on every request. It is shared: its mode is set here once, and callers must not change it.
  */
-export function preparedOnce(db: Db, sql: string, mode: Mode = 'rows'): Database.Statement {
+export function preparedOnce<Params extends unknown[] = unknown[], Row = unknown>(db: Db, sql: string, mode: Mode = 'rows'): Database.Statement<Params, Row> {
   let statements = compiled.get(db)
   if (!statements) compiled.set(db, (statements = new Map()))
   const key = `${mode}:${sql}`
@@ -19,5 +19,5 @@ export function preparedOnce(db: Db, sql: string, mode: Mode = 'rows'): Database
     if (mode === 'pluck') statement.pluck()
     statements.set(key, statement)
   }
-  return statement
+  return statement as unknown as Database.Statement<Params, Row>
 }

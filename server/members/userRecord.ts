@@ -38,7 +38,7 @@ const recordById = `SELECT u.id, u.user_code, u.username, u.phone, u.head_img, u
   FROM users u JOIN accounts a ON a.user_id = u.id WHERE u.id = ?`
 
 export function userRecordById(db: Db, id: number) {
-  const row = preparedOnce(db, recordById).get(id) as (RecordFields & AccountRow) | undefined
+  const row = preparedOnce<[number], RecordFields & AccountRow>(db, recordById).get(id)
   if (!row) throw new Error(`member ${id} vanished`)
   return recordOf(row, row)
 }
