@@ -52,7 +52,7 @@ function holdsDemoData(db: Db): boolean {
 /** Fills a database without members with a coherent demo data set; every demo member logs in with the demo password. */
 async function seedDemo(db: Db, demoPassword: string, now: number): Promise<void> {
   const digest = md5Hex(demoPassword)
-  const passwordHashes = await Promise.all(seedMembers.map(() => hashPassword(digest)))
+  const passwordHashes = await Promise.all(seedMembers.map(() => hashPassword(digest, 'server')))
   db.transaction(() => {
     const memberIds = seedDemoMembers(db, passwordHashes, now)
     for (const step of demoSteps) step({ db, now, memberIds })
@@ -65,12 +65,23 @@ export const demoDataRefused =
   'Start production on a new database (point TAVOMI_DB at a new file, or delete this one), then create the first member ' +
   'with `npm run member:create`.'
 
+export const productionDataRefused =
+  'This database holds members but not the demo data set: it looks like a production database, so development mode ' +
+  'will not start on it (it would let anyone read SMS codes and make members with money). Start with ' +
+  'TAVOMI_ENV=production, or point TAVOMI_DB at a new file to develop.'
+
 /**
  * Brings a migrated database to what the run mode needs: the reference rows always, the demo data set in
- * development when there is no member yet. Production refuses a database that holds the demo data set.
+ * development when there is no member yet. Production refuses a database that holds the demo data set,
+ * development one that holds members of any other kind. Answers whether the demo members are there.
  */
-export async function seedDatabase(db: Db, options: { development: boolean; demoPassword: string; now: number }): Promise<void> {
+export async function seedDatabase(
+  db: Db,
+  options: { development: boolean; demoPassword: string; now: number },
+): Promise<{ demoMembers: boolean }> {
   if (!options.development && holdsDemoData(db)) throw new Error(demoDataRefused)
+  if (options.development && !hasNoMembers(db) && !holdsDemoData(db)) throw new Error(productionDataRefused)
   applyReferenceRows(db, options.now)
   if (options.development && hasNoMembers(db)) await seedDemo(db, options.demoPassword, options.now)
+  return { demoMembers: holdsDemoData(db) }
 }
