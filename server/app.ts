@@ -5,6 +5,7 @@ import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
 import { seedDatabase } from './db/seed.ts'
+import { idCardDigester } from './members/idCards.ts'
 import { apiScope } from './http/apiScope.ts'
 import { apiPrefix, handleClientError, handleError, rememberRequestKind, sendFailure } from './http/errorReplies.ts'
 import { loggerOptions, OneLinePerRequest } from './http/requestLog.ts'
@@ -75,7 +76,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
 
   // The demo members share a known password: only development seeds them, and production refuses them.
   app.addHook('onReady', async () => {
-    await seedDatabase(db, { development, demoPassword: config.demoPassword, now: now() })
+    await seedDatabase(db, { development, demoPassword: config.demoPassword, now: now(), digestIdCard: idCardDigester(config.dataDir) })
   })
   // The demo moves its periods through their states by itself.
   const settlement = development ? startSettlementTimer(db, now, app.log) : undefined

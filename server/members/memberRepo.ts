@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import type { KeptIdCard } from './idCards.ts'
 
 export interface MemberRow {
   id: number
@@ -10,6 +11,9 @@ export interface MemberRow {
   inviter_id: number | null
   attest_state: number
   real_name: string
+  /** Masked; the number is compared through `id_card_digest`. */
+  id_card: string
+  id_card_digest: string | null
   user_level: number
   sex: number
   password_hash: string
@@ -34,7 +38,7 @@ export interface NewMember {
   userLevel?: number
   attestState?: number
   realName?: string
-  idCard?: string
+  idCard?: KeptIdCard
   createdAt: number
 }
 
@@ -60,8 +64,8 @@ export function insertMember(db: Db, member: NewMember): number {
     const id = db
       .prepare(
         `INSERT INTO users (user_code, phone, username, head_img, invite_code, inviter_id, attest_state, real_name,
-           id_card, user_level, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           id_card, id_card_digest, user_level, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         member.userCode,
@@ -72,7 +76,8 @@ export function insertMember(db: Db, member: NewMember): number {
         member.inviterId,
         member.attestState ?? 0,
         member.realName ?? '',
-        member.idCard ?? '',
+        member.idCard?.masked ?? '',
+        member.idCard?.digest ?? null,
         member.userLevel ?? 1,
         member.passwordHash,
         member.createdAt,

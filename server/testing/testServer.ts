@@ -87,10 +87,10 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
   }
 
   /** A member of the test's own through the development route; see routes/dev/members.ts. */
-  async function newMember(fields: Record<string, string | number> = {}): Promise<{ phone: string; auth: Credentials }> {
+  async function newMember(fields: Record<string, string | number> = {}): Promise<{ phone: string; idCard: string; auth: Credentials }> {
     const reply = (await app.inject({ method: 'POST', url: '/api/dev/members', payload: fields })).json()
     if (reply.code !== 1) throw new Error(`test member not made: ${reply.msg}`)
-    return { phone: reply.data.phone, auth: await login(reply.data.phone, reply.data.password) }
+    return { phone: reply.data.phone, idCard: reply.data.idCard, auth: await login(reply.data.phone, reply.data.password) }
   }
 
   return {

@@ -4,7 +4,7 @@ import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
 import { defaultBankCard } from '../../personal/payoutRecords.ts'
 import { isVerified, memberOf, nameMismatch, requireIdCard, requireText } from '../../personal/payoutChecks.ts'
-import { idCardDigester, isMembersIdCard } from '../../members/idCards.ts'
+import { idCardDigester, isKeptIdCard, keepIdCard } from '../../members/idCards.ts'
 import type { Services } from '../../services.ts'
 
 const cardNotFound = '银行卡不存在'
@@ -31,7 +31,7 @@ export default function bankCardRoutes(endpoints: Endpoints, { db, sms, now, con
     const owner = memberOf(db, member.id)
     const name = requireText(textField(fields, 'name'), 20, '名字不能为空')
     const idCard = requireIdCard(textField(fields, 'idCard'))
-    if (isVerified(owner) && (name !== owner.real_name || !isMembersIdCard(owner, idCard, digestOf))) throw new BusinessError(nameMismatch)
+    if (isVerified(owner) && (name !== owner.real_name || !isKeptIdCard(owner.id_card_digest, idCard, digestOf))) throw new BusinessError(nameMismatch)
     const bank = db.prepare('SELECT id, bank_name FROM banks WHERE id = ?').get(Number(textField(fields, 'bankId')) || 0) as
       | { id: number; bank_name: string }
       | undefined
@@ -46,13 +46,14 @@ export default function bankCardRoutes(endpoints: Endpoints, { db, sms, now, con
         throw new BusinessError('该银行卡已绑定')
       }
       const first = !db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ?').get(member.id)
+      const kept = keepIdCard(idCard, digestOf)
       const cardId = Number(
         db
           .prepare(
-            `INSERT INTO bank_cards (user_id, bank_id, bank_name, bank_no, bank_address, name, id_card, phone, is_default, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+            `INSERT INTO bank_cards (user_id, bank_id, bank_name, bank_no, bank_address, name, id_card, id_card_digest, phone, is_default,
+               created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
           )
-          .run(member.id, bank.id, bank.bank_name, bankNo, bankAddress, name, idCard, owner.phone, now()).lastInsertRowid,
+          .run(member.id, bank.id, bank.bank_name, bankNo, bankAddress, name, kept.masked, kept.digest, owner.phone, now()).lastInsertRowid,
       )
       if (makeItDefault || first) makeDefault(db, member.id, cardId)
     })

@@ -2,7 +2,7 @@ import { changeBalance } from '../../accounts/ledger.ts'
 import { BusinessError, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField } from '../../http/fields.ts'
-import { idCardDigester, isValidIdCard, maskIdCard, normalizeIdCard } from '../../members/idCards.ts'
+import { idCardDigester, isValidIdCard, keepIdCard, normalizeIdCard } from '../../members/idCards.ts'
 import { findMemberById } from '../../members/memberRepo.ts'
 import type { Services } from '../../services.ts'
 
@@ -34,8 +34,7 @@ export default function userRoutes(endpoints: Endpoints, { db, config, now }: Se
     const name = requireName(textField(fields, 'name'))
     const idCard = normalizeIdCard(textField(fields, 'idCard'))
     if (!isValidIdCard(idCard)) throw new BusinessError('身份证号不正确')
-    const digest = digestOf(idCard)
-    const masked = maskIdCard(idCard)
+    const { masked, digest } = keepIdCard(idCard, digestOf)
     db.transaction(() => {
       if (findMemberById(db, member.id)!.attest_state === 1) throw new BusinessError('您已完成实名认证')
       const taken = db.prepare('SELECT 1 FROM users WHERE id_card_digest = ?').pluck().get(digest)

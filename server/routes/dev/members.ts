@@ -7,27 +7,36 @@ import { setPayPassword } from '../../auth/payPassword.ts'
 import { ok, outcome } from '../../http/envelope.ts'
 import { textField, type FormFields } from '../../http/fields.ts'
 import { newInviteCode, newUserCode, normalizeInviteCode } from '../../members/codes.ts'
+import type { Db } from '../../db/database.ts'
+import { checkCharacter, idCardDigester, keepIdCard, type IdCardDigester } from '../../members/idCards.ts'
 import { findInviterId, insertMember } from '../../members/memberRepo.ts'
 import type { Services } from '../../services.ts'
 
 const assets: Asset[] = ['balance', 'integral', 'lockIntegral', 'coupon', 'goldBean']
 
-// A random 18-character ID number with a valid check character, born 1990.
-function randomIdCard(): string {
-  const body = '110105' + '1990' + '0101' + String(randomInt(0, 1000)).padStart(3, '0')
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * weights[i], 0)
-  return body + '10X98765432'[sum % 11]
+const dayMs = 86_400_000
+
+// A valid ID number no member holds yet (one number verifies one member): born on a random day of 1970–1999.
+function unusedIdCard(db: Db, digestOf: IdCardDigester): string {
+  const taken = db.prepare<[string], number>('SELECT 1 FROM users WHERE id_card_digest = ?').pluck()
+  for (;;) {
+    const birth = new Date(randomInt(0, Date.UTC(2000, 0, 1) / dayMs) * dayMs).toISOString().slice(0, 10).replace(/-/g, '')
+    const body = '110105' + birth + String(randomInt(0, 1000)).padStart(3, '0')
+    const idCard = body + checkCharacter(body)
+    if (!taken.get(digestOf(idCard))) return idCard
+  }
 }
 
 /**
  * Makes a member of its own for one browser test, so that tests running side by side never share
  * balances. Fields: `password` and `payPassword` as typed (optional), `verified` "1" (a real name and
- * ID number), `address` "1" (a default delivery address), `alipay` "1" (an Alipay account bound in the
- * verified name, or in `alipayName` when given), `inviteCode` of the inviter (the platform's own account by
+ * ID number, which the reply gives in the clear for the test to type), `address` "1" (a default delivery
+ * address), `alipay` "1" (an Alipay account bound in the verified name, or in `alipayName` when given), `inviteCode` of the inviter (the platform's own account by
  * default), and yuan amounts (medals as a count) named like the balances. Not registered in production.
  */
 export default function devMemberRoutes(dev: FastifyInstance, { db, now, config }: Services): void {
+  const digestOf = idCardDigester(config.dataDir)
+
   dev.post('/members', async (request) => {
     const fields = (request.body ?? {}) as FormFields
     const password = textField(fields, 'password') || config.demoPassword
@@ -36,6 +45,7 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
     const verified = textField(fields, 'verified') === '1'
     const realName = verified ? '测试用户' : ''
     const passwordHash = await hashPassword(md5Hex(password))
+    const idCard = verified ? unusedIdCard(db, digestOf) : ''
     const userId = db.transaction(() => {
       const id = insertMember(db, {
         userCode: newUserCode(db),
@@ -46,7 +56,7 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
         passwordHash,
         attestState: verified ? 1 : 0,
         realName,
-        idCard: verified ? randomIdCard() : '',
+        idCard: idCard ? keepIdCard(idCard, digestOf) : undefined,
         createdAt: now(),
       })
       for (const asset of assets) {
@@ -68,6 +78,6 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
     const payPassword = textField(fields, 'payPassword')
     if (payPassword) await setPayPassword(db, userId, md5Hex(payPassword))
     const member = db.prepare('SELECT user_code AS userCode, phone, invite_code AS inviteCode FROM users WHERE id = ?').get(userId)
-    return member ? ok({ ...member, password }) : outcome(0, '创建失败', null)
+    return member ? ok({ ...member, password, idCard }) : outcome(0, '创建失败', null)
   })
 }
