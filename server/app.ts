@@ -16,7 +16,9 @@ import type { Services } from './services.ts'
 import { developmentSender, unavailableSender, type SmsSender } from './sms/senders.ts'
 import { createSmsCodes } from './sms/smsCodes.ts'
 import { startSettlementTimer } from './subscriptions/settlementTimer.ts'
+import type { RepeatingTask } from './time/repeatingTask.ts'
 import { registerUpdates, updateLocations } from './updates/updateRoutes.ts'
+import { startUpkeep } from './upkeep.ts'
 import { uploadsFolder, uploadsUrlPrefix } from './uploads/imageUpload.ts'
 import { registerSecurityHeaders } from './web/securityHeaders.ts'
 import { registerFileFolder, registerStaticSite } from './web/staticSite.ts'
@@ -75,13 +77,15 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   }
 
   // The demo members share a known password: only development seeds them, and production refuses them.
+  let upkeep: RepeatingTask | undefined
   app.addHook('onReady', async () => {
     await seedDatabase(db, { development, demoPassword: config.demoPassword, now: now(), digestIdCard: idCardDigester(config.dataDir) })
+    upkeep = startUpkeep(services, app.log)
   })
   // The demo moves its periods through their states by itself.
   const settlement = development ? startSettlementTimer(db, now, app.log) : undefined
   app.addHook('onClose', async () => {
-    settlement?.stop()
+    await Promise.all([settlement?.stop(), upkeep?.stop()])
     db.close()
   })
   app.addHook('onRequest', async (request) => rememberRequestKind(request))

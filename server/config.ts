@@ -1,4 +1,6 @@
+import fs from 'node:fs'
 import path from 'node:path'
+import { orderInfoValidMs } from './payments/orderInfo.ts'
 
 export type RunMode = 'development' | 'production'
 
@@ -25,6 +27,36 @@ export interface ServerConfig {
   limits: AbuseLimits
   timeouts: Timeouts
   sessions: SessionLifetime
+  orders: OrderLimits
+  uploadQuota: UploadQuota
+  /** Where SMS codes are sent; none: development writes them to its outbox, production cannot send. */
+  smsGateway: SmsGatewayConfig | null
+}
+
+export interface OrderLimits {
+  /** An order still unpaid this long after it was placed is cancelled and its stock comes back. */
+  unpaidLifeMs: number
+  /** Most items of one product in one order. */
+  maxQuantity: number
+}
+
+export interface UploadQuota {
+  /** Temporary uploads one member may send within the window. */
+  perWindow: number
+  windowMs: number
+}
+
+export interface SmsGatewayConfig {
+  /** Address of the gateway; `{phone}`, `{code}` and `{text}` in it are replaced, URL-encoded. */
+  url: string
+  method: string
+  contentType: string
+  /** Request body with the same placeholders, encoded to suit the content type; unused with GET. */
+  bodyTemplate: string
+  authHeader: string
+  /** Value of the authorisation header; empty sends none. */
+  authValue: string
+  timeoutMs: number
 }
 
 export interface AbuseLimits {
@@ -112,8 +144,19 @@ export function readConfig(env: Env = process.env): ServerConfig {
       idleMs: integerSetting(env, 'TAVOMI_SESSION_IDLE_DAYS', 30, 1, 3650) * dayMs,
       maxMs: integerSetting(env, 'TAVOMI_SESSION_MAX_DAYS', 90, 1, 3650) * dayMs,
     },
+    orders: {
+      unpaidLifeMs: integerSetting(env, 'TAVOMI_UNPAID_ORDER_MINUTES', orderInfoValidMs / minuteMs, 1, 7 * 24 * 60) * minuteMs,
+      maxQuantity: integerSetting(env, 'TAVOMI_ORDER_MAX_QUANTITY', 99, 1, 999_999),
+    },
+    uploadQuota: {
+      perWindow: integerSetting(env, 'TAVOMI_UPLOADS_PER_WINDOW', 10, 1, 1_000_000),
+      windowMs: integerSetting(env, 'TAVOMI_UPLOAD_WINDOW_MINUTES', 30, 1, 7 * 24 * 60) * minuteMs,
+    },
+    smsGateway: smsGatewaySettings(env),
   }
 }
+
+const minuteMs = 60_000
 
 const dayMs = 86_400_000
 
@@ -127,5 +170,26 @@ function timeoutSettings(env: Env): Timeouts {
     headersMs,
     idleMs: integerSetting(env, 'TAVOMI_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     keepAliveMs: integerSetting(env, 'TAVOMI_KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+  }
+}
+
+const gatewayMethods = new Set(['GET', 'POST', 'PUT'])
+
+function smsGatewaySettings(env: Env): SmsGatewayConfig | null {
+  const url = setting(env, 'TAVOMI_SMS_GATEWAY_URL', '')
+  if (!url) return null
+  if (!/^https?:\/\//i.test(url)) throw new Error('TAVOMI_SMS_GATEWAY_URL must be an http:// or https:// address')
+  const method = setting(env, 'TAVOMI_SMS_GATEWAY_METHOD', 'POST').toUpperCase()
+  if (!gatewayMethods.has(method)) throw new Error('TAVOMI_SMS_GATEWAY_METHOD must be GET, POST or PUT')
+  // A key kept in a file stays out of the environment that process listings and crash reports show.
+  const authFile = setting(env, 'TAVOMI_SMS_GATEWAY_AUTH_FILE', '')
+  return {
+    url,
+    method,
+    contentType: setting(env, 'TAVOMI_SMS_GATEWAY_CONTENT_TYPE', 'application/json'),
+    bodyTemplate: setting(env, 'TAVOMI_SMS_GATEWAY_BODY', '{"phone":"{phone}","code":"{code}"}'),
+    authHeader: setting(env, 'TAVOMI_SMS_GATEWAY_AUTH_HEADER', 'Authorization'),
+    authValue: authFile ? fs.readFileSync(authFile, 'utf8').trim() : setting(env, 'TAVOMI_SMS_GATEWAY_AUTH', ''),
+    timeoutMs: integerSetting(env, 'TAVOMI_SMS_GATEWAY_TIMEOUT_MS', 5000, 100, 60_000),
   }
 }

@@ -13,7 +13,7 @@ const migrationsDir = path.join(import.meta.dirname, '..', 'db', 'migrations')
 /** A database as the version before kept ID numbers left it: members and a bank card with plain numbers. */
 function databaseWithPlainNumbers(dbPath: string, dir: string): void {
   fs.mkdirSync(dir)
-  for (const file of fs.readdirSync(migrationsDir).filter((name) => name < '017')) {
+  for (const file of fs.readdirSync(migrationsDir).filter((name) => name < '020')) {
     fs.copyFileSync(path.join(migrationsDir, file), path.join(dir, file))
   }
   const db = openDatabase(dbPath)

@@ -39,6 +39,8 @@ export interface CreateRequest {
   mall: typeof consumerMall | typeof exchangeMall
   fields: FormFields
   now: number
+  /** Most items one order may take, so that one order cannot hold the whole stock. */
+  maxQuantity: number
 }
 
 interface CheckedOrder {
@@ -78,6 +80,7 @@ function checkRequest(db: Db, request: CreateRequest): CheckedOrder {
   const quantity = /^\d{1,6}$/.test(quantityText) ? Number(quantityText) : 0
   if (quantity < 1) throw new BusinessError('购买数量不正确')
   if (quantity > product.stock) throw new BusinessError('库存不足')
+  if (quantity > request.maxQuantity) throw new BusinessError(`每单最多购买${request.maxQuantity}件`)
   const addressId = textField(fields, 'addressId').trim()
   const address = /^\d{1,12}$/.test(addressId)
     ? (db

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
 import { payWays } from './createOrder.ts'
+import { cancelAndRestock, expireUnpaidOrders, overdueMessage, payDeadline } from './orderExpiry.ts'
 import { consumerOrder, orderStates, ownOrder, type OrderRow } from './orderRecords.ts'
 
 /** Moves the member's order from one state to the next, refusing with `refusal` in any other state. */
@@ -14,12 +15,7 @@ function moveOrder(db: Db, userId: number, code: string, from: number, refusal: 
 
 /** Cancels an unpaid order and puts its items back in stock. */
 export function cancelOrder(db: Db, userId: number, code: string, now: number): void {
-  moveOrder(db, userId, code, orderStates.unpaid, '只能取消待付款的订单', (order) => {
-    db.prepare('UPDATE orders SET order_state = ?, cancelled_at = ? WHERE id = ?').run(orderStates.cancelled, now, order.id)
-    db.prepare(
-      'UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)',
-    ).run(order.id, order.id)
-  })
+  moveOrder(db, userId, code, orderStates.unpaid, '只能取消待付款的订单', (order) => cancelAndRestock(db, order.id, now))
 }
 
 /** The member confirms receipt of a shipped order. */
@@ -36,11 +32,18 @@ export function removeOrder(db: Db, userId: number, code: string): void {
   })
 }
 
-/** The consumer order that an Alipay payment may be started for: the member's own, unpaid. */
-export function payableOrder(db: Db, userId: number, code: string): OrderRow {
+/**
+ * The consumer order that an Alipay payment may be started for: the member's own, unpaid and within its
+ * time to pay. One found overdue is cancelled here, before the expiry round would come to it.
+ */
+export function payableOrder(db: Db, userId: number, code: string, now: number, unpaidLifeMs: number): OrderRow {
   const order = ownOrder(db, userId, code)
   if (order.order_type !== consumerOrder) throw new BusinessError('兑换订单无需支付')
   if (order.order_state !== orderStates.unpaid) throw new BusinessError('订单不是待付款状态')
+  if (payDeadline(order, unpaidLifeMs) <= now) {
+    expireUnpaidOrders(db, now, unpaidLifeMs)
+    throw new BusinessError(overdueMessage)
+  }
   return order
 }
 

@@ -1,20 +1,18 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/database.ts'
+import { repeatEvery, type RepeatingTask } from '../time/repeatingTask.ts'
 import { settle } from './settlement.ts'
 
 /** How often the development server settles the periods by itself. */
 export const settleIntervalMs = 30_000
 
 /** Settles on a timer until `stop` is called; a run that moved something is logged. */
-export function startSettlementTimer(db: Db, now: () => number, log: FastifyBaseLogger): { stop(): void } {
-  const timer = setInterval(() => {
-    try {
+export function startSettlementTimer(db: Db, now: () => number, log: FastifyBaseLogger): RepeatingTask {
+  return repeatEvery(
+    () => {
       const report = settle(db, now())
       if (Object.values(report).some((codes) => codes.length > 0)) log.info({ settlement: report }, 'periods settled')
-    } catch (error) {
-      log.error(error, 'settlement failed')
-    }
-  }, settleIntervalMs)
-  timer.unref()
-  return { stop: () => clearInterval(timer) }
+    },
+    { intervalMs: settleIntervalMs, runAtStart: false, onError: (error) => log.error(error, 'settlement failed') },
+  )
 }

@@ -57,13 +57,18 @@ export async function readImageUpload(request: FastifyRequest): Promise<ImageUpl
   return { file, type, fields }
 }
 
-/** Stores the request's image under a random name; anything that is not a real image is refused. */
-export async function saveImageUpload(request: FastifyRequest, uploadsDir: string): Promise<SavedImage> {
+/**
+ * Stores the request's image under a random name; anything that is not a real image is refused.
+ * `beforeWrite` sees the image once it is read and named, and may refuse it before anything is stored.
+ */
+export async function saveImageUpload(request: FastifyRequest, uploadsDir: string, beforeWrite?: (image: SavedImage) => void): Promise<SavedImage> {
   const { file, type, fields } = await readImageUpload(request)
   const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
+  const saved = { fileName, path: uploadsUrlPrefix + fileName, mimeType: type.mimeType, size: file.length, fields }
+  beforeWrite?.(saved)
   await fs.mkdir(uploadsDir, { recursive: true })
   await fs.writeFile(path.join(uploadsDir, fileName), file, { flag: 'wx' })
-  return { fileName, path: uploadsUrlPrefix + fileName, mimeType: type.mimeType, size: file.length, fields }
+  return saved
 }
 
 /** Where uploaded images are kept, under the data folder. */

@@ -1,11 +1,26 @@
 import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { UploadQuota } from '../config.ts'
 import type { Db } from '../db/database.ts'
+import { BusinessError } from '../http/envelope.ts'
+import { uploadsUrlPrefix } from './imageUpload.ts'
 
 /** How long an upload can be referred to by its media id. */
 export const uploadValidMs = 30 * 60_000
 
-/** Remembers a member's stored upload; the returned media id names it in later calls. */
-export function recordUpload(db: Db, userId: number, imagePath: string, now: number): string {
+/** Refuses a member who sent as many uploads as the quota allows within its window. */
+export function refuseOverQuota(db: Db, userId: number, now: number, quota: UploadQuota): void {
+  const sent = db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?').pluck().get(userId, now - quota.windowMs) as number
+  if (sent >= quota.perWindow) throw new BusinessError('上传过于频繁，请稍后再试')
+}
+
+/**
+ * Remembers a member's upload within the quota; the returned media id names it in later calls. The
+ * count and the insert run without a pause between them, so parallel uploads cannot all pass the quota.
+ */
+export function recordUpload(db: Db, userId: number, imagePath: string, now: number, quota: UploadQuota): string {
+  refuseOverQuota(db, userId, now, quota)
   const mediaId = randomBytes(16).toString('hex')
   db.prepare('INSERT INTO uploads (media_id, user_id, path, created_at) VALUES (?, ?, ?, ?)').run(mediaId, userId, imagePath, now)
   return mediaId
@@ -17,4 +32,25 @@ export function recentUploadPath(db: Db, userId: number, mediaId: string, now: n
     .prepare('SELECT path FROM uploads WHERE media_id = ? AND user_id = ? AND created_at > ?')
     .pluck()
     .get(mediaId, userId, now - uploadValidMs) as string | undefined
+}
+
+/**
+ * Removes the uploads whose media id expired and that no member's avatar shows, file and record. A
+ * record is kept while the quota window still counts it, so the files go once both have passed.
+ * Answers how many were removed.
+ */
+export async function removeOrphanedUploads(db: Db, uploadsDir: string, now: number, quota: UploadQuota): Promise<number> {
+  const orphans = db
+    .prepare('SELECT media_id, path FROM uploads u WHERE created_at <= ? AND NOT EXISTS (SELECT 1 FROM users WHERE head_img = u.path)')
+    .all(now - Math.max(uploadValidMs, quota.windowMs)) as { media_id: string; path: string }[]
+  const forget = db.prepare('DELETE FROM uploads WHERE media_id = ?')
+  for (const orphan of orphans) {
+    // Stored paths are the served address of a file right in the folder; anything else is left alone.
+    const fileName = orphan.path.slice(uploadsUrlPrefix.length)
+    if (orphan.path.startsWith(uploadsUrlPrefix) && fileName === path.basename(fileName)) {
+      await fs.rm(path.join(uploadsDir, fileName), { force: true })
+    }
+    forget.run(orphan.media_id)
+  }
+  return orphans.length
 }

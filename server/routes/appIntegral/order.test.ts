@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { buildServer } from '../../app.ts'
 import { md5Hex } from '../../auth/md5.ts'
 import { shipPaidOrders } from '../../orders/orderActions.ts'
+import { expireUnpaidOrders } from '../../orders/orderExpiry.ts'
 import { testServer } from '../../testing/testServer.ts'
 
 // Seeded products: G10002 at 59.9 yuan with three colours, G10005 at 45.5 with one size, E20003 at
@@ -58,6 +60,7 @@ describe('consumer order create', () => {
     ['quantity 0', { quantity: '0' }, '购买数量不正确'],
     ['quantity 1.5', { quantity: '1.5' }, '购买数量不正确'],
     ['more than the stock', { quantity: '1000' }, '库存不足'],
+    ['more than one order may take', { quantity: '100' }, '每单最多购买99件'],
     ['another member\'s address', { addressId: '1' }, '请选择收货地址'],
   ])('refuses %s and changes nothing', async (_case, fields, message) => {
     const server = await testServer()
@@ -112,7 +115,8 @@ describe('Alipay payment', () => {
   })
 
   it('refuses tampered, expired and cancelled payments', async () => {
-    const server = await testServer()
+    // The order outlives its first order-info here, so that a fresh one can be asked for.
+    const server = await testServer({ orders: { unpaidLifeMs: 2 * 3_600_000, maxQuantity: 99 } })
     const buyer = await shopper(server)
     const { data: orderCode } = await buyer.call('appIntegral/order/create', buyer.order())
     const { data: orderInfo } = await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '2' })
@@ -135,6 +139,54 @@ describe('Alipay payment', () => {
   })
 })
 
+describe('unpaid order expiry', () => {
+  const lifeMs = 30 * 60_000
+
+  it('cancels an order left unpaid for its time to pay, gives its stock back and refuses to pay it', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server)
+    const stock = stockOf(server, 'G10002') as number
+    const { data: orderCode } = await buyer.call('appIntegral/order/create', buyer.order({ quantity: '5' }))
+    const placedAt = server.now()
+    expect(stockOf(server, 'G10002')).toBe(stock - 5)
+
+    server.advance(lifeMs - 60_000)
+    const { data: late } = await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '2' })
+    // An order-info asked for late runs out with the order, not a full life after it was asked for.
+    expect(Number(new URLSearchParams(late).get('expires'))).toBe(placedAt + lifeMs)
+
+    server.advance(60_000)
+    expect(await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '2' })).toMatchObject({ code: 0, msg: '订单已超时取消,请重新下单' })
+    expect((await buyer.call('appIntegral/order/get', { code: orderCode })).data.orderState).toBe(8)
+    expect(stockOf(server, 'G10002')).toBe(stock)
+    expect(await settle(server, late)).toMatchObject({ code: 0, msg: '支付已超时,请重新发起' })
+    expect(await buyer.call('appIntegral/order/cancel', { code: orderCode })).toMatchObject({ code: 0, msg: '只能取消待付款的订单' })
+  })
+
+  it('expires only unpaid orders past their time, on the upkeep round and at start-up', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server, { integral: 500 })
+    const stock = stockOf(server, 'G10002') as number
+    const { data: old } = await buyer.call('appIntegral/order/create', buyer.order({ quantity: '3' }))
+    const { data: paid } = await buyer.call('appIntegral/order/create', buyer.order({ payStyle: '3', payPwd: md5Hex('123456') }))
+    server.advance(lifeMs - 1)
+    const { data: young } = await buyer.call('appIntegral/order/create', buyer.order({ quantity: '1' }))
+    server.advance(1)
+    expect(expireUnpaidOrders(server.db, server.now(), lifeMs)).toEqual([old])
+    expect(stockOf(server, 'G10002')).toBe(stock - 2 - 1)
+    const stateOf = async (code: string) => (await buyer.call('appIntegral/order/get', { code })).data.orderState
+    expect([await stateOf(old), await stateOf(paid), await stateOf(young)]).toEqual([8, 2, 1])
+
+    // A server started after the young order's time has passed cancels it before it answers anything.
+    server.advance(lifeMs)
+    const restarted = buildServer(server.config, { now: server.now })
+    await restarted.ready()
+    await vi.waitFor(() => expect(server.row('SELECT order_state FROM orders WHERE code = ?', young)).toEqual({ order_state: 8 }))
+    await restarted.close()
+    expect(stockOf(server, 'G10002')).toBe(stock - 2)
+  })
+})
+
 describe('exchange order create', () => {
   it('pays with coupons and the payment password, already paid', async () => {
     const server = await testServer()
@@ -150,6 +202,7 @@ describe('exchange order create', () => {
       [{ payPwd: md5Hex('000000') }, '支付密码错误'],
       [{ payStyle: '2' }, '支付方式不正确'],
       [{ goodCode: 'G10002', specName: '星空蓝' }, '商品不存在或已下架'],
+      [{ quantity: '100' }, '每单最多购买99件'],
     ] as const) {
       expect(await buyer.call('appIntegral/order/exchange/create', { ...exchange, ...fields })).toMatchObject({ code: 0, msg: message })
     }

@@ -18,13 +18,13 @@ function orderCode(fields: FormFields): string {
   return textField(fields, 'code').trim()
 }
 
-export default function orderRoutes(endpoints: Endpoints, { db, now }: Services): void {
+export default function orderRoutes(endpoints: Endpoints, { db, now, config }: Services): void {
   endpoints.member('appIntegral/order/create', async ({ member, fields }) => {
-    const created = await createOrder(db, { userId: member.id, mall: consumerMall, fields, now: now() })
+    const created = await createOrder(db, { userId: member.id, mall: consumerMall, fields, now: now(), maxQuantity: config.orders.maxQuantity })
     return created.paid ? outcome(createdPaid, '支付成功', created.code) : outcome(createdUnpaid, '订单已创建,请支付', created.code)
   })
   endpoints.member('appIntegral/order/exchange/create', async ({ member, fields }) => {
-    const created = await createOrder(db, { userId: member.id, mall: exchangeMall, fields, now: now() })
+    const created = await createOrder(db, { userId: member.id, mall: exchangeMall, fields, now: now(), maxQuantity: config.orders.maxQuantity })
     return ok(created.code)
   })
   endpoints.member('appIntegral/order/list', async ({ member, fields }) => {

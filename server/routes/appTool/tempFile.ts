@@ -1,12 +1,18 @@
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { saveImageUpload, uploadsFolder } from '../../uploads/imageUpload.ts'
-import { recordUpload } from '../../uploads/uploadRecords.ts'
+import { recordUpload, refuseOverQuota } from '../../uploads/uploadRecords.ts'
 import type { Services } from '../../services.ts'
 
 export default function tempFileRoutes(endpoints: Endpoints, { db, config, now }: Services): void {
   endpoints.member('appTool/tempFile/upload', async ({ member, request }) => {
-    const saved = await saveImageUpload(request, uploadsFolder(config.dataDir))
-    return ok({ path: saved.path, mediaId: recordUpload(db, member.id, saved.path, now()) })
+    const time = now()
+    // Once before the body is read, so that a member over the quota sends no file for nothing.
+    refuseOverQuota(db, member.id, time, config.uploadQuota)
+    let mediaId = ''
+    const saved = await saveImageUpload(request, uploadsFolder(config.dataDir), (image) => {
+      mediaId = recordUpload(db, member.id, image.path, time, config.uploadQuota)
+    })
+    return ok({ path: saved.path, mediaId })
   })
 }

@@ -1,0 +1,26 @@
+import type { FastifyBaseLogger } from 'fastify'
+import { expireUnpaidOrders } from './orders/orderExpiry.ts'
+import type { Services } from './services.ts'
+import { repeatEvery, type RepeatingTask } from './time/repeatingTask.ts'
+import { uploadsFolder } from './uploads/imageUpload.ts'
+import { removeOrphanedUploads } from './uploads/uploadRecords.ts'
+
+/** How often overdue orders and orphaned uploads are looked for. */
+export const upkeepIntervalMs = 60_000
+
+/** One round of upkeep: unpaid orders past their time give their stock back, orphaned uploads go. */
+export async function runUpkeep({ db, config, now }: Services, log: FastifyBaseLogger): Promise<void> {
+  const expired = expireUnpaidOrders(db, now(), config.orders.unpaidLifeMs)
+  if (expired.length > 0) log.info({ orders: expired }, 'unpaid orders expired')
+  const removed = await removeOrphanedUploads(db, uploadsFolder(config.dataDir), now(), config.uploadQuota)
+  if (removed > 0) log.info({ removed }, 'orphaned uploads removed')
+}
+
+/** Upkeep at start and then every minute, in every run mode. */
+export function startUpkeep(services: Services, log: FastifyBaseLogger): RepeatingTask {
+  return repeatEvery(() => runUpkeep(services, log), {
+    intervalMs: upkeepIntervalMs,
+    runAtStart: true,
+    onError: (error) => log.error(error, 'upkeep failed'),
+  })
+}
