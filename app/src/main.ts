@@ -10,6 +10,8 @@ import { createStore, useUserStore } from '@/store'
 import { installBrowserHistory, openStartPage } from '@/platform/browserHistory'
 import { relayAppVisibilityToPages } from '@/platform/appLifecycle'
 import { closeSplashAfterFirstPage } from '@/platform/splash'
+import { setSandboxSettleUrl } from '@/platform/sandboxSettle'
+import { appConfig } from '@/common/ss-superModules/appConfig'
 
 // Start-up order: tools, request client, store, navigation guard, pages, root.
 const superData = superdata.getInstace()
@@ -23,6 +25,7 @@ app.config.globalProperties.superData = superData
 app.config.globalProperties.superTools = superTools
 app.mount('#app')
 
+setSandboxSettleUrl(appConfig.base_url_pro + 'dev/pay/settle')
 installBrowserHistory()
 relayAppVisibilityToPages()
 openStartPage()

@@ -46,23 +46,30 @@ export function contentSecurityPolicy({ apiOrigins, scriptHashes }: { apiOrigins
     .join('; ')
 }
 
-/** Puts the content policy of the built client and the usual hardening headers on every reply. */
+// Only a document is framed, runs scripts under a policy and sends a referrer of its own; a script,
+// style, picture or API reply needs only to be taken as the type it says it is.
+const isDocument = (contentType: unknown) => /^text\/html\b/i.test(String(contentType ?? ''))
+
+/** Puts the content policy of the built client on its documents, and `nosniff` on every reply. */
 export function registerSecurityHeaders(app: FastifyInstance, staticDir: string): void {
   let html = ''
   try {
     html = fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8')
   } catch {
-    // no client build: the policy still holds for the API and the files
+    // no client build: the policy still holds for the documents the server answers
   }
-  const headers = {
+  const documentHeaders = {
     'content-security-policy': contentSecurityPolicy({
       apiOrigins: readClientSettings(staticDir).apiOrigins,
       scriptHashes: inlineScriptHashes(html),
     }),
-    'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
   }
   app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers)
+    reply.header('x-content-type-options', 'nosniff')
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (isDocument(reply.getHeader('content-type'))) reply.headers(documentHeaders)
+    return payload
   })
 }

@@ -11,6 +11,7 @@ import { inlineScriptHashes } from './securityHeaders.ts'
 
 const inlineBoot = 'window.booted = true'
 const indexHtml = `<!doctype html><html><head><script>${inlineBoot}</script><script type="module" src="/assets/index-Ab12Cd.js"></script></head><body><div id="app"></div></body></html>`
+const pngBytes = Buffer.from('89504e470d0a1a0a', 'hex')
 const assetJs = `export const greeting = ${JSON.stringify('你好 Tavomi '.repeat(400))}\n`
 
 /** A small client build, compressed the way the build compresses it. */
@@ -19,6 +20,8 @@ async function clientBuild(dir: string): Promise<string> {
   fs.mkdirSync(path.join(dir, '.vite'), { recursive: true })
   fs.writeFileSync(path.join(dir, 'index.html'), indexHtml)
   fs.writeFileSync(path.join(dir, 'assets/index-Ab12Cd.js'), assetJs)
+  fs.mkdirSync(path.join(dir, 'static'), { recursive: true })
+  fs.writeFileSync(path.join(dir, 'static/logo.png'), pngBytes)
   fs.writeFileSync(path.join(dir, clientSettingsFile), JSON.stringify({ apiOrigins: ['https://api.tavomi.example'] }))
   await Promise.all(['index.html', 'assets/index-Ab12Cd.js'].map((f) => writeCompressedSiblings(path.join(dir, f))))
   return dir
@@ -49,6 +52,29 @@ describe('static site', () => {
     expect(reply.rawPayload.length).toBeLessThan(Buffer.byteLength(assetJs) / 4)
   })
 
+  // A hashed file is never asked for again, so validators are bytes for nothing; a picture has one form only.
+  it.each([
+    ['a hashed asset', '/assets/index-Ab12Cd.js', { cache: 'public, max-age=31536000, immutable', validators: false, vary: true }],
+    ['the page', '/', { cache: 'no-cache', validators: true, vary: true }],
+    ['a picture', '/static/logo.png', { cache: 'no-cache', validators: true, vary: false }],
+  ])('sends %s with the caching headers it needs and no others', async (_kind, url, expected) => {
+    const { get } = await siteServer()
+    const reply = await get(url, 'br')
+    expect(reply.statusCode).toBe(200)
+    expect({
+      cache: reply.headers['cache-control'],
+      validators: [reply.headers.etag, reply.headers['last-modified']].map((v) => v !== undefined),
+      vary: reply.headers.vary === 'accept-encoding',
+    }).toEqual({ ...expected, validators: [expected.validators, expected.validators] })
+  })
+
+  it('answers a missing hashed asset with the short 404 page', async () => {
+    const { get } = await siteServer()
+    const reply = await get('/assets/gone-Zz99.js', 'br')
+    expect(reply.statusCode).toBe(404)
+    expect(reply.headers['content-type']).toMatch(/^text\/plain/)
+  })
+
   it('sends the plain file to a browser that accepts no encoding', async () => {
     const { get } = await siteServer()
     const reply = await get('/assets/index-Ab12Cd.js')
@@ -70,11 +96,10 @@ describe('static site', () => {
     }
   })
 
-  it('puts the content policy of the build and the hardening headers on pages, files and API replies', async () => {
-    const { server, get } = await siteServer()
-    const replies = [await get('/'), await get('/assets/index-Ab12Cd.js'), await get('/missing.png')]
-    replies.push(await server.app.inject({ method: 'POST', url: '/api/appBusiness/amount/list', headers: { signature: signatureFor('appBusiness/amount/list', server.config.signSuffix) } }))
-    for (const reply of replies) {
+  it('puts the content policy of the build on the pages, whichever address asks for index.html', async () => {
+    const { get } = await siteServer()
+    for (const url of ['/', '/index.html', '/pages/login/login']) {
+      const reply = await get(url, 'br')
       const policy = String(reply.headers['content-security-policy'])
       expect(policy).toContain(`script-src 'self' ${inlineScriptHashes(indexHtml)[0]}`)
       expect(policy).toContain("img-src 'self' https://api.tavomi.example data: blob:")
@@ -83,6 +108,21 @@ describe('static site', () => {
       expect(reply.headers['x-content-type-options']).toBe('nosniff')
       expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     }
+  })
+
+  // The document headers cost about 700 bytes a reply; a script, a missing file or an API reply only needs nosniff.
+  it.each([
+    ['a script', '/assets/index-Ab12Cd.js'],
+    ['a missing file', '/missing.png'],
+    ['an API reply', '/api/appBusiness/amount/list'],
+  ])('keeps the document headers off %s and marks it nosniff', async (_kind, url) => {
+    const { server, get } = await siteServer()
+    const reply = url.startsWith('/api/')
+      ? await server.app.inject({ method: 'POST', url, headers: { signature: signatureFor('appBusiness/amount/list', server.config.signSuffix) } })
+      : await get(url, 'br')
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['content-security-policy']).toBeUndefined()
+    expect(reply.headers['referrer-policy']).toBeUndefined()
   })
 })
 

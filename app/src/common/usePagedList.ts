@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AnyRecord } from './types'
 import { callsCompleted } from './ss-superModules/superBase/callTracking'
-import { msg } from '@/components/msg'
+import { msg } from '@/common/ss-superModules/superTools/msg'
 import { onPullDownRefresh, onReachBottom } from '@/platform/lifecycle'
 
 /** Whether the end line "已加载全部" shows, given the number of rows held. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatDate } from './dateFormat'
+import { nowTimeText } from '@/common/ss-superModules/superTools/format'
 
 describe('formatDate', () => {
   it.each([
@@ -10,6 +11,6 @@ describe('formatDate', () => {
     ['昨天', '昨天'],
     [undefined, ''],
   ])('%s shows as "%s"', (value, expected) => {
-    expect(formatDate(value)).toBe(expected)
+    expect(formatDate(value, nowTimeText)).toBe(expected)
   })
 })

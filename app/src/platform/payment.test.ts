@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { postForm } from './http'
 import { requestPayment } from './payment'
+import { setSandboxSettleUrl } from './sandboxSettle'
 
 vi.mock('./http', () => ({ postForm: vi.fn() }))
 
@@ -23,6 +24,7 @@ async function closeSheet() {
 }
 
 beforeEach(() => {
+  setSandboxSettleUrl('/api/dev/pay/settle')
   vi.useFakeTimers()
   vi.mocked(postForm).mockReset()
 })

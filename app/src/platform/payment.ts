@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import SandboxCashier from './SandboxCashier.vue'
+import { sandboxSettleUrl } from './sandboxSettle'
 
 export interface PaymentRequest {
   provider: 'alipay'
@@ -19,6 +20,7 @@ export function requestPayment(request: PaymentRequest): Promise<boolean> {
     document.body.appendChild(host)
     const cashier = createApp(SandboxCashier, {
       orderInfo: request.orderInfo,
+      settleUrl: sandboxSettleUrl(),
       onDone(paid: boolean) {
         cashier.unmount()
         host.remove()

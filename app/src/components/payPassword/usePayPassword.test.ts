@@ -5,13 +5,13 @@ import { superData } from '@/common/ss-superModules/superBase/superData'
 import { pageKey } from '@/platform/lifecycle'
 import { PageInstance } from '@/platform/pageInstance'
 import { navigateTo } from '@/platform/navigator'
-import { msg } from '../msg'
+import { msg } from '@/common/ss-superModules/superTools/msg'
 import { usePayPassword } from './usePayPassword'
 import PayPasswordField from './PayPasswordField.vue'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
-vi.mock('../msg', () => ({ msg: vi.fn() }))
+vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 
 const request = vi.mocked(superData.superRequest)
 

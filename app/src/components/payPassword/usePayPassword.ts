@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { superData } from '@/common/ss-superModules/superBase/superData'
 import { md5 } from '@/common/ss-superModules/md5'
 import { onShow } from '@/platform/lifecycle'
-import { msg } from '../msg'
+import { msg } from '@/common/ss-superModules/superTools/msg'
 
 /** Length every payment password has. */
 const payPwdLength = 6

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { superData } from '@/common/ss-superModules/superBase/superData'
-import { msg } from '../msg'
+import { msg } from '@/common/ss-superModules/superTools/msg'
 import SsSmsBt from './ss-smsBt.vue'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
-vi.mock('../msg', () => ({ msg: vi.fn() }))
+vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 
 const request = vi.mocked(superData.superRequest)
 

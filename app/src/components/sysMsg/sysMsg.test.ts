@@ -6,7 +6,7 @@ import { mountPage } from '@/test/mountPage'
 import type { SysMsgVariantName } from './sysMsgVariants'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
-vi.mock('@/components/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), stopPullDownRefresh: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import type { AnyRecord } from '@/common/types'
 import { fetchInto } from '../fetchInto'
 import { getSystemInfoSync } from '@/platform/runtime'
-import { mergeRecord } from './user'
+import { mergeRecord } from '@/common/types'
 
 
 function initialState() {

@@ -1,19 +1,10 @@
 import { defineStore } from 'pinia'
-import type { AnyRecord } from '@/common/types'
+import { isRecord, mergeRecord, type AnyRecord } from '@/common/types'
 import { md5 } from '@/common/ss-superModules/md5'
 import { superData } from '@/common/ss-superModules/superBase/superData'
 import { fetchInto } from '../fetchInto'
 import { superTools, type LoginForm } from '@/common/ss-superModules/superTools'
 import { removeStorageSync } from '@/platform/storage'
-
-export function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** A new record: the old fields with the given ones laid over them (shallow); anything but a record adds nothing. */
-export function mergeRecord(old: unknown, given: unknown): AnyRecord {
-  return { ...(isRecord(old) ? old : {}), ...(isRecord(given) ? given : {}) }
-}
 
 // The poster image cache and the version it was drawn for, kept under plain keys.
 const posterCacheKeys = ['shareImgArrV', 'shareImgArr']

@@ -5,11 +5,11 @@ import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
-vi.mock('@/components/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
-const { msg } = await import('@/components/msg')
+const { msg } = await import('@/common/ss-superModules/superTools/msg')
 const { redirectTo } = await import('@/platform/navigator')
 const { default: PayReady } = await import('./payReady.vue')
 

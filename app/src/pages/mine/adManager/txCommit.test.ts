@@ -4,11 +4,11 @@ import { md5 } from '@/common/ss-superModules/md5'
 import { mountPage } from '@/test/mountPage'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
-vi.mock('@/components/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
-const { msg } = await import('@/components/msg')
+const { msg } = await import('@/common/ss-superModules/superTools/msg')
 const { navigateTo, navigateBack } = await import('@/platform/navigator')
 const { default: TxCommit } = await import('./txCommit.vue')
 

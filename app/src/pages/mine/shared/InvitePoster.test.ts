@@ -5,7 +5,7 @@ import { mountPage } from '@/test/mountPage'
 import type { PostersData } from '@/components/gg-draw-posters/posterTypes'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
-vi.mock('@/components/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/qrCode', () => ({ createQrCodeFile: vi.fn() }))
 vi.mock('@/platform/share', () => ({ shareImage: vi.fn() }))
@@ -36,7 +36,7 @@ vi.mock('@/components/gg-draw-posters/gg-draw-posters.vue', async () => {
 const files = await import('@/platform/files')
 const { createQrCodeFile } = await import('@/platform/qrCode')
 const { hideLoading } = await import('@/platform/loading')
-const { msg } = await import('@/components/msg')
+const { msg } = await import('@/common/ss-superModules/superTools/msg')
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
 const { default: InvitePoster } = await import('./InvitePoster.vue')
 const { useUserStore } = await import('@/store')

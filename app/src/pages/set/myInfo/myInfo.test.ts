@@ -7,13 +7,13 @@ import { mountPage } from '@/test/mountPage'
 import { answerAlert, fillIn, shownAlert, tapButton } from '@/test/pageActions'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn(), superImgRequest: vi.fn() } }))
-vi.mock('@/components/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateBack: vi.fn() }))
 vi.mock('@/platform/imagePicker', () => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(() => Promise.resolve(true)) }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
-const { msg } = await import('@/components/msg')
+const { msg } = await import('@/common/ss-superModules/superTools/msg')
 const { navigateBack } = await import('@/platform/navigator')
 const { chooseImage } = await import('@/platform/imagePicker')
 const { setClipboardData } = await import('@/platform/clipboard')

@@ -6,11 +6,11 @@ import { useUserStore } from '@/store/modules/user'
 import { mountPage } from '@/test/mountPage'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
-vi.mock('@/components/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateBack: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
-const { msg } = await import('@/components/msg')
+const { msg } = await import('@/common/ss-superModules/superTools/msg')
 const { navigateBack } = await import('@/platform/navigator')
 const { default: AddressForm } = await import('./add.vue')
 

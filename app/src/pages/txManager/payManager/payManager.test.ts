@@ -5,11 +5,11 @@ import { mountPage } from '@/test/mountPage'
 import { useUserStore } from '@/store/modules/user'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
-vi.mock('@/components/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(), navigateBack: vi.fn(), navigateTo: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
-const { msg } = await import('@/components/msg')
+const { msg } = await import('@/common/ss-superModules/superTools/msg')
 const { redirectTo, navigateBack, navigateTo } = await import('@/platform/navigator')
 const { default: BindZfb } = await import('./bindZfb.vue')
 const { default: SmsCode } = await import('./smsCode.vue')

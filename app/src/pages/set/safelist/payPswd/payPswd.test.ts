@@ -8,11 +8,11 @@ import { payPwdChecks } from './payPwdForm'
 import { answerAlert, fillIn, shownAlert, tapButton } from '@/test/pageActions'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
-vi.mock('@/components/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(), navigateBack: vi.fn(() => true) }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
-const { msg } = await import('@/components/msg')
+const { msg } = await import('@/common/ss-superModules/superTools/msg')
 const { redirectTo, navigateBack } = await import('@/platform/navigator')
 const { default: SetPage } = await import('./set.vue')
 const { default: SmsCodePage } = await import('./smsCode.vue')

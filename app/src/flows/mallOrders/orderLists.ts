@@ -1,4 +1,4 @@
-import type { MallName } from '@/common/malls'
+import type { MallName } from '@/flows/malls/malls'
 
 export interface OrderListSettings {
   /** Tab texts and the `orderState` each sends; the page's `state` query is a tab position. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { actualAmount, feeRuleText, withdrawFailure, withdrawRules } from './withdrawForm'
+import { actualAmount, feeRuleText, withdrawFailure, withdrawRules } from './useWithdrawForm'
 
 const keys = { limit: 'withdrawIntegralLimit', rate: 'withdrawIntegralRate', fixAmount: 'withdrawIntegralFixAmount' }
 const settings = { allowWithdraw: true, withdrawDesc: '系统升级期间，暂不允许提现', withdrawIntegralLimit: 100, withdrawIntegralRate: 0.03, withdrawIntegralFixAmount: 2 }

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
-import type { AnyRecord } from '@/common/types'
+import { isRecord, type AnyRecord } from '@/common/types'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { useSubmitOnce } from '@/common/useSubmitOnce'
 import { usePayPassword } from '@/components/payPassword/usePayPassword'
-import { isRecord, useUserStore } from '@/store/modules/user'
+import { useUserStore } from '@/store/modules/user'
 import { onLoad } from '@/platform/lifecycle'
 
 /**

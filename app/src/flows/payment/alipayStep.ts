@@ -1,6 +1,6 @@
 import { superData } from '@/common/ss-superModules/superBase/superData'
 import { replyOf } from '@/common/useSubmitOnce'
-import { msg } from '@/components/msg'
+import { msg } from '@/common/ss-superModules/superTools/msg'
 import { requestPayment } from '@/platform/payment'
 
 /** The one pay way that leads to an app payment. */
