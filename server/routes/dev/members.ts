@@ -31,8 +31,9 @@ function unusedIdCard(db: Db, digestOf: IdCardDigester): string {
  * Makes a member of its own for one browser test, so that tests running side by side never share
  * balances. Fields: `password` and `payPassword` as typed (optional), `verified` "1" (a real name and
  * ID number, which the reply gives in the clear for the test to type), `address` "1" (a default delivery
- * address), `alipay` "1" (an Alipay account bound in the verified name, or in `alipayName` when given), `inviteCode` of the inviter (the platform's own account by
- * default), and yuan amounts (medals as a count) named like the balances. Not registered in production.
+ * address), `alipay` "1" (an Alipay account bound in the verified name, or in `alipayName` when given),
+ * `inviteCode` of the inviter (the platform's own account by default), and yuan amounts (medals as a
+ * count) named like the balances. Not registered in production.
  */
 export default function devMemberRoutes(dev: FastifyInstance, { db, now, config }: Services): void {
   const digestOf = idCardDigester(config.dataDir)
