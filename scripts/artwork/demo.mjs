@@ -25,6 +25,7 @@ const promotions = [
   ['品质好物 补贴可购', '消费商城 广告补贴直接支付', ['#FFB36B', '#FF6A3D'], () => glyphArt(tileGlyphs.bag('#FF6A3D'))],
   ['购物劵兑换 好礼相送', '认购所得购物劵 兑换商城好礼', ['#FF8FA3', '#E0405F'], () => glyphArt(tileGlyphs.gift('#E0405F'))],
   ['好礼兑换 送货到家', '购物劵下单 寄往您的收货地址', ['#B596F2', '#7B55D9'], () => glyphArt(tileGlyphs.coupon('#7B55D9'))],
+  ['广告补贴 购物提现', '在商城直接消费 或申请提现', ['#FFA25C', palette.red], () => glyphArt(tileGlyphs.wallet(palette.red))],
 ]
 
 const promotion = ([title, note, colors, art]) => svg(750, 320,

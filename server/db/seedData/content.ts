@@ -3,7 +3,7 @@ import { demoPhone } from './members.ts'
 
 // Positions: 1 home, 2 exchange mall, 3 subsidy hall and consumer mall (both pages show the same ones, so
 // those speak of subscribing and shopping alike); one picture may serve several.
-const bannersByPosition: [position: number, pictures: number[]][] = [[1, [1, 2, 3]], [2, [3, 4]], [3, [1, 2]]]
+const bannersByPosition: [position: number, pictures: number[]][] = [[1, [1, 2, 3]], [2, [3, 4]], [3, [1, 2, 5]]]
 
 export const seedBanners = bannersByPosition.flatMap(([position, pictures]) =>
   pictures.map((n) => ({ position, img: demoPicture(`banner-${n}`) })))
