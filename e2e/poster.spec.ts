@@ -62,4 +62,5 @@ test('the poster opens full screen and shares as a download where the browser ca
   const download = page.waitForEvent('download')
   await currentPage(page).getByRole('button', { name: '立即分享' }).tap()
   expect((await download).suggestedFilename()).toBe('poster.jpg')
+  await expect(page.getByText('海报已保存', { exact: true })).toBeVisible()
 })

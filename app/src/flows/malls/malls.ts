@@ -1,7 +1,3 @@
-import type { Component } from 'vue'
-import IntegralList from '@/components/integralList/integralList.vue'
-import ShopList from '@/components/shopList/shopList.vue'
-
 /** The two malls: the consumer mall sells for money, the exchange mall for shopping coupons. */
 export type MallName = 'shop' | 'integral'
 
@@ -16,7 +12,11 @@ export interface Mall {
   listEndpoint: string
   /** Category tab width: five or four tabs across. */
   widthNum: 'w-20' | 'w-25'
-  card: Component
+  /** The product page a list card opens. */
+  productPage: string
+  /** The list card shows a subtitle under a bold title. */
+  cardSubTitle: boolean
+  /** The product page's button, and the mark drawn on a list card. */
   buyText: string
   commitPath: string
   /** The checkout asks for the default address at load; else with the product at first mount. */
@@ -35,7 +35,8 @@ export const malls: Record<MallName, Mall> = {
     categoryType: 3,
     listEndpoint: 'appIntegral/good/list',
     widthNum: 'w-20',
-    card: ShopList,
+    productPage: '/pages/shop/product',
+    cardSubTitle: false,
     buyText: '立即购买',
     commitPath: '/pages/shop/commit',
     addressOnLoad: true,
@@ -50,7 +51,8 @@ export const malls: Record<MallName, Mall> = {
     categoryType: 4,
     listEndpoint: 'appIntegral/good/exchange/list',
     widthNum: 'w-25',
-    card: IntegralList,
+    productPage: '/pages/integral/product',
+    cardSubTitle: true,
     buyText: '立即兑换',
     commitPath: '/pages/integral/commit',
     addressOnLoad: false,

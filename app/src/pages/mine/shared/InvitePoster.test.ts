@@ -93,6 +93,8 @@ describe('invitation poster', () => {
     const views = handed[0].views
     expect(views.map((v) => v.content ?? v.url)).toEqual(['/static/share.png', '邀请码:', 'ABC234', 'blob:qr'])
     expect(views[3]).toMatchObject({ left: 191, top: 825, width: 360, height: 360 })
+    // The label and the code are drawn straight on the card, without a box behind them.
+    expect(views.filter((v) => v.type === 'text').map((v) => v.background)).toEqual([undefined, undefined])
     expect(handed[0]).toMatchObject({ width: 750, height: 1440, background: '#ffffff' })
 
     await drawerReports(wrapper, 'success', { path: 'blob:poster' })
@@ -144,6 +146,23 @@ describe('invitation poster', () => {
     expect(hideLoading).toHaveBeenCalledTimes(2)
     expect(localStorage.getItem('shareImgArr')).toBeNull()
     expect(second.wrapper.find('img.poster-img').attributes('src')).toBe('blob:poster')
+  })
+
+  it.each([
+    ['a download', async () => 'downloaded' as const, '海报已保存'],
+    ['a failed read', async () => Promise.reject(new Error('gone')), '分享失败,请稍后再试'],
+    ['the share sheet', async () => 'shared' as const, undefined],
+    ['a cancelled share', async () => 'cancelled' as const, undefined],
+  ])('tells the member what sharing did after %s', async (_case, outcome, told) => {
+    const { shareImage } = await import('@/platform/share')
+    vi.mocked(shareImage).mockImplementation(outcome)
+    storeCache('1.2.0', [savedSlot])
+    const { wrapper } = open()
+    await flushPromises()
+    await wrapper.find('.share-bar button').trigger('click')
+    await flushPromises()
+    expect(shareImage).toHaveBeenCalledWith(expect.objectContaining({ imagePath: 'file://saved/1' }))
+    expect(vi.mocked(msg).mock.calls).toEqual(told ? [[told]] : [])
   })
 
   it('never draws without a code, even after asking the server', async () => {

@@ -12,6 +12,7 @@ export function invitationLink(webpath: string, inviteCode: string): string {
   return webpath + '/#/pages/login/register?pid=' + inviteCode
 }
 
+// The label and the code sit on the white card under the QR code; a box behind them would hide the card.
 const textStyle = {
   type: 'text',
   top: 0.85 * posterHeight,
@@ -23,7 +24,6 @@ const textStyle = {
   bolder: true,
   breakWord: true,
   MaxLineNumber: 2,
-  background: '#000',
 } as const
 
 /** The poster: background, the label and the member's code, and the QR code of his invitation link. */
