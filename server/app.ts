@@ -13,7 +13,7 @@ import devMemberRoutes from './routes/dev/members.ts'
 import devPaymentRoutes from './routes/dev/payments.ts'
 import devSmsRoutes from './routes/dev/sms.ts'
 import type { Services } from './services.ts'
-import { developmentSender, unavailableSender, type SmsSender } from './sms/senders.ts'
+import { configuredSender, type SmsSender } from './sms/senders.ts'
 import { createSmsCodes } from './sms/smsCodes.ts'
 import { startSettlementTimer } from './subscriptions/settlementTimer.ts'
 import type { RepeatingTask } from './time/repeatingTask.ts'
@@ -60,7 +60,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   const { applied } = migrate(db)
   if (applied.length > 0) app.log.info({ applied }, 'database migrations applied')
   const development = config.mode !== 'production'
-  const sender = deps.smsSender ?? (development ? developmentSender(db, app.log, now) : unavailableSender)
+  const sender = deps.smsSender ?? configuredSender(config, db, app.log, now)
   const { limits } = config
   const services: Services = {
     db,

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { ServerConfig } from '../config.ts'
 import type { Db } from '../db/database.ts'
+import { httpGatewaySender } from './httpGateway.ts'
 
 export interface SmsMessage {
   phone: string
@@ -23,9 +25,20 @@ export function developmentSender(db: Db, log: FastifyBaseLogger, now: () => num
   }
 }
 
+/** A send that never left the server: no gateway was asked, so nothing of it is counted. */
+export class SmsNotAttempted extends Error {}
+
 /** Stands in where no SMS gateway is configured. */
 export const unavailableSender: SmsSender = {
   async send() {
-    throw new Error('no SMS gateway configured')
+    throw new SmsNotAttempted('no SMS gateway configured')
   },
+}
+
+/** The configured gateway; without one, the development outbox or, in production, no sending at all. */
+export function configuredSender(config: ServerConfig, db: Db, log: FastifyBaseLogger, now: () => number): SmsSender {
+  if (config.smsGateway) return httpGatewaySender(config.smsGateway)
+  if (config.mode !== 'production') return developmentSender(db, log, now)
+  log.warn('no SMS gateway is configured (TAVOMI_SMS_GATEWAY_URL): no verification code can be sent')
+  return unavailableSender
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts'
 import { BusinessError } from '../http/envelope.ts'
 import { requirePhone } from '../members/validation.ts'
 import { chinaDayStart } from '../time/chinaTime.ts'
-import type { SmsSender } from './senders.ts'
+import { SmsNotAttempted, type SmsSender } from './senders.ts'
 
 const validForMs = 5 * 60_000
 const resendAfterMs = 60_000
@@ -95,7 +95,9 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number, lim
       try {
         await sender.send({ phone, code, text: `【Tavomi】您的验证码是${code}，5分钟内有效，请勿告诉他人。` })
       } catch (error) {
-        remove.run(id)
+        // A send that reached for a gateway counts against the limits even when it failed: the gateway
+        // may have billed it or delivered it late, and a failing gateway must not be asked without end.
+        if (error instanceof SmsNotAttempted) remove.run(id)
         throw new BusinessError('短信发送失败，请稍后再试', 0, { cause: error })
       }
     },

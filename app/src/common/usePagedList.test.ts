@@ -17,7 +17,7 @@ function mountList(options: Partial<PagedListOptions> = {}) {
   const Page = defineComponent({
     setup() {
       list = usePagedList({
-        fetch: (pageIndex) => superData.superRequest('appIntegral/good/list', { pageIndex }, { hubtitle: ' ' }),
+        fetch: (pageIndex) => superData.settle('appIntegral/good/list', { pageIndex }, { hubtitle: ' ' }),
         ...options,
       })
       return () => h('div')

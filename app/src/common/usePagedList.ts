@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AnyRecord } from './types'
-import { callsCompleted } from './ss-superModules/superBase/callTracking'
+import type { CallOutcome } from './ss-superModules/superBase/superData'
 import { msg } from '@/common/ss-superModules/superTools/msg'
 import { onPullDownRefresh, onReachBottom } from '@/platform/lifecycle'
 
@@ -19,8 +19,8 @@ export const endMarker = {
 } satisfies Record<string, EndMarkerRule>
 
 export interface PagedListOptions {
-  /** Asks for one page; `pageIndex` is what the server takes (rows held, or a page number). */
-  fetch: (pageIndex: number) => Promise<unknown>
+  /** Asks the request core for one page; `pageIndex` is what the server takes (rows held, or a page number). */
+  fetch: (pageIndex: number) => Promise<CallOutcome>
   /** The `pageIndex` of the page after `held` rows; by default the number of rows held. */
   nextIndex?: (held: number) => number
   /** The `pageIndex` of the first page. */
@@ -49,32 +49,21 @@ export function usePagedList(options: PagedListOptions) {
 
   function ask(pageIndex: number, take: (rows: AnyRecord[]) => void): void {
     const asked = generation
-    const { result, completed } = callsCompleted(() => fetch(pageIndex))
     pending++
     state.loading = true
-    let finished = false
-    const finish = () => {
-      if (finished) return
-      finished = true
+    void fetch(pageIndex).then((ended) => {
       if (asked !== generation) return
       pending--
       state.loading = pending > 0
-    }
-    result.then(
-      (reply) => {
-        if (asked !== generation) return
-        if (!Array.isArray(reply)) {
-          msg('列表数据有误,请稍后再试')
-          return
-        }
-        state.lastReplyCount = reply.length
-        take(reply as AnyRecord[])
-      },
-      // The request client has shown the server's message; the rows stay as they were.
-      () => {},
-    ).finally(finish)
-    // A call that fails in transport never settles; its completion still ends the loading.
-    void completed?.then(() => setTimeout(finish))
+      // A refusal has shown the server's message; it and an abandoned call leave the rows as they were.
+      if (ended.kind !== 'ok') return
+      if (!Array.isArray(ended.reply)) {
+        msg('列表数据有误,请稍后再试')
+        return
+      }
+      state.lastReplyCount = ended.reply.length
+      take(ended.reply as AnyRecord[])
+    })
   }
 
   /** Asks for the first page; its reply replaces the rows. */

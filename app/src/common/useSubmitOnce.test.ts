@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { postForm } from '@/platform/http'
 import { superData } from '@/common/ss-superModules/superBase/superData'
-import { useSubmitOnce } from './useSubmitOnce'
+import { replyOf, useSubmitOnce } from './useSubmitOnce'
 
 vi.mock('@/platform/http', () => ({ postForm: vi.fn(), postMultipart: vi.fn() }))
 vi.mock('@/platform/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ reLaunch: vi.fn(), stopPullDownRefresh: vi.fn() }))
 vi.mock('@/common/ss-superModules/superTools/format', async (load) => ({ ...(await load<object>()), superTS: vi.fn() }))
 
-const send = () => superData.superRequest('appUser/login/pwd', { phone: '1' })
+const send = () => superData.settle('appUser/login/pwd', { phone: '1' })
 const reply = (envelope: object) => Promise.resolve({ status: 200, body: JSON.stringify(envelope) })
 
 beforeEach(() => {
@@ -28,6 +28,18 @@ describe('useSubmitOnce', () => {
     vi.mocked(postForm).mockImplementation(() => reply({ code: 1, data: {} }))
     expect(await submitOnce(send)).toBe(true)
     expect(postForm).toHaveBeenCalledTimes(2)
+  })
+
+  it('frees the guard after a transport failure of a call started after an await in the flow', async () => {
+    vi.mocked(postForm).mockRejectedValue(new TypeError('offline'))
+    const { busy, runOnce } = useSubmitOnce()
+    const replies: unknown[] = []
+    await runOnce(async () => {
+      await new Promise((resolve) => setTimeout(resolve))
+      replies.push(await replyOf(send))
+    })
+    expect(replies).toEqual([undefined])
+    expect(busy.value).toBe(false)
   })
 
   it('ignores a second tap while the first send runs', async () => {

@@ -25,15 +25,25 @@ export const onPullDownRefresh = (handler: () => void) => register('pullDownRefr
 export const onReachBottom = (handler: () => void) => register('reachBottom', () => handler())
 
 /**
- * Starts the calling page's own pull-down refresh from code, as if the user had pulled (after `delay` ms
- * when given); unlike the navigator's, it reaches this page even when another page has since been opened.
- * A page that is not on screen refreshes without the animation, since a reply stops only the top page's.
+ * Starts the calling page's own pull-down refresh from code, as if the user had pulled: at once, or after
+ * `delay` ms (to let a first paint through). A later start replaces one still waiting, and hiding or
+ * closing the page drops it. Unlike the navigator's, it reaches this page even when another page has
+ * since been opened; a page that is not on screen refreshes without the animation, since a reply stops
+ * only the top page's.
  */
 export function usePageRefresh(): (delay?: number) => void {
   const page = useCurrentPage()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => clearTimeout(timer)
+  onHide(cancel)
+  onUnload(cancel)
   const start = () => {
     if (page.state.visible) page.refreshing.value = true
     page.emit('pullDownRefresh')
   }
-  return (delay) => (delay === undefined ? start() : void setTimeout(start, delay))
+  return (delay) => {
+    cancel()
+    if (delay === undefined) start()
+    else timer = setTimeout(start, delay)
+  }
 }

@@ -17,7 +17,7 @@ export function useAreaStateList(endpoint: string, stateTabs: ReadonlyArray<{ na
 
   const list = usePagedList({
     fetch: (pageIndex) =>
-      superData.superRequest(
+      superData.settle(
         endpoint,
         { pageIndex, areaCode: areas.value[areaIndex.value]?.code ?? '', state: stateTabs[stateIndex.value].id },
         { hubtitle: ' ' },

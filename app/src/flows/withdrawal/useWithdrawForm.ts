@@ -1,3 +1,4 @@
+import { successAlert } from '@/common/successAlert'
 import { computed, ref, type Ref } from 'vue'
 import type { AnyRecord, TwoAlertOptions } from '@/common/types'
 import { useSubmitOnce } from '@/common/useSubmitOnce'
@@ -6,7 +7,6 @@ import { superData } from '@/common/ss-superModules/superBase/superData'
 import { msg } from '@/common/ss-superModules/superTools/msg'
 import { usePayPassword } from '@/components/payPassword/usePayPassword'
 import { onLoad, onShow } from '@/platform/lifecycle'
-import { navigateBack } from '@/platform/navigator'
 import { useSystemStore } from '@/store/modules/system'
 import { useUserStore } from '@/store/modules/user'
 
@@ -110,17 +110,10 @@ export function useWithdrawForm(options: {
     if (!password.hasPayPwd.value) return msg('请先设置支付密码')
     if (!password.checkPayPwd('密码不正确')) return
     const sent = await submitOnce(() =>
-      superData.superRequest(options.endpoint, { amount: amount.value, type: 2, bankCardId, payPwd: password.payPwdDigest() }),
+      superData.settle(options.endpoint, { amount: amount.value, type: 2, bankCardId, payPwd: password.payPwdDigest() }),
     )
     if (!sent) return
-    options.alert.value?.showModalDic({
-      show: true,
-      title: '提现成功',
-      content: '系统审核后,立即到账',
-      confirmText: '确定',
-      showCancel: false,
-      success: () => navigateBack(),
-    })
+    options.alert.value?.showModalDic(successAlert('提现成功', { content: '系统审核后,立即到账' }))
   }
 
   return {

@@ -4,7 +4,7 @@ import { md5 } from '@/common/ss-superModules/md5'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))

@@ -5,7 +5,7 @@ import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
 import { answerAlert, shownAlert, tapButton } from '@/test/pageActions'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')

@@ -1,10 +1,12 @@
 import { defineStore } from 'pinia'
 import { isRecord, mergeRecord, type AnyRecord } from '@/common/types'
 import { md5 } from '@/common/ss-superModules/md5'
-import { superData } from '@/common/ss-superModules/superBase/superData'
+import { superData, type CallOutcome, type ReplyData } from '@/common/ss-superModules/superBase/superData'
 import { fetchInto } from '../fetchInto'
 import { superTools, type LoginForm } from '@/common/ss-superModules/superTools'
 import { removeStorageSync } from '@/platform/storage'
+
+const loginFields = (form: LoginForm) => ({ phone: form.phone, pwd: md5(form.pswd) })
 
 // The poster image cache and the version it was drawn for, kept under plain keys.
 const posterCacheKeys = ['shareImgArrV', 'shareImgArr']
@@ -98,8 +100,8 @@ export const useUserStore = defineStore('user', {
       superTools.save_openid(openid)
     },
 
-    async loginIn(form: LoginForm) {
-      const data = await superData.superRequest('appUser/login/pwd', { phone: form.phone, pwd: md5(form.pswd) })
+    /** Keeps what a login brought: the token, the automatic login, the form and the user's record. */
+    keepLogin(form: LoginForm, data: ReplyData) {
       superTools.save_token(String(data?.token || ''))
       superTools.save_autoLogin(true)
       // Kept for the automatic login at the next start; the storage seals it at rest.
@@ -109,7 +111,17 @@ export const useUserStore = defineStore('user', {
       if (String(data?.userCode ?? '') !== String(this.userInfo.userCode ?? '')) this.forgetMemberRecords()
       this.saveUserInfo(data)
       this.setHasLogin(true)
+    },
+    async loginIn(form: LoginForm) {
+      const data = await superData.superRequest('appUser/login/pwd', loginFields(form))
+      this.keepLogin(form, data)
       return data
+    },
+    /** As `loginIn` through the request core, for a page that must learn how the call ended. */
+    async attemptLogin(form: LoginForm): Promise<CallOutcome> {
+      const ended = await superData.settle('appUser/login/pwd', loginFields(form))
+      if (ended.kind === 'ok') this.keepLogin(form, ended.reply)
+      return ended
     },
     getUserInfo() {
       return fetchInto('appUser/client/get', (data) => {

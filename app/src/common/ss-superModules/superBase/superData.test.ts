@@ -184,6 +184,34 @@ describe('superRequest replies', () => {
   })
 })
 
+describe('request core', () => {
+  const failure = { code: '7', msg: '余额不足', data: null }
+  it.each([
+    ['code 1', () => answer({ code: 1, data: [3] }), {}, { kind: 'ok', reply: [3] }],
+    ['code 1 under allBack', () => answer({ code: 1, data: 5 }), { allBack: true }, { kind: 'ok', reply: { code: 1, data: 5 } }],
+    ['a failure code', () => answer(failure), {}, { kind: 'refused', code: 7, message: '余额不足', envelope: failure }],
+    ['a failure under allBack', () => answer(failure), { allBack: true }, { kind: 'ok', reply: failure }],
+    ['code 99', () => answer({ code: 99, msg: 'x' }), {}, { kind: 'abandoned' }],
+    ['a body that is not the envelope', () => answer('[1,2]', 502), {}, { kind: 'abandoned', body: '[1,2]' }],
+    ['a transport failure', () => Promise.reject(new Error('offline')), {}, { kind: 'abandoned' }],
+  ])('resolves with how the call ended after %s, with the loader closed', async (_case, reply, options, ended) => {
+    vi.mocked(postForm).mockImplementation(reply)
+    expect(await superData.settle('a/b/c', { n: 1 }, options)).toEqual(ended)
+    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a reply of any code', () => answer({ code: 0, data: 'partial' }), { kind: 'ok', reply: 'partial' }],
+    ['a body that is not JSON', () => answer('<html>'), { kind: 'abandoned' }],
+    ['a transport failure', () => Promise.reject(new Error('offline')), { kind: 'abandoned' }],
+  ])('resolves an upload after %s', async (_case, reply, ended) => {
+    vi.mocked(postMultipart).mockImplementation(reply)
+    expect(await superData.settleUpload('appTool/tempFile/upload', {}, new File(['x'], 'a.png'))).toEqual(ended)
+    expect(hideLoading).toHaveBeenCalledOnce()
+  })
+})
+
 describe('superImgRequest', () => {
   const file = new File(['png-bytes'], 'avatar.png', { type: 'image/png' })
 

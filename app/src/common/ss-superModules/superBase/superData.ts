@@ -2,7 +2,6 @@ import type { AnyRecord } from '../../types'
 import { appConfig } from '../appConfig'
 import { md5 } from '../md5'
 import { superTools } from '../superTools'
-import { trackCall } from './callTracking'
 import { hub } from './hub'
 import { postForm, postMultipart } from '@/platform/http'
 import { showModal } from '@/platform/modal'
@@ -11,6 +10,17 @@ import { reLaunch, stopPullDownRefresh } from '@/platform/navigator'
 /** What a call hands back: the reply's payload as the endpoint defines it, or the whole envelope under `allBack`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ReplyData = any
+
+/**
+ * How a call ended, as the core reports it to the paged list and the submit guard, which must always learn
+ * the end: `ok` with the reply (the whole envelope under `allBack`), `refused` with the failure code and
+ * message, `abandoned` when no envelope came (transport failure, or the raw `body` that is not one) or
+ * the login ended on another device.
+ */
+export type CallOutcome =
+  | { kind: 'ok'; reply: ReplyData }
+  | { kind: 'refused'; code: number; message: string; envelope: AnyRecord }
+  | { kind: 'abandoned'; body?: string }
 
 export interface RequestOptions {
   /** Loader title; exactly one space shows no loader. */
@@ -57,10 +67,20 @@ function parseJsonObject(body: string): AnyRecord | undefined {
 }
 
 // Every call ends the same way, whoever opened the loader or started the refresh.
-function completed(markDone: () => void): void {
+function completed(): void {
   hub.close()
   stopPullDownRefresh()
-  markDone()
+}
+
+/** A reply promise in the pages' contract: fulfilled on success, rejected on a refusal, pending for good otherwise. */
+function asReply(outcome: Promise<CallOutcome>, allBack = false): Promise<ReplyData> {
+  return new Promise((resolve, reject) => {
+    void outcome.then((ended) => {
+      if (ended.kind === 'ok') resolve(ended.reply)
+      else if (ended.kind === 'refused') reject(ended.envelope)
+      else if (ended.body !== undefined) (allBack ? resolve : reject)(ended.body)
+    })
+  })
 }
 
 function loggedInElsewhere(): void {
@@ -111,43 +131,59 @@ export class superdata {
     return { settings, url: settings.domain + path, signedHeaders, headers }
   }
 
+  /** The request core: resolves with how the call ended, never rejects, and always settles. */
+  async settle(path: string, fields: AnyRecord = {}, options: RequestOptions = {}): Promise<CallOutcome> {
+    const { settings, url, headers } = this.middleCheck(options, path)
+    let body: string
+    try {
+      body = (await postForm(url, headers, encodeForm(fields), settings.method)).body
+    } catch {
+      return { kind: 'abandoned' }
+    } finally {
+      completed()
+    }
+    const envelope = parseJsonObject(body)
+    if (!envelope || !('code' in envelope)) return { kind: 'abandoned', body }
+    const code = Number(envelope.code)
+    if (code === 1) return { kind: 'ok', reply: settings.allBack ? envelope : envelope.data }
+    if (settings.allBack) return { kind: 'ok', reply: envelope }
+    if (code === 99) {
+      loggedInElsewhere()
+      return { kind: 'abandoned' }
+    }
+    const message = String(envelope.msg ?? '')
+    if (message && settings.errToast) superTools.superTS(message)
+    return { kind: 'refused', code, message, envelope }
+  }
+
   /**
    * Fulfils with the reply's `data` on code 1, rejects with the whole envelope on another code.
    * Code 99 and a failed transport leave the result pending for good: the action that asked simply ends.
    */
   superRequest(path: string, fields: AnyRecord = {}, options: RequestOptions = {}): Promise<ReplyData> {
-    const { settings, url, headers } = this.middleCheck(options, path)
-    const done = trackCall()
-    return new Promise((resolve, reject) => {
-      postForm(url, headers, encodeForm(fields), settings.method).then((reply) => {
-        completed(done)
-        const envelope = parseJsonObject(reply.body)
-        if (!envelope || !('code' in envelope)) return settings.allBack ? resolve(reply.body) : reject(reply.body)
-        const code = Number(envelope.code)
-        if (code === 1) return resolve(settings.allBack ? envelope : envelope.data)
-        if (settings.allBack) return resolve(envelope)
-        if (code === 99) return loggedInElsewhere()
-        if (envelope.msg && settings.errToast) superTools.superTS(String(envelope.msg))
-        reject(envelope)
-      }, () => completed(done))
-    })
+    return asReply(this.settle(path, fields, options), options.allBack === true)
   }
 
-  /** Uploads one file as the multipart field "file"; fulfils with the reply's `data` whatever its code. */
-  superImgRequest(path: string, formFields: AnyRecord, file: Blob, options: RequestOptions = {}): Promise<ReplyData> {
+  /** The upload core: `ok` with the reply's `data` whatever its code, `abandoned` without a JSON reply. */
+  async settleUpload(path: string, formFields: AnyRecord, file: Blob, options: RequestOptions = {}): Promise<CallOutcome> {
     const { url, signedHeaders } = this.middleCheck(options, path)
     const form = new FormData()
     // Fields go before the file, so a streaming parser on the server has them when the file arrives.
     for (const [name, value] of Object.entries(formFields)) form.append(name, String(value ?? ''))
     form.append('file', file)
-    const done = trackCall()
-    return new Promise((resolve) => {
-      postMultipart(url, { ...signedHeaders }, form).then((reply) => {
-        completed(done)
-        const envelope = parseJsonObject(reply.body)
-        if (envelope) resolve(envelope.data)
-      }, () => completed(done))
-    })
+    try {
+      const envelope = parseJsonObject((await postMultipart(url, { ...signedHeaders }, form)).body)
+      return envelope ? { kind: 'ok', reply: envelope.data } : { kind: 'abandoned' }
+    } catch {
+      return { kind: 'abandoned' }
+    } finally {
+      completed()
+    }
+  }
+
+  /** Uploads one file as the multipart field "file"; fulfils with the reply's `data` whatever its code. */
+  superImgRequest(path: string, formFields: AnyRecord, file: Blob, options: RequestOptions = {}): Promise<ReplyData> {
+    return asReply(this.settleUpload(path, formFields, file, options))
   }
 }
 

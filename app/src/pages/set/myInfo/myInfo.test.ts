@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
-import { trackCall } from '@/common/ss-superModules/superBase/callTracking'
+import { lostInTransport } from '@/test/fakeSuperData'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from '@/test/mountPage'
 import { answerAlert, fillIn, shownAlert, tapButton } from '@/test/pageActions'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn(), superImgRequest: vi.fn() } }))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateBack: vi.fn() }))
 vi.mock('@/platform/imagePicker', () => ({ chooseImage: vi.fn() }))
@@ -100,11 +100,7 @@ describe('profile', () => {
 
   it('lets the avatar be picked again after an upload lost in transport', async () => {
     vi.mocked(chooseImage).mockResolvedValue(picked)
-    // A transport failure never settles the upload; the request client only reports its completion.
-    upload.mockImplementationOnce(() => {
-      setTimeout(trackCall())
-      return new Promise(() => {})
-    })
+    upload.mockImplementationOnce(lostInTransport)
     upload.mockResolvedValueOnce({ path: '/uploads/again.png', mediaId: 'm-8' })
     const { wrapper } = await open()
     await wrapper.find('.van-cell').trigger('click')

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
 import { answerAlert, shownAlert } from '@/test/pageActions'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')

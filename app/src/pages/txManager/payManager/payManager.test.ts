@@ -4,7 +4,7 @@ import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
 import { useUserStore } from '@/store/modules/user'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(), navigateBack: vi.fn(), navigateTo: vi.fn() }))
 

@@ -7,7 +7,7 @@ import { mountPage } from '@/test/mountPage'
 import { payPwdChecks } from './payPwdForm'
 import { answerAlert, fillIn, shownAlert, tapButton } from '@/test/pageActions'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => ({ superData: { superRequest: vi.fn() } }))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(), navigateBack: vi.fn(() => true) }))
 
