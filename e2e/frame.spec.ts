@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, logInByHand, md5, navTitle, newMember } from './support'
+import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, logInByHand, md5, navTitle, newMember, openLoggedIn } from './support'
 
 const hashOf = (page: Page) => new URL(page.url()).hash
 
@@ -153,4 +153,25 @@ test('a shared link to a tab opened with a login that ended elsewhere leads to t
   await expect(modal).toContainText('您的账号在其他地方登录')
   await modal.getByText('确定').tap()
   await expectPage(phone, 'pages/login/login', '登录')
+})
+
+test('a first page that fits on a tall screen goes on to the next page without a scroll, and stops at the end', async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 1600 })
+  const leader = await newMember(request)
+  for (let i = 0; i < 11; i++) await newMember(request, { inviteCode: leader.inviteCode })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('appBusiness/team/list')) asked.push(new URLSearchParams(r.postData() ?? '').get('pageIndex') ?? '')
+  })
+  await openLoggedIn(page, leader)
+  await page.goto('./#/pages/mine/team/team')
+  await expectPage(page, 'pages/mine/team/team', '我的团队')
+  const body = currentPage(page).locator('.page-body')
+  await expect(currentPage(page).locator('.team-member-row')).toHaveCount(11)
+  await expectAccessible(page)
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(0)
+  // The short last page leaves the end on screen: one more ask finds nothing, and no more follow.
+  await expect.poll(() => asked).toEqual(['0', '10', '11'])
+  await page.waitForTimeout(500)
+  expect(asked).toEqual(['0', '10', '11'])
 })
