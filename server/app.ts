@@ -9,9 +9,7 @@ import { idCardDigester } from './members/idCards.ts'
 import { apiScope } from './http/apiScope.ts'
 import { apiPrefix, handleClientError, handleError, rememberRequestKind, sendFailure } from './http/errorReplies.ts'
 import { loggerOptions, OneLinePerRequest } from './http/requestLog.ts'
-import devMemberRoutes from './routes/dev/members.ts'
-import devPaymentRoutes from './routes/dev/payments.ts'
-import devSmsRoutes from './routes/dev/sms.ts'
+import devRoutes from './routes/dev/index.ts'
 import type { Services } from './services.ts'
 import { configuredSender, type SmsSender } from './sms/senders.ts'
 import { createSmsCodes } from './sms/smsCodes.ts'
@@ -93,14 +91,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
 
   app.register(apiScope(services), { prefix: apiPrefix })
   if (development) {
-    app.register(
-      async (dev) => {
-        devSmsRoutes(dev, services)
-        devMemberRoutes(dev, services)
-        devPaymentRoutes(dev, services)
-      },
-      { prefix: `${apiPrefix}/dev` },
-    )
+    app.register(async (dev) => devRoutes(dev, services), { prefix: `${apiPrefix}/dev` })
   }
   app.register(async (scope) => registerUpdates(scope, updateLocations(config.dataDir, config.updateKeyDir), development))
   app.register(async (scope) => registerFileFolder(scope, uploadsFolder(config.dataDir), uploadsUrlPrefix))

@@ -1,4 +1,4 @@
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 
 /** Wrong passwords counted for one key (a phone, a client address) before it is locked. */
 export interface FailureRule {

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import pLimit from 'p-limit'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 
 // Clients send MD5 digests of what the member typed; only salted scrypt hashes of those digests are kept.
 const params = { N: 16384, r: 8, p: 1 }

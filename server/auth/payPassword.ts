@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 import { hashPassword, isMd5Digest, verifyPassword } from './passwords.ts'
 
 // A payment password has a six-digit space: a few wrong guesses lock it for a while.
@@ -50,7 +50,7 @@ export async function setPayPassword(db: Db, userId: number, digest: string): Pr
  * password. Every endpoint that takes a payment password calls this before it moves anything.
  */
 export async function requirePayPassword(db: Db, userId: number, digest: string, now: number): Promise<void> {
-  const stored = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null
+  const stored = db.prepare<[number], string | null>('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId)
   if (!stored) throw new BusinessError(noPayPassword)
   const failuresByMember = failuresOf(db)
   const failures = failuresByMember.get(userId)

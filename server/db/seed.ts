@@ -31,7 +31,7 @@ const demoRun = 'demo'
 
 /** Runs each step this database has not had yet, recording it by name in the same transaction. */
 function applyOnce(db: Db, steps: ReferenceStep[], now: number): void {
-  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+  const done = new Set(db.prepare<[], string>('SELECT name FROM seed_runs').pluck().all())
   const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
   for (const step of steps) {
     if (done.has(step.name)) continue
@@ -56,7 +56,7 @@ function conversions(digestIdCard: IdCardDigester): ReferenceStep[] {
 }
 
 function hasNoMembers(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0
+  return db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck().get() === 0
 }
 
 /** Whether the demo data set, with its members sharing one known password, went into this database. */

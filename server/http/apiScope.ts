@@ -6,7 +6,7 @@ import { uploadEndpoints } from '../uploads/uploadEndpoints.ts'
 import { registerEndpoints } from '../routes/index.ts'
 import { createEndpoints, header } from './endpoints.ts'
 import { apiPrefix, sendFailure } from './errorReplies.ts'
-import { BusinessError } from './envelope.ts'
+import { BusinessError } from '../businessError.ts'
 import { isValidSignature } from './signature.ts'
 
 // Every address under the API that is no endpoint, in every method, answers 404 before its body is read.

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { keepIdCard, normalizeIdCard, type IdCardDigester } from './idCards.ts'
+import { isIdCardTaken } from './memberRepo.ts'
 
 // A kept number hides its middle behind asterisks; one without any is still stored in plain.
 const plainNumber = "id_card <> '' AND instr(id_card, '*') = 0"
@@ -12,11 +13,10 @@ const plainNumber = "id_card <> '' AND instr(id_card, '*') = 0"
 export function maskPlainIdCards(db: Db, digestOf: IdCardDigester): void {
   db.transaction(() => {
     const members = db.prepare<[], { id: number; id_card: string }>(`SELECT id, id_card FROM users WHERE ${plainNumber} ORDER BY id`).all()
-    const taken = db.prepare<[string], number>('SELECT 1 FROM users WHERE id_card_digest = ?').pluck()
     const keepMember = db.prepare<[string, string | null, number]>('UPDATE users SET id_card = ?, id_card_digest = ? WHERE id = ?')
     for (const { id, id_card: idCard } of members) {
       const kept = keepIdCard(normalizeIdCard(idCard), digestOf)
-      keepMember.run(kept.masked, taken.get(kept.digest) ? null : kept.digest, id)
+      keepMember.run(kept.masked, isIdCardTaken(db, kept.digest) ? null : kept.digest, id)
     }
     const cards = db.prepare<[], { id: number; id_card: string }>(`SELECT id, id_card FROM bank_cards WHERE ${plainNumber}`).all()
     const keepCard = db.prepare<[string, string, number]>('UPDATE bank_cards SET id_card = ?, id_card_digest = ? WHERE id = ?')

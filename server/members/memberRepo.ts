@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { newInviteCode, newUserCode } from './codes.ts'
 import type { KeptIdCard } from './idCards.ts'
 
 export interface MemberRow {
@@ -43,19 +44,46 @@ export interface NewMember {
 }
 
 export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as MemberRow | undefined
+  return db.prepare<[string], MemberRow>('SELECT * FROM users WHERE phone = ?').get(phone)
 }
 
 export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as MemberRow | undefined
+  return db.prepare<[number], MemberRow>('SELECT * FROM users WHERE id = ?').get(id)
+}
+
+export function findMemberIdByCode(db: Db, userCode: string): number | undefined {
+  return db.prepare<[string], number>('SELECT id FROM users WHERE user_code = ?').pluck().get(userCode)
+}
+
+export function updateUsername(db: Db, userId: number, username: string): void {
+  db.prepare<[string, number]>('UPDATE users SET username = ? WHERE id = ?').run(username, userId)
+}
+
+export function updateHeadImg(db: Db, userId: number, imagePath: string): void {
+  db.prepare<[string, number]>('UPDATE users SET head_img = ? WHERE id = ?').run(imagePath, userId)
+}
+
+/** Whether a member holds the ID number of this digest; one number verifies one member. */
+export function isIdCardTaken(db: Db, idCardDigest: string): boolean {
+  return db.prepare<[string], number>('SELECT 1 FROM users WHERE id_card_digest = ?').pluck().get(idCardDigest) !== undefined
 }
 
 export function findInviterId(db: Db, inviteCode: string): number | undefined {
-  return db.prepare('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode) as number | undefined
+  return db.prepare<[string], number>('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode)
 }
 
 export function findAccount(db: Db, userId: number): AccountRow {
-  return db.prepare('SELECT * FROM accounts WHERE user_id = ?').get(userId) as AccountRow
+  return db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE user_id = ?').get(userId)!
+}
+
+/** The name a member starts with until choosing one: 用户 and the phone's last four digits. */
+export function defaultUsername(phone: string): string {
+  return `用户${phone.slice(-4)}`
+}
+
+/** What a new member gets without choosing it: a fresh user code and invitation code, the default name. */
+export function memberDefaults(db: Db, phone: string): Pick<NewMember, 'userCode' | 'username' | 'inviteCode'> {
+  return { userCode: newUserCode(db), username: defaultUsername(phone), inviteCode: newInviteCode(db) }
 }
 
 /** Creates the member with empty balances. */

@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts'
 import { md5Hex } from '../auth/md5.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { newUserCode, normalizeInviteCode } from './codes.ts'
-import { findInviterId, findMemberByPhone, insertMember } from './memberRepo.ts'
+import { defaultUsername, findInviterId, findMemberByPhone, insertMember } from './memberRepo.ts'
 import { requirePhone } from './validation.ts'
 
 export interface RootMember {
@@ -35,7 +35,7 @@ export async function createRootMember(db: Db, member: RootMember, now: number):
     insertMember(db, {
       userCode,
       phone,
-      username: member.username?.trim() || `用户${phone.slice(-4)}`,
+      username: member.username?.trim() || defaultUsername(phone),
       inviteCode,
       inviterId: null,
       passwordHash,

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
-import { payWays } from './createOrder.ts'
+import { BusinessError } from '../businessError.ts'
+import { payWay } from '../payments/payWays.ts'
 import { cancelAndRestock, expireUnpaidOrders, overdueMessage, payDeadline } from './orderExpiry.ts'
 import { consumerOrder, orderStates, ownOrder, type OrderRow } from './orderRecords.ts'
 
@@ -56,14 +56,14 @@ export type Settlement = 'settled' | 'alreadySettled'
  */
 export function settleOrderPayment(db: Db, code: string, amount: number, now: number): Settlement {
   return db.transaction((): Settlement => {
-    const order = db.prepare('SELECT * FROM orders WHERE code = ? AND order_type = ?').get(code, consumerOrder) as OrderRow | undefined
+    const order = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE code = ? AND order_type = ?').get(code, consumerOrder)
     if (!order) throw new BusinessError('订单不存在')
     if (order.total_amount !== amount) throw new BusinessError('支付金额与订单不符')
     if (order.order_state === orderStates.unpaid) {
       db.prepare('UPDATE orders SET order_state = ?, paid_at = ? WHERE id = ?').run(orderStates.paid, now, order.id)
       return 'settled'
     }
-    if (order.paid_at !== null && order.pay_style === payWays.alipay) return 'alreadySettled'
+    if (order.paid_at !== null && order.pay_style === payWay.alipay) return 'alreadySettled'
     throw new BusinessError('订单已取消,无法支付')
   })()
 }

@@ -23,8 +23,8 @@ export function payDeadline(order: { created_at: number }, unpaidLifeMs: number)
 export function expireUnpaidOrders(db: Db, now: number, unpaidLifeMs: number): string[] {
   return db.transaction(() => {
     const overdue = db
-      .prepare('SELECT id, code FROM orders WHERE order_state = ? AND created_at <= ?')
-      .all(orderStates.unpaid, now - unpaidLifeMs) as { id: number; code: string }[]
+      .prepare<[number, number], { id: number; code: string }>('SELECT id, code FROM orders WHERE order_state = ? AND created_at <= ?')
+      .all(orderStates.unpaid, now - unpaidLifeMs)
     for (const order of overdue) cancelAndRestock(db, order.id, now)
     return overdue.map((order) => order.code)
   })()

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
-import { pageSize } from '../http/paging.ts'
+import { BusinessError } from '../businessError.ts'
+import { pageSize } from '../db/paging.ts'
 import { cityCodeOf, type Region } from './regions.ts'
 
 // Delivery addresses, always read and written for one member only.
@@ -49,21 +49,21 @@ const selectAddresses = 'SELECT a.*, u.user_code FROM addresses a JOIN users u O
 export const addressNotFound = '地址不存在'
 
 export function defaultAddress(db: Db, userId: number): AddressRecord | undefined {
-  const row = db.prepare(`${selectAddresses} AND a.is_default = 1`).get(userId) as AddressRow | undefined
+  const row = db.prepare<[number], AddressRow>(`${selectAddresses} AND a.is_default = 1`).get(userId)
   return row && addressRecord(row)
 }
 
 /** The member's own address; a foreign or unknown id reads as absent. */
 export function addressById(db: Db, userId: number, id: number): AddressRecord | undefined {
-  const row = db.prepare(`${selectAddresses} AND a.id = ?`).get(userId, id) as AddressRow | undefined
+  const row = db.prepare<[number, number], AddressRow>(`${selectAddresses} AND a.id = ?`).get(userId, id)
   return row && addressRecord(row)
 }
 
 /** One page, the default first and then the newest; the order is total, so offset paging is stable. */
 export function listAddresses(db: Db, userId: number, offset: number): AddressRecord[] {
   const rows = db
-    .prepare(`${selectAddresses} ORDER BY a.is_default DESC, a.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, pageSize, offset) as AddressRow[]
+    .prepare<[number, number, number], AddressRow>(`${selectAddresses} ORDER BY a.is_default DESC, a.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, pageSize, offset)
   return rows.map(addressRecord)
 }
 

@@ -10,6 +10,9 @@ import { readConfig, type ServerConfig } from '../config.ts'
 import { demoPhone } from '../db/seedData/members.ts'
 import { signatureFor } from '../http/signature.ts'
 
+/** The pay password of every member that `memberWithMoney` makes. */
+export const testPayPassword = '123456'
+
 export interface Credentials {
   account: string
   token: string
@@ -93,6 +96,17 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
     return { phone: reply.data.phone, idCard: reply.data.idCard, auth: await login(reply.data.phone, reply.data.password) }
   }
 
+  /**
+   * A member ready to pay: verified, with the pay password `testPayPassword` and the balances in `fields`
+   * (any field of `newMember`, which may also override these). Its calls carry its login.
+   */
+  async function memberWithMoney(fields: Record<string, string | number> = {}) {
+    const member = await newMember({ verified: '1', payPassword: testPayPassword, ...fields })
+    const memberCall = (endpoint: string, request: Record<string, string> = {}) => call(endpoint, request, { ...member.auth })
+    const account = async () => (await memberCall('appUser/client/get')).data.account
+    return { ...member, call: memberCall, account }
+  }
+
   return {
     app,
     db,
@@ -101,6 +115,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
     upload,
     login,
     newMember,
+    memberWithMoney,
     latestSmsCode,
     row: (sql: string, ...params: unknown[]) => inspector.prepare(sql).get(...params) as Record<string, unknown> | undefined,
     now: () => time,
