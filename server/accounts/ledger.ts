@@ -44,7 +44,7 @@ export function changeBalance(db: Db, change: BalanceChange): number {
       .pluck()
       .get(change.delta, change.userId, change.delta)
     if (rest === undefined) throw new BusinessError(shortfallMessages[change.asset])
-    db.prepare(
+    db.prepare<[number, Asset, number, number, number, string, string, string, number]>(
       `INSERT INTO ledger_entries (user_id, asset, direction, amount, rest_amount, remark, biz_type, biz_ref, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(

@@ -27,7 +27,7 @@ export function rechargeAmount(text: string): number {
 /** A pending Alipay top-up of a member; answers its code, which its order-info names. */
 export function createRecharge(db: Db, request: { userId: number; amount: number; now: number }): string {
   const code = 'R' + randomBytes(9).toString('hex')
-  db.prepare('INSERT INTO recharges (code, user_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  db.prepare<[string, number, number, number, number]>('INSERT INTO recharges (code, user_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
     code,
     request.userId,
     request.amount,
@@ -48,7 +48,7 @@ export function settleRecharge(db: Db, code: string, amount: number, now: number
       .get(code)
     if (!recharge) throw new BusinessError('充值订单不存在')
     if (recharge.amount !== amount) throw new BusinessError('支付金额与订单不符')
-    const moved = db.prepare('UPDATE recharges SET state = 2, paid_at = ? WHERE id = ? AND state = 1').run(now, recharge.id).changes
+    const moved = db.prepare<[number, number]>('UPDATE recharges SET state = 2, paid_at = ? WHERE id = ? AND state = 1').run(now, recharge.id).changes
     if (moved === 0) return 'alreadySettled'
     changeBalance(db, { userId: recharge.user_id, asset: 'balance', delta: amount, remark: rechargeRemark, bizType: rechargeBizType, bizRef: code, now })
     return 'settled'

@@ -90,7 +90,7 @@ export async function applyWithdrawal(
     }
     const id = Number(
       db
-        .prepare(
+        .prepare<[number, BusinessType, number, string, string, number, number, number]>(
           `INSERT INTO withdrawals (user_id, business_type, type, payout_id, payout_account, payout_name, amount, fee, created_at)
            VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?)`,
         )

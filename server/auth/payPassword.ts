@@ -25,7 +25,7 @@ export const wrongPayPassword = '支付密码错误'
 export const payPasswordLocked = '支付密码错误次数过多,请15分钟后再试'
 
 export function hasPayPassword(db: Db, userId: number): boolean {
-  return Boolean(db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId))
+  return Boolean(db.prepare<[number]>('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId))
 }
 
 /** The stored form of a new payment password; hashing is slow, so callers do it before their transaction. */
@@ -36,7 +36,7 @@ export async function hashPayPassword(digest: string): Promise<string> {
 
 /** Stores a hash from `hashPayPassword`, replacing any earlier password; synchronous, so it fits in a transaction. */
 export function storePayPasswordHash(db: Db, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
+  db.prepare<[string, number]>('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
   failuresOf(db).delete(userId)
 }
 

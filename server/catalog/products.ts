@@ -57,11 +57,11 @@ export function productByCode(db: Db, code: string) {
     .prepare<[string], ProductRow>('SELECT p.*, c.mall_type FROM products p JOIN categories c ON c.id = p.category_id WHERE p.code = ? AND p.on_sale = 1')
     .get(code)
   if (!row) return undefined
-  const pictures = db.prepare('SELECT file_path AS filePath FROM product_pictures WHERE product_id = ? ORDER BY sort, id').all(row.id)
+  const pictures = db.prepare<[number]>('SELECT file_path AS filePath FROM product_pictures WHERE product_id = ? ORDER BY sort, id').all(row.id)
   const specs = db.prepare<[number], string>('SELECT name FROM product_specs WHERE product_id = ? ORDER BY sort, id').pluck().all(row.id)
   return { ...summary(row), details: row.details, mallType: row.mall_type, itemFileList: pictures, specList: specs }
 }
 
 export function listCategories(db: Db, mallType: number) {
-  return db.prepare('SELECT id, name FROM categories WHERE mall_type = ? ORDER BY sort, id').all(mallType)
+  return db.prepare<[number]>('SELECT id, name FROM categories WHERE mall_type = ? ORDER BY sort, id').all(mallType)
 }

@@ -32,7 +32,7 @@ const demoRun = 'demo'
 /** Runs each step this database has not had yet, recording it by name in the same transaction. */
 function applyOnce(db: Db, steps: ReferenceStep[], now: number): void {
   const done = new Set(db.prepare<[], string>('SELECT name FROM seed_runs').pluck().all())
-  const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
+  const record = db.prepare<[string, number]>('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
   for (const step of steps) {
     if (done.has(step.name)) continue
     db.transaction(() => {
@@ -61,7 +61,7 @@ function hasNoMembers(db: Db): boolean {
 
 /** Whether the demo data set, with its members sharing one known password, went into this database. */
 function holdsDemoData(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').pluck().get(demoRun) === 1
+  return db.prepare<[string]>('SELECT 1 FROM seed_runs WHERE name = ?').pluck().get(demoRun) === 1
 }
 
 /** Fills a database without members with a coherent demo data set; every demo member logs in with the demo password. */
@@ -71,7 +71,7 @@ async function seedDemo(db: Db, demoPassword: string, now: number, digestIdCard:
   db.transaction(() => {
     const memberIds = seedDemoMembers(db, passwordHashes, now, digestIdCard)
     for (const step of demoSteps) step({ db, now, memberIds, digestIdCard })
-    db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(demoRun, now)
+    db.prepare<[string, number]>('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(demoRun, now)
   })()
 }
 

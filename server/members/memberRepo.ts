@@ -90,7 +90,7 @@ export function memberDefaults(db: Db, phone: string): Pick<NewMember, 'userCode
 export function insertMember(db: Db, member: NewMember): number {
   return db.transaction(() => {
     const id = db
-      .prepare(
+      .prepare<[string, string, string, string, string, number | null, number, string, string, string | null, number, string, number]>(
         `INSERT INTO users (user_code, phone, username, head_img, invite_code, inviter_id, attest_state, real_name,
            id_card, id_card_digest, user_level, password_hash, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -110,11 +110,11 @@ export function insertMember(db: Db, member: NewMember): number {
         member.passwordHash,
         member.createdAt,
       ).lastInsertRowid
-    db.prepare('INSERT INTO accounts (user_id) VALUES (?)').run(id)
+    db.prepare<[number | bigint]>('INSERT INTO accounts (user_id) VALUES (?)').run(id)
     return Number(id)
   })()
 }
 
 export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+  db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
 }

@@ -33,7 +33,7 @@ export function openNotice(db: Db, userId: number, noticeId: number, now: number
   return db.transaction(() => {
     const row = db.prepare<{ userId: number; noticeId: number }, NoticeRow>(`${visibleNotices} AND n.id = @noticeId`).get({ userId, noticeId })
     if (!row) return undefined
-    db.prepare('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)').run(userId, noticeId, now)
+    db.prepare<[number, number, number]>('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)').run(userId, noticeId, now)
     return toNotice({ ...row, is_read: 1 })
   })()
 }

@@ -113,7 +113,7 @@ function earlierOutcome(db: Db, userId: number, requestKey: string | null): Crea
 }
 
 function newOrderCode(db: Db, now: number): string {
-  const taken = db.prepare('SELECT 1 FROM orders WHERE code = ?').pluck()
+  const taken = db.prepare<[string]>('SELECT 1 FROM orders WHERE code = ?').pluck()
   const stamp = chinaDateTime(now).replace(/\D/g, '')
   for (;;) {
     const code = 'D' + stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -147,13 +147,13 @@ export async function createOrder(db: Db, request: CreateRequest): Promise<Creat
     const twin = earlierOutcome(db, request.userId, requestKey)
     if (twin) return twin
     const { product, quantity, address, payStyle, now } = { ...checked, now: request.now }
-    const taken = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, product.id, quantity)
+    const taken = db.prepare<[number, number, number]>('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, product.id, quantity)
     if (taken.changes === 0) throw new BusinessError('库存不足')
     const total = product.price * quantity
     const code = newOrderCode(db, now)
     const paid = payStyle !== payWay.alipay
     const orderId = db
-      .prepare(
+      .prepare<[string, number, number, number, number, number, number, string, string, string, string, string | null, number, number | null]>(
         `INSERT INTO orders (code, user_id, order_type, order_state, pay_style, total_amount, quantity, receiver, receive_phone,
            receive_address, remark, request_key, created_at, paid_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -174,7 +174,7 @@ export async function createOrder(db: Db, request: CreateRequest): Promise<Creat
         now,
         paid ? now : null,
       ).lastInsertRowid
-    db.prepare(
+    db.prepare<[number | bigint, number, string, string, string, string, number, number]>(
       `INSERT INTO order_lines (order_id, product_id, good_code, good_title, good_cover, spec_name, quantity, price)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(orderId, product.id, product.code, product.title, product.cover, checked.specName, quantity, product.price)

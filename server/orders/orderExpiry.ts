@@ -5,8 +5,8 @@ export const overdueMessage = '订单已超时取消,请重新下单'
 
 /** Marks an unpaid order cancelled and puts its items back in stock; the caller holds the transaction. */
 export function cancelAndRestock(db: Db, orderId: number, now: number): void {
-  db.prepare('UPDATE orders SET order_state = ?, cancelled_at = ? WHERE id = ?').run(orderStates.cancelled, now, orderId)
-  db.prepare(
+  db.prepare<[number, number, number]>('UPDATE orders SET order_state = ?, cancelled_at = ? WHERE id = ?').run(orderStates.cancelled, now, orderId)
+  db.prepare<[number, number]>(
     'UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)',
   ).run(orderId, orderId)
 }

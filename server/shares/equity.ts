@@ -72,7 +72,7 @@ export async function buyShares(db: Db, purchase: { userId: number; input: Share
     const paidAmount = totalAmount * way.perYuan
     const id = Number(
       db
-        .prepare(
+        .prepare<[number, number, string, number, number, number, number, number, number]>(
           `INSERT INTO shares_records (user_id, offer_id, shares_code, quantity, price, pay_style, total_amount, paid_amount, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )

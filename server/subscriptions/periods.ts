@@ -32,7 +32,7 @@ export const isAnnounced = (period: Pick<PeriodRow, 'begin_time'>, now: number) 
 
 export function listAreas(db: Db, now: number) {
   return db
-    .prepare(
+    .prepare<[number]>(
       `SELECT a.code, a.title,
          EXISTS (SELECT 1 FROM periods p WHERE p.area_id = a.id AND p.state = 1 AND p.begin_time <= ?) AS itemStatus
        FROM areas a ORDER BY a.sort, a.id`,

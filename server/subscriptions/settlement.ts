@@ -56,7 +56,7 @@ function periodCode(areaCode: string, runNo: number, periodNo: number): string {
 
 function announcePeriod(db: Db, model: PeriodRow, runNo: number, periodNo: number, amount: number, now: number): string {
   const code = periodCode(model.area_code, runNo, periodNo)
-  db.prepare(
+  db.prepare<[string, number, number, number, string, string, number, number, number, number, number]>(
     `INSERT INTO periods (code, area_id, run_no, period_no, title, cover, state, begin_time, min_amount, max_amount, amount, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
   ).run(code, model.area_id, runNo, periodNo, `第${periodNo}期 消费认购`, model.cover, now + announceLeadMs, model.min_amount,
@@ -82,10 +82,10 @@ function repurchase(db: Db, period: PeriodRow, order: OrderRow, now: number): vo
 
 function fill(db: Db, now: number, report: SettlementReport): void {
   for (const period of periodsWhere(db, 'p.state = 1 AND p.gain_amount >= p.amount')) {
-    db.prepare('UPDATE periods SET state = 2, filled_at = ? WHERE id = ?').run(now, period.id)
+    db.prepare<[number, number]>('UPDATE periods SET state = 2, filled_at = ? WHERE id = ?').run(now, period.id)
     report.filled.push(period.code)
     const hasNext = db
-      .prepare('SELECT 1 FROM periods WHERE area_id = ? AND run_no = ? AND period_no > ?')
+      .prepare<[number, number, number]>('SELECT 1 FROM periods WHERE area_id = ? AND run_no = ? AND period_no > ?')
       .get(period.area_id, period.run_no, period.period_no)
     if (!hasNext) report.opened.push(announcePeriod(db, period, period.run_no, period.period_no + 1, nextAmount(period.amount), now))
   }
@@ -98,7 +98,7 @@ function grant(db: Db, now: number, report: SettlementReport): void {
        AND later.period_no = p.period_no + 2 AND later.state IN (2, 3))`,
   )
   for (const period of due) {
-    db.prepare('UPDATE periods SET state = 3, settled_at = ? WHERE id = ?').run(now, period.id)
+    db.prepare<[number, number]>('UPDATE periods SET state = 3, settled_at = ? WHERE id = ?').run(now, period.id)
     for (const order of ordersOf(db, period.id)) {
       const label = period.area_name + period.title
       credit(db, order, 'integral', percentOf(order.paid, subsidyPercent), label + '广告补贴', bizTypes.subsidyGrant, now)
@@ -110,7 +110,7 @@ function grant(db: Db, now: number, report: SettlementReport): void {
 }
 
 function refundFailed(db: Db, period: PeriodRow, now: number): void {
-  db.prepare('UPDATE periods SET state = 4, settled_at = ? WHERE id = ?').run(now, period.id)
+  db.prepare<[number, number]>('UPDATE periods SET state = 4, settled_at = ? WHERE id = ?').run(now, period.id)
   const label = period.area_name + period.title
   for (const order of ordersOf(db, period.id)) {
     const paidBy = db
@@ -125,7 +125,7 @@ function refundFailed(db: Db, period: PeriodRow, now: number): void {
 }
 
 function settleBeforeRestart(db: Db, period: PeriodRow, now: number): void {
-  db.prepare('UPDATE periods SET state = 5, settled_at = ? WHERE id = ?').run(now, period.id)
+  db.prepare<[number, number]>('UPDATE periods SET state = 5, settled_at = ? WHERE id = ?').run(now, period.id)
   const label = period.area_name + period.title
   for (const order of ordersOf(db, period.id)) {
     const subsidy = percentOf(order.paid, subsidyPercent)
@@ -142,7 +142,7 @@ function settleBeforeRestart(db: Db, period: PeriodRow, now: number): void {
 // starts again at period 1.
 function failAndRestart(db: Db, now: number, report: SettlementReport): void {
   for (const failed of periodsWhere(db, 'p.state = 1 AND p.gain_amount < p.amount AND p.begin_time + ? <= ?', periodLifetimeMs, now)) {
-    const current = db.prepare('SELECT state FROM periods WHERE id = ?').pluck().get(failed.id)
+    const current = db.prepare<[number]>('SELECT state FROM periods WHERE id = ?').pluck().get(failed.id)
     if (current !== 1) continue
     const run = periodsWhere(db, 'p.area_id = ? AND p.run_no = ? AND p.state IN (1, 2)', failed.area_id, failed.run_no)
     for (const period of run) {

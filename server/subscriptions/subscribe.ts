@@ -69,12 +69,12 @@ function addToOrder(db: Db, request: SubscriptionRequest, periodId: number, quan
     .prepare<[number, number], { id: number; code: string }>('SELECT id, code FROM subscription_orders WHERE user_id = ? AND period_id = ?')
     .get(request.memberId, periodId)
   if (existing) {
-    db.prepare('UPDATE subscription_orders SET amount = amount + ?, is_repeat = ? WHERE id = ?').run(quantity, isRepeat, existing.id)
+    db.prepare<[number, number, number]>('UPDATE subscription_orders SET amount = amount + ?, is_repeat = ? WHERE id = ?').run(quantity, isRepeat, existing.id)
     return existing
   }
   const id = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM subscription_orders').pluck().get()!
   const code = 'SO' + String(id).padStart(8, '0')
-  db.prepare('INSERT INTO subscription_orders (id, code, user_id, period_id, amount, is_repeat, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  db.prepare<[number, string, number, number, number, number, number]>('INSERT INTO subscription_orders (id, code, user_id, period_id, amount, is_repeat, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(id, code, request.memberId, periodId, quantity, isRepeat, request.now)
   return { id, code }
 }
@@ -95,10 +95,10 @@ export function subscribe(db: Db, request: SubscriptionRequest): string {
     }
     changeBalance(db, { userId: request.memberId, asset: payAssets[payStyle], delta: -paid, remark: '认购' + remark, bizType: bizTypes.subscription, bizRef: order.code, now: request.now })
     // The stock condition holds by the check above; it stays in the statement as the last guard.
-    const raised = db.prepare('UPDATE periods SET gain_amount = gain_amount + ? WHERE id = ? AND state = 1 AND gain_amount + ? <= amount')
+    const raised = db.prepare<[number, number, number]>('UPDATE periods SET gain_amount = gain_amount + ? WHERE id = ? AND state = 1 AND gain_amount + ? <= amount')
       .run(quantity, period.id, quantity)
     if (raised.changes !== 1) throw new BusinessError('超过最大认购数量')
-    db.prepare('INSERT INTO subscription_joins (order_id, quantity, paid, pay_style, created_at) VALUES (?, ?, ?, ?, ?)')
+    db.prepare<[number, number, number, number, number]>('INSERT INTO subscription_joins (order_id, quantity, paid, pay_style, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(order.id, quantity, paid, payStyle, request.now)
     return order.code
   })()

@@ -41,7 +41,7 @@ const teamOf = `WITH RECURSIVE team(id) AS (
 /** Whether the member is the root or somewhere in the root's team. */
 export function isSelfOrInTeam(db: Db, rootId: number, memberId: number): boolean {
   if (rootId === memberId) return true
-  return Boolean(db.prepare(`${teamOf} SELECT 1 FROM team WHERE id = @memberId`).get({ rootId, memberId }))
+  return Boolean(db.prepare<{ rootId: number; memberId: number }>(`${teamOf} SELECT 1 FROM team WHERE id = @memberId`).get({ rootId, memberId }))
 }
 
 function teamSize(db: Db, rootId: number): number {

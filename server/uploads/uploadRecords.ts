@@ -22,7 +22,7 @@ export function refuseOverQuota(db: Db, userId: number, now: number, quota: Uplo
 export function recordUpload(db: Db, userId: number, imagePath: string, now: number, quota: UploadQuota): string {
   refuseOverQuota(db, userId, now, quota)
   const mediaId = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO uploads (media_id, user_id, path, created_at) VALUES (?, ?, ?, ?)').run(mediaId, userId, imagePath, now)
+  db.prepare<[string, number, string, number]>('INSERT INTO uploads (media_id, user_id, path, created_at) VALUES (?, ?, ?, ?)').run(mediaId, userId, imagePath, now)
   return mediaId
 }
 
@@ -45,7 +45,7 @@ export async function removeOrphanedUploads(db: Db, uploadsDir: string, now: num
       'SELECT media_id, path FROM uploads u WHERE created_at <= ? AND NOT EXISTS (SELECT 1 FROM users WHERE head_img = u.path)',
     )
     .all(now - Math.max(uploadValidMs, quota.windowMs))
-  const forget = db.prepare('DELETE FROM uploads WHERE media_id = ?')
+  const forget = db.prepare<[string]>('DELETE FROM uploads WHERE media_id = ?')
   for (const orphan of orphans) {
     // Stored paths are the served address of a file right in the folder; anything else is left alone.
     const fileName = orphan.path.slice(uploadsUrlPrefix.length)
