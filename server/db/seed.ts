@@ -67,7 +67,7 @@ function holdsDemoData(db: Db): boolean {
 /** Fills a database without members with a coherent demo data set; every demo member logs in with the demo password. */
 async function seedDemo(db: Db, demoPassword: string, now: number, digestIdCard: IdCardDigester): Promise<void> {
   const digest = md5Hex(demoPassword)
-  const passwordHashes = await Promise.all(seedMembers.map(() => hashPassword(digest)))
+  const passwordHashes = await Promise.all(seedMembers.map(() => hashPassword(digest, 'server')))
   db.transaction(() => {
     const memberIds = seedDemoMembers(db, passwordHashes, now, digestIdCard)
     for (const step of demoSteps) step({ db, now, memberIds, digestIdCard })
@@ -80,6 +80,11 @@ export const demoDataRefused =
   'Start production on a new database (point TAVOMI_DB at a new file, or delete this one), then create the first member ' +
   'with `npm run member:create`.'
 
+export const productionDataRefused =
+  'This database holds members but not the demo data set: it looks like a production database, so development mode ' +
+  'will not start on it (it would let anyone read SMS codes and make members with money). Start with ' +
+  'TAVOMI_ENV=production, or point TAVOMI_DB at a new file to develop.'
+
 export interface SeedOptions {
   development: boolean
   demoPassword: string
@@ -91,11 +96,14 @@ export interface SeedOptions {
 /**
  * Brings a migrated database to what the run mode needs: the reference rows and the conversions always,
  * the demo data set in development when there is no member yet. Production refuses a database that
- * holds the demo data set.
+ * holds the demo data set, development one that holds members of any other kind. Answers whether the
+ * demo members are there.
  */
-export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
+export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ demoMembers: boolean }> {
   if (!options.development && holdsDemoData(db)) throw new Error(demoDataRefused)
+  if (options.development && !hasNoMembers(db) && !holdsDemoData(db)) throw new Error(productionDataRefused)
   applyReferenceRows(db, options.now)
   applyOnce(db, conversions(options.digestIdCard), options.now)
   if (options.development && hasNoMembers(db)) await seedDemo(db, options.demoPassword, options.now, options.digestIdCard)
+  return { demoMembers: holdsDemoData(db) }
 }

@@ -27,7 +27,7 @@ export async function createRootMember(db: Db, member: RootMember, now: number):
   if (!appPassword.test(member.password)) {
     throw new Error('the password must be 6 to 16 letters and digits, neither all letters nor all digits')
   }
-  const passwordHash = await hashPassword(md5Hex(member.password))
+  const passwordHash = await hashPassword(md5Hex(member.password), 'server')
   return db.transaction(() => {
     if (findMemberByPhone(db, phone)) throw new Error(`a member with phone ${phone} exists already`)
     if (findInviterId(db, inviteCode) !== undefined) throw new Error(`the invitation code ${inviteCode} is taken`)

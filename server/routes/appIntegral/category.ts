@@ -7,7 +7,7 @@ import type { Services } from '../../services.ts'
 const readMall = (fields: FormFields) => Number(textField(fields, 'type'))
 
 export default function categoryRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appIntegral/category/list', readMall, async ({ input: type }) => {
-    return ok(type === consumerMall || type === exchangeMall ? listCategories(db, type) : [])
-  })
+  endpoints.member('appIntegral/category/list', readMall, async ({ input: type }) =>
+    ok(type === consumerMall || type === exchangeMall ? listCategories(db, type) : []),
+  )
 }

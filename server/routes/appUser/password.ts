@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
+import { hashPassword, isMd5Digest, verifyPassword } from '../../auth/passwords.ts'
 import { revokeTokens } from '../../auth/sessions.ts'
 import { clientAddress } from '../../http/clientAddress.ts'
 import { BusinessError } from '../../businessError.ts'
@@ -8,6 +8,8 @@ import { textField, type FormFields } from '../../http/fields.ts'
 import { findMemberById, findMemberByPhone, updatePasswordHash } from '../../members/memberRepo.ts'
 import { requirePasswordDigest, requirePhone } from '../../members/validation.ts'
 import type { Services } from '../../services.ts'
+
+const wrongOldPassword = '原密码不正确'
 
 function readReset(fields: FormFields) {
   const phone = requirePhone(textField(fields, 'phone'))
@@ -31,7 +33,7 @@ export default function passwordRoutes(endpoints: Endpoints, { db, now, sms, log
       return member
     }
     registered()
-    const passwordHash = await hashPassword(digest)
+    const passwordHash = await hashPassword(digest, { address: clientAddress(request) })
     sms.useCode(phone, verifyCode, () => {
       const member = registered()
       updatePasswordHash(db, member.id, passwordHash)
@@ -46,14 +48,13 @@ export default function passwordRoutes(endpoints: Endpoints, { db, now, sms, log
     const { newDigest } = input
     const { phone, password_hash: stored } = findMemberById(db, member.id)!
     // Guesses at the old password count like wrong logins, so a stolen session cannot search for it.
-    const keys = { phone, address: clientAddress(request) }
-    loginThrottle.check(keys)
-    if (!(await verifyPassword(input.oldPwd, stored))) {
-      loginThrottle.fail(keys)
-      throw new BusinessError('原密码不正确')
-    }
-    loginThrottle.succeed(keys)
-    const passwordHash = await hashPassword(newDigest)
+    const { oldPwd } = input
+    if (!isMd5Digest(oldPwd)) throw new BusinessError(wrongOldPassword)
+    const matches = await loginThrottle.attempt({ phone, address: clientAddress(request) }, () =>
+      verifyPassword(oldPwd, stored, { member: member.id }),
+    )
+    if (!matches) throw new BusinessError(wrongOldPassword)
+    const passwordHash = await hashPassword(newDigest, { member: member.id })
     // Every device, this one included, has to log in again with the new password.
     db.transaction(() => {
       updatePasswordHash(db, member.id, passwordHash)

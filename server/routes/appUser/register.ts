@@ -1,5 +1,6 @@
 import { hashPassword } from '../../auth/passwords.ts'
 import { BusinessError } from '../../businessError.ts'
+import { clientAddress } from '../../http/clientAddress.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField, type FormFields } from '../../http/fields.ts'
@@ -19,7 +20,7 @@ function readRegistration(fields: FormFields) {
 }
 
 export default function registerRoutes(endpoints: Endpoints, { db, now, sms }: Services): void {
-  endpoints.open('appUser/register', readRegistration, async ({ input }) => {
+  endpoints.open('appUser/register', readRegistration, async ({ input, request }) => {
     const { phone, digest, verifyCode } = input
     const inviterId = findInviterId(db, input.inviteCode)
     if (inviterId === undefined) throw new BusinessError('邀请码不存在')
@@ -29,7 +30,7 @@ export default function registerRoutes(endpoints: Endpoints, { db, now, sms }: S
       if (findMemberByPhone(db, phone)) throw new BusinessError('该手机号已注册')
     }
     refuseTakenPhone()
-    const passwordHash = await hashPassword(digest)
+    const passwordHash = await hashPassword(digest, { address: clientAddress(request) })
     sms.useCode(phone, verifyCode, () => {
       // Checked again inside the transaction: a parallel registration may have won; a refusal leaves the code usable.
       refuseTakenPhone()

@@ -69,7 +69,7 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
     const phone = '137' + String(randomInt(0, 100_000_000)).padStart(8, '0')
     const { verified } = input
     const realName = verified ? '测试用户' : ''
-    const passwordHash = await hashPassword(md5Hex(password))
+    const passwordHash = await hashPassword(md5Hex(password), 'server')
     const idCard = verified ? unusedIdCard(db, digestOf) : ''
     const userId = db.transaction(() => {
       const id = insertMember(db, {
