@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText } from './support'
+import { expect, type Page } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText, test } from './support'
 
 const cards = (page: Page, card: string) => currentPage(page).locator(card)
 const endLine = (page: Page) => currentPage(page).getByText('已加载全部', { exact: true })
@@ -31,7 +31,7 @@ test('the consumer mall lists a category page by page and opens a product safely
   await page.route('**/api/appIntegral/good/get', async (route) => {
     const response = await route.fetch()
     const reply = await response.json()
-    reply.data.details += '<img src="/nowhere.png" onerror="window.hijacked = 1"><script>window.hijacked = 2</script>'
+    reply.data.details += '<img src="/static/logo.png" onload="window.hijacked = 1"><script>window.hijacked = 2</script>'
     await route.fulfill({ response, json: reply })
   })
   await cards(page, '.shop-list').last().tap()

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText } from './support'
+import { expect, type Page } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, fill, freshIdNumber, newMember, openLoggedIn, tapText, test } from './support'
 
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
 
@@ -65,7 +65,7 @@ test('an unverified member verifies the real name and sees it on the personal ce
   await expectPage(page, 'pages/set/myInfo/realAuth', '实名认证')
   await expectAccessible(page)
   await fill(page, 'name', '王小明')
-  await fill(page, 'idCard', '11010519491231002X')
+  await fill(page, 'idCard', freshIdNumber())
   await tapText(page, '提交审核')
   await expect(alertBox(page)).toContainText('已认证')
   await alertBox(page).getByText('确定').tap()
