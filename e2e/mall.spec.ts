@@ -54,6 +54,9 @@ test('the consumer mall lists a category page by page and opens a product safely
 
   await product.getByRole('button', { name: '立即购买' }).tap()
   await expectPage(page, 'pages/shop/commit', '提交订单')
+  // Reached from the list, whose cards are styled too: the checkout card keeps its own layout.
+  await expect(currentPage(page).locator('.product-title')).not.toBeEmpty()
+  await expectAccessible(page)
 })
 
 test('the exchange mall shows coupon prices in its own categories', async ({ page, request }) => {
@@ -70,6 +73,10 @@ test('the exchange mall shows coupon prices in its own categories', async ({ pag
   await cards(page, '.integral-list').first().tap()
   await expectPage(page, 'pages/integral/product', '商品详情')
   await expect(currentPage(page).locator('.price')).toHaveText('购物劵 2980')
+  await expectAccessible(page)
+  await currentPage(page).getByRole('button', { name: '立即兑换' }).tap()
+  await expectPage(page, 'pages/integral/commit', '提交订单')
+  await expect(currentPage(page).locator('.product-price')).toHaveText('购物劵 2980')
   await expectAccessible(page)
 })
 

@@ -79,3 +79,19 @@ test('an unverified member verifies the real name and sees it on the personal ce
   await alertBox(page).getByText('确定').tap()
   await expectPage(page, 'pages/tabar/mine')
 })
+
+test('on a slow network the personal centre asks for each of its pictures once, and every one arrives', async ({ page, request }) => {
+  const member = await newMember(request)
+  await openLoggedIn(page, member)
+  const asked: string[] = []
+  await page.route('**/static/mine/**', async (route) => {
+    asked.push(new URL(route.request().url()).pathname)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await route.continue()
+  })
+  await openMine(page)
+  // A new member has unread notices: the icon that says so, and no other one asked for and dropped.
+  await expect(currentPage(page).locator('.entry', { hasText: '系统消息' }).locator('img')).toHaveAttribute('src', '/static/mine/msg.png')
+  await expectAccessible(page)
+  expect(asked.filter((path) => path.includes('/msg'))).toEqual(['/static/mine/msg.png'])
+})

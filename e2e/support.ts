@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
 
 export const demo = { phone: '13800000001', password: process.env.TAVOMI_DEMO_PASSWORD || 'demo123456' }
 const signSuffix = process.env.TAVOMI_SIGN_SUFFIX || 'Tv8mK2qZ'
@@ -65,20 +65,27 @@ export async function logInByHand(page: Page, phone: string, password: string): 
   await tapText(page, '立即登录')
 }
 
-/** Images whose request failed on each page's current document (aborted ones too). */
-const failedImages = new WeakMap<Page, string[]>()
+/** Image requests of each page: those on their way, and those that failed (aborted ones too). */
+const imageRequests = new WeakMap<Page, { pending: Set<Request>; failed: string[] }>()
 
-/** The browser tests' `test`: it also watches every page for images whose request fails. */
+/** The browser tests' `test`: it also follows every page's image requests. */
 export const test = base.extend({
   page: async ({ page }, use) => {
-    const failed: string[] = []
-    failedImages.set(page, failed)
+    const images = { pending: new Set<Request>(), failed: [] as string[] }
+    imageRequests.set(page, images)
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') images.pending.add(request)
+    })
+    page.on('requestfinished', (request) => images.pending.delete(request))
     page.on('requestfailed', (request) => {
-      if (request.resourceType() === 'image') failed.push(`${request.url()} (${request.failure()?.errorText})`)
+      if (!images.pending.delete(request)) return
+      images.failed.push(`${request.url()} (${request.failure()?.errorText})`)
     })
     // Requests cut off by leaving the document are no fault of the page.
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) failed.length = 0
+      if (frame !== page.mainFrame()) return
+      images.pending.clear()
+      images.failed.length = 0
     })
     await use(page)
   },
@@ -93,6 +100,8 @@ export const test = base.extend({
 export async function expectLaidOut(page: Page): Promise<void> {
   // Images still on their way are waited for; a failed one counts as complete.
   await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  const images = imageRequests.get(page)
+  if (images) await expect.poll(() => images.pending.size).toBe(0)
   const faults = await page.evaluate(() => {
     const found: string[] = []
     const name = (el: Element) => {
@@ -106,9 +115,11 @@ export async function expectLaidOut(page: Page): Promise<void> {
     const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     const inline = (el: Element) => getComputedStyle(el).display === 'inline'
     const allInline = (el: Element): boolean => [...el.children].every((child) => inline(child) && allInline(child))
-    // Text blocks: boxes that lay their text out themselves, with no box of their own inside.
+    const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+    // Text blocks (boxes that lay their text out themselves, with no box of their own inside) and the
+    // inline pieces of text within them, such as a label beside a number.
     for (const el of document.body.querySelectorAll('*')) {
-      if (inline(el) || !allInline(el) || !shown(el)) continue
+      if (!allInline(el) || (inline(el) && !ownText(el)) || !shown(el)) continue
       const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim()
       if (!text) continue
       const range = document.createRange()
@@ -124,7 +135,7 @@ export async function expectLaidOut(page: Page): Promise<void> {
       const fontSize = parseFloat(getComputedStyle(el).fontSize)
       const chars = [...text.replace(/\s/g, '')].length
       const allowed = el.closest('[data-layout="two-lines"]') ? 2 : 1
-      if (chars >= 3 && lines > 2 && el.getBoundingClientRect().width < 2 * fontSize) found.push(`"${text}" stands one character per line (${name(el)})`)
+      if (!inline(el) && chars >= 3 && lines > 2 && el.getBoundingClientRect().width < 2 * fontSize) found.push(`"${text}" stands one character per line (${name(el)})`)
       else if (lines > allowed && (chars <= 12 || /^[\d\s.,:+\-*¥%…]+$/.test(text))) found.push(`"${text}" wraps onto ${lines} lines (${name(el)})`)
     }
 
@@ -133,7 +144,7 @@ export async function expectLaidOut(page: Page): Promise<void> {
     }
     return found
   })
-  faults.push(...(failedImages.get(page) ?? []).map((failure) => `image request failed: ${failure}`))
+  faults.push(...(images?.failed ?? []).map((failure) => `image request failed: ${failure}`))
   expect(faults, faults.join('\n')).toEqual([])
 }
 
