@@ -46,6 +46,15 @@ if (clientIsStale(publicKey)) {
   fs.writeFileSync(keyMarker, publicKey)
 }
 
-const server = spawn(npx, ['tsx', 'server/index.ts'], { cwd: root, stdio: 'inherit', env: process.env })
+// Node itself runs the server, with no launcher between that might not pass a signal on: a stop reaches
+// the server, which finishes its requests and closes the database, and this script ends when it does.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { cwd: root, stdio: 'inherit', env: process.env })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)))
+
+// npm passes a SIGTERM to the shell that runs this script, and the shell ends without passing it on:
+// when this script loses its parent, it stops the server as if the signal had come here.
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) server.kill('SIGTERM')
+}, 500).unref()

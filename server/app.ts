@@ -5,12 +5,11 @@ import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
 import { seedDatabase } from './db/seed.ts'
+import { demoPhone } from './db/seedData/members.ts'
 import { apiScope } from './http/apiScope.ts'
 import { apiPrefix, handleClientError, handleError, rememberRequestKind, sendFailure } from './http/errorReplies.ts'
 import { loggerOptions, OneLinePerRequest } from './http/requestLog.ts'
-import devMemberRoutes from './routes/dev/members.ts'
-import devPaymentRoutes from './routes/dev/payments.ts'
-import devSmsRoutes from './routes/dev/sms.ts'
+import devRoutes from './routes/dev/index.ts'
 import type { Services } from './services.ts'
 import { configuredSender, type SmsSender } from './sms/senders.ts'
 import { createSmsCodes } from './sms/smsCodes.ts'
@@ -78,7 +77,8 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   // The demo members share a known password: only development seeds them, and production refuses them.
   let upkeep: RepeatingTask | undefined
   app.addHook('onReady', async () => {
-    await seedDatabase(db, { development, demoPassword: config.demoPassword, now: now() })
+    const { demoMembers } = await seedDatabase(db, { development, demoPassword: config.demoPassword, now: now() })
+    if (demoMembers) app.log.info(`Demo login: phone ${demoPhone}, password ${config.demoPassword}`)
     upkeep = startUpkeep(services, app.log)
   })
   // The demo moves its periods through their states by itself.
@@ -92,14 +92,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
 
   app.register(apiScope(services), { prefix: apiPrefix })
   if (development) {
-    app.register(
-      async (dev) => {
-        devSmsRoutes(dev, services)
-        devMemberRoutes(dev, services)
-        devPaymentRoutes(dev, services)
-      },
-      { prefix: `${apiPrefix}/dev` },
-    )
+    app.register(async (dev) => devRoutes(dev, services), { prefix: `${apiPrefix}/dev` })
   }
   app.register(async (scope) => registerUpdates(scope, updateLocations(config.dataDir, config.updateKeyDir), development))
   app.register(async (scope) => registerFileFolder(scope, uploadsFolder(config.dataDir), uploadsUrlPrefix))

@@ -24,6 +24,8 @@ export interface ServerConfig {
   logLevel: string
   /** Proxy addresses (comma-separated, CIDR allowed) whose X-Forwarded-For is believed; none by default. */
   trustProxy: string
+  /** Origins (scheme, host and port) whose pages may call the API from a browser besides its own. */
+  corsOrigins: string[]
   limits: AbuseLimits
   timeouts: Timeouts
   sessions: SessionLifetime
@@ -79,6 +81,8 @@ export interface Timeouts {
   idleMs: number
   /** An idle kept-alive connection between two requests. */
   keepAliveMs: number
+  /** On SIGTERM or SIGINT, requests in flight get this long to finish before their connections are cut. */
+  shutdownMs: number
 }
 
 export interface SessionLifetime {
@@ -107,9 +111,16 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\./.test(host)
 }
 
+export const developmentBehindProxyRefused =
+  'TAVOMI_TRUST_PROXY is set, so this server is reached through a proxy by others, and development mode would let ' +
+  'anyone read SMS codes and make members with money. Set TAVOMI_ENV=production (or, on your own machine, leave ' +
+  'TAVOMI_TRUST_PROXY unset).'
+
 function modeSetting(env: Env, host: string): RunMode {
   const mode = setting(env, 'TAVOMI_ENV', isLoopback(host) ? 'development' : 'production')
   if (mode !== 'development' && mode !== 'production') throw new Error('TAVOMI_ENV must be development or production')
+  // A proxy in front is how a server is published: never with the development routes.
+  if (mode === 'development' && setting(env, 'TAVOMI_TRUST_PROXY', '')) throw new Error(developmentBehindProxyRefused)
   return mode
 }
 
@@ -132,6 +143,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     uploadMaxBytes: integerSetting(env, 'TAVOMI_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 100 * 1024 * 1024),
     logLevel: setting(env, 'TAVOMI_LOG_LEVEL', 'info'),
     trustProxy: setting(env, 'TAVOMI_TRUST_PROXY', ''),
+    corsOrigins: originsSetting(env, 'TAVOMI_CORS_ORIGINS'),
     limits: {
       smsPerAddressPerHour: integerSetting(env, 'TAVOMI_SMS_PER_ADDRESS_PER_HOUR', 20, 1, 1_000_000),
       smsPerMinute: integerSetting(env, 'TAVOMI_SMS_PER_MINUTE', 60, 1, 1_000_000),
@@ -160,6 +172,21 @@ const minuteMs = 60_000
 
 const dayMs = 86_400_000
 
+// A comma-separated list of origins such as https://m.example.com; each is checked, so that a typo does
+// not leave the pages refused without a word.
+function originsSetting(env: Env, name: string): string[] {
+  const origins = setting(env, name, '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+  for (const origin of origins) {
+    if (!URL.canParse(origin) || !/^https?:$/.test(new URL(origin).protocol) || new URL(origin).origin !== origin) {
+      throw new Error(`${name}: "${origin}" is no origin; write scheme, host and port only, like https://m.example.com`)
+    }
+  }
+  return origins
+}
+
 function timeoutSettings(env: Env): Timeouts {
   const requestMs = integerSetting(env, 'TAVOMI_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000)
   const headersMs = integerSetting(env, 'TAVOMI_HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000)
@@ -170,6 +197,7 @@ function timeoutSettings(env: Env): Timeouts {
     headersMs,
     idleMs: integerSetting(env, 'TAVOMI_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     keepAliveMs: integerSetting(env, 'TAVOMI_KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    shutdownMs: integerSetting(env, 'TAVOMI_SHUTDOWN_TIMEOUT_MS', 10_000, 0, 3_600_000),
   }
 }
 

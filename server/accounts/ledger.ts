@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { cents } from './money.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 
 export type Asset = 'balance' | 'integral' | 'lockIntegral' | 'coupon' | 'goldBean'
 
@@ -40,11 +40,11 @@ export function changeBalance(db: Db, change: BalanceChange): number {
   const column = columns[change.asset]
   return db.transaction(() => {
     const rest = db
-      .prepare(`UPDATE accounts SET ${column} = ${column} + ? WHERE user_id = ? AND ${column} + ? >= 0 RETURNING ${column} AS rest`)
+      .prepare<[number, number, number], number>(`UPDATE accounts SET ${column} = ${column} + ? WHERE user_id = ? AND ${column} + ? >= 0 RETURNING ${column} AS rest`)
       .pluck()
-      .get(change.delta, change.userId, change.delta) as number | undefined
+      .get(change.delta, change.userId, change.delta)
     if (rest === undefined) throw new BusinessError(shortfallMessages[change.asset])
-    db.prepare(
+    db.prepare<[number, Asset, number, number, number, string, string, string, number]>(
       `INSERT INTO ledger_entries (user_id, asset, direction, amount, rest_amount, remark, biz_type, biz_ref, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(

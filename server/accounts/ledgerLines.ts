@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
-import { pageSize } from '../http/paging.ts'
+import { pageSize } from '../db/paging.ts'
 import type { Asset } from './ledger.ts'
 import { toYuan } from './money.ts'
 
@@ -26,7 +26,7 @@ export interface LedgerQuery {
 /** One page of a member's movements of one balance, newest first. */
 export function ledgerLines(db: Db, query: LedgerQuery) {
   const rows = db
-    .prepare(
+    .prepare<{ userId: number; asset: Asset; direction: number | null; bizType: string | null; limit: number; offset: number }, LedgerRow>(
       `SELECT id, direction, amount, rest_amount, remark, created_at FROM ledger_entries
        WHERE user_id = @userId AND asset = @asset
          AND (@direction IS NULL OR direction = @direction) AND (@bizType IS NULL OR biz_type = @bizType)
@@ -39,7 +39,7 @@ export function ledgerLines(db: Db, query: LedgerQuery) {
       bizType: query.bizType ?? null,
       limit: pageSize,
       offset: query.offset,
-    }) as LedgerRow[]
+    })
   // Medals are counted, every other balance is money-like and kept in cents.
   const shown = query.asset === 'goldBean' ? (n: number) => n : toYuan
   return rows.map((row) => ({

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
+import { payWay } from '../payments/payWays.ts'
 import type { Settlement } from '../orders/orderActions.ts'
 import { changeBalance } from './ledger.ts'
 import { parseYuan } from './money.ts'
@@ -12,7 +13,6 @@ export const rechargeBizType = 'recharge'
 export const rechargeRemark = '支付宝'
 
 /** Pay ways the top-up page offers: 1 WeChat (not supported here), 2 Alipay. */
-export const rechargeWays = { wechat: 1, alipay: 2 } as const
 
 /** Bounds of a top-up in cents: the page offers amounts from 100 up to 10001 yuan. */
 export const rechargeBounds = { min: 100_00, max: 10_001_00 }
@@ -27,11 +27,11 @@ export function rechargeAmount(text: string): number {
 /** A pending Alipay top-up of a member; answers its code, which its order-info names. */
 export function createRecharge(db: Db, request: { userId: number; amount: number; now: number }): string {
   const code = 'R' + randomBytes(9).toString('hex')
-  db.prepare('INSERT INTO recharges (code, user_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  db.prepare<[string, number, number, number, number]>('INSERT INTO recharges (code, user_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
     code,
     request.userId,
     request.amount,
-    rechargeWays.alipay,
+    payWay.alipay,
     request.now,
   )
   return code
@@ -43,12 +43,12 @@ export function createRecharge(db: Db, request: { userId: number; amount: number
  */
 export function settleRecharge(db: Db, code: string, amount: number, now: number): Settlement {
   return db.transaction((): Settlement => {
-    const recharge = db.prepare('SELECT id, user_id, amount FROM recharges WHERE code = ?').get(code) as
-      | { id: number; user_id: number; amount: number }
-      | undefined
+    const recharge = db
+      .prepare<[string], { id: number; user_id: number; amount: number }>('SELECT id, user_id, amount FROM recharges WHERE code = ?')
+      .get(code)
     if (!recharge) throw new BusinessError('充值订单不存在')
     if (recharge.amount !== amount) throw new BusinessError('支付金额与订单不符')
-    const moved = db.prepare('UPDATE recharges SET state = 2, paid_at = ? WHERE id = ? AND state = 1').run(now, recharge.id).changes
+    const moved = db.prepare<[number, number]>('UPDATE recharges SET state = 2, paid_at = ? WHERE id = ? AND state = 1').run(now, recharge.id).changes
     if (moved === 0) return 'alreadySettled'
     changeBalance(db, { userId: recharge.user_id, asset: 'balance', delta: amount, remark: rechargeRemark, bizType: rechargeBizType, bizRef: code, now })
     return 'settled'

@@ -20,7 +20,7 @@ interface SettingsRow {
 }
 
 export function readWithdrawSettings(db: Db): WithdrawSettings {
-  const row = db.prepare('SELECT * FROM withdraw_settings WHERE id = 1').get() as SettingsRow | undefined
+  const row = db.prepare<[], SettingsRow>('SELECT * FROM withdraw_settings WHERE id = 1').get()
   if (!row) throw new Error('withdraw settings missing')
   return {
     allowWithdraw: row.allow_withdraw === 1,

@@ -1,12 +1,11 @@
 import { requirePayPassword } from '../auth/payPassword.ts'
 import type { Db } from '../db/database.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
-import { BusinessError } from '../http/envelope.ts'
-import { textField, type FormFields } from '../http/fields.ts'
-import { pageSize } from '../http/paging.ts'
+import { BusinessError } from '../businessError.ts'
+import { pageSize } from '../db/paging.ts'
 import { findMemberById } from '../members/memberRepo.ts'
 import { changeBalance, type Asset } from './ledger.ts'
-import { parseYuan, toYuan } from './money.ts'
+import { toYuan } from './money.ts'
 import { readWithdrawSettings, type WithdrawSettings } from './withdrawSettings.ts'
 import { withdrawableSubsidy } from './withdrawableSubsidy.ts'
 
@@ -36,36 +35,50 @@ interface PayoutAccount {
 }
 
 // Only Alipay is offered as a payout target so far; the record must be the member's own.
-function alipayOf(db: Db, userId: number, idText: string): PayoutAccount | undefined {
-  if (!/^\d{1,15}$/.test(idText)) return undefined
+function alipayOf(db: Db, userId: number, id: number | undefined): PayoutAccount | undefined {
+  if (id === undefined) return undefined
   return db
-    .prepare('SELECT id, account_no AS accountNo, name FROM alipay_accounts WHERE id = ? AND user_id = ?')
-    .get(Number(idText), userId) as PayoutAccount | undefined
+    .prepare<[number, number], PayoutAccount>('SELECT id, account_no AS accountNo, name FROM alipay_accounts WHERE id = ? AND user_id = ?')
+    .get(id, userId)
+}
+
+/** The payout target type of an Alipay account. */
+export const alipayPayout = 2
+
+/** What a member asks for, as sent; each part is refused in its turn when it does not hold. */
+export interface WithdrawalInput {
+  /** Cents, or undefined when not yuan with at most two decimals. */
+  amount: number | undefined
+  /** The payout target's type; only `alipayPayout` is offered. */
+  type: number
+  /** The member's Alipay record; undefined when not an id. */
+  payoutId: number | undefined
+  /** MD5 of the payment password, which authorises the request. */
+  payPwd: string
 }
 
 /**
- * A member's withdrawal request: `amount` (yuan, at most two decimals), `type` 2 (Alipay), `bankCardId`
- * (the member's Alipay record) and `payPwd`, the MD5 of the payment password, which authorises it. The
- * amount is frozen at once: debited with a ledger line and kept as a pending request for review.
+ * A member's withdrawal request. The amount is frozen at once: debited with a ledger line and kept as
+ * a pending request for review.
  */
 export async function applyWithdrawal(
   db: Db,
-  request: { userId: number; businessType: BusinessType; fields: FormFields; now: number },
+  request: { userId: number; businessType: BusinessType; input: WithdrawalInput; now: number },
 ): Promise<number> {
-  const { userId, businessType, fields, now } = request
+  const { userId, businessType, input, now } = request
   const settings = readWithdrawSettings(db)
   if (!settings.allowWithdraw) throw new BusinessError(settings.withdrawDesc)
-  const amount = parseYuan(textField(fields, 'amount').trim())
+  const { amount } = input
   if (!amount) throw new BusinessError('提现金额不正确')
-  if (textField(fields, 'type') !== '2') throw new BusinessError('请选择支付宝账户提现')
-  await requirePayPassword(db, userId, textField(fields, 'payPwd'), now)
+  if (input.type !== alipayPayout) throw new BusinessError('请选择支付宝账户提现')
+  await requirePayPassword(db, userId, input.payPwd, now)
 
   const { asset, rules } = balanceOf[businessType]
   const rule = settings[rules]
   return db.transaction(() => {
     const member = findMemberById(db, userId)
     if (member?.attest_state !== 1) throw new BusinessError('请先完成实名认证')
-    const payout = alipayOf(db, userId, textField(fields, 'bankCardId'))
+    const payout = alipayOf(db, userId, input.payoutId)
     if (!payout) throw new BusinessError('选择要提现的账户')
     if (payout.name !== member.real_name) throw new BusinessError('实名账户与提现账户不一致,无法提现')
     if (amount < rule.min) throw new BusinessError('提现金额没有达到最低提现要求')
@@ -77,7 +90,7 @@ export async function applyWithdrawal(
     }
     const id = Number(
       db
-        .prepare(
+        .prepare<[number, BusinessType, number, string, string, number, number, number]>(
           `INSERT INTO withdrawals (user_id, business_type, type, payout_id, payout_account, payout_name, amount, fee, created_at)
            VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?)`,
         )
@@ -126,20 +139,20 @@ function withdrawalRecord(row: WithdrawalRow) {
 /** One page of a member's withdrawals of one balance, newest first. */
 export function withdrawalRecords(db: Db, userId: number, businessType: BusinessType, offset: number) {
   const rows = db
-    .prepare(
+    .prepare<[string, number, BusinessType, number, number], WithdrawalRow>(
       `SELECT w.*, l.rest_amount FROM withdrawals w
        LEFT JOIN ledger_entries l ON l.user_id = w.user_id AND l.biz_type = ? AND l.biz_ref = CAST(w.id AS TEXT)
        WHERE w.user_id = ? AND w.business_type = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(withdrawBizTypes.apply, userId, businessType, pageSize, offset) as WithdrawalRow[]
+    .all(withdrawBizTypes.apply, userId, businessType, pageSize, offset)
   return rows.map(withdrawalRecord)
 }
 
 /** Every request still waiting for review, oldest first, with the member's phone. */
 export function pendingWithdrawals(db: Db) {
   const rows = db
-    .prepare('SELECT w.*, u.phone FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.state = 1 ORDER BY w.id')
-    .all() as (WithdrawalRow & { phone: string })[]
+    .prepare<[], WithdrawalRow & { phone: string }>('SELECT w.*, u.phone FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.state = 1 ORDER BY w.id')
+    .all()
   return rows.map((row) => ({
     ...withdrawalRecord(row),
     phone: row.phone,
@@ -152,8 +165,8 @@ export function pendingWithdrawals(db: Db) {
 // The state moves from pending exactly once, so a second review of the same request finds nothing.
 function closePending(db: Db, id: number, state: 2 | 3, remark: string, now: number): WithdrawalRow {
   const row = db
-    .prepare('UPDATE withdrawals SET state = ?, remark = ?, reviewed_at = ? WHERE id = ? AND state = 1 RETURNING *')
-    .get(state, remark, now, id) as WithdrawalRow | undefined
+    .prepare<[number, string, number, number], WithdrawalRow>('UPDATE withdrawals SET state = ?, remark = ?, reviewed_at = ? WHERE id = ? AND state = 1 RETURNING *')
+    .get(state, remark, now, id)
   if (!row) throw new BusinessError(`提现申请 ${id} 不存在或已审核`)
   return row
 }

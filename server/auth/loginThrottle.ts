@@ -1,12 +1,5 @@
-import { BusinessError } from '../http/envelope.ts'
-
-/** Wrong passwords counted for one key (a phone, a client address) before it is locked. */
-export interface FailureRule {
-  maxFailures: number
-  /** Failures older than this are forgotten. */
-  windowMs: number
-  lockMs: number
-}
+import { BusinessError } from '../businessError.ts'
+import { createGuessCounter, type FailureRule, type Guess } from './guessCounter.ts'
 
 /** Whose failures count: the phone the password was for and the client address it came from. */
 export interface ThrottleKeys {
@@ -15,47 +8,15 @@ export interface ThrottleKeys {
 }
 
 export interface LoginThrottle {
-  /** Refuses while the phone or the address is locked; call it before checking the password. */
-  check(keys: ThrottleKeys): void
-  /** Counts a wrong password; refuses with the lock message when that locked the phone or the address. */
-  fail(keys: ThrottleKeys): void
-  /** Forgets the phone's failures. Those of the address stay: one's own login must not clear guesses at others. */
+  /**
+   * Checks a password for the phone and the address: refuses while either is locked, counts a wrong one,
+   * and refuses with the lock message when that locked either. Each guess is counted before `matches`
+   * runs, so parallel guesses cannot all be hashed before the lock holds. A match forgets the phone's
+   * failures; those of the address stay, since one's own login must not clear guesses at others.
+   */
+  attempt(keys: ThrottleKeys, matches: () => Promise<boolean>): Promise<boolean>
+  /** Forgets the phone's failures (its owner proved who they are some other way). */
   succeed(keys: ThrottleKeys): void
-}
-
-interface Failures {
-  count: number
-  firstAt: number
-  lockedUntil: number
-}
-
-// Beyond this many keys, the oldest go first: memory stays bounded when phones or addresses are many.
-const maxKeys = 100_000
-
-function failureCounter(rule: FailureRule, now: () => number) {
-  const byKey = new Map<string, Failures>()
-  const live = (key: string, time: number): Failures | undefined => {
-    const entry = byKey.get(key)
-    if (!entry) return undefined
-    if (entry.lockedUntil > time || time - entry.firstAt < rule.windowMs) return entry
-    byKey.delete(key)
-    return undefined
-  }
-  return {
-    isLocked: (key: string) => (live(key, now())?.lockedUntil ?? 0) > now(),
-    /** Answers whether this failure locked the key. */
-    fail(key: string): boolean {
-      const time = now()
-      const entry = live(key, time) ?? { count: 0, firstAt: time, lockedUntil: 0 }
-      entry.count++
-      if (entry.count >= rule.maxFailures) entry.lockedUntil = time + rule.lockMs
-      byKey.delete(key)
-      byKey.set(key, entry)
-      if (byKey.size > maxKeys) byKey.delete(byKey.keys().next().value as string)
-      return entry.lockedUntil > time
-    },
-    forget: (key: string) => byKey.delete(key),
-  }
 }
 
 /** "登录失败次数过多，请15分钟后再试" for a lock of 15 minutes. */
@@ -65,21 +26,38 @@ export function lockedMessage(lockMs: number): string {
 
 /** Counts wrong passwords per phone and per client address, kept in memory: a restart forgives them. */
 export function createLoginThrottle(rules: { phone: FailureRule; address: FailureRule }, now: () => number): LoginThrottle {
-  const phones = failureCounter(rules.phone, now)
-  const addresses = failureCounter(rules.address, now)
-  const refuse = (lockMs: number) => {
-    throw new BusinessError(lockedMessage(lockMs))
-  }
+  const phones = createGuessCounter(rules.phone)
+  const addresses = createGuessCounter(rules.address)
+  const refusal = (lockMs: number) => new BusinessError(lockedMessage(lockMs))
   return {
-    check({ phone, address }) {
-      if (phones.isLocked(phone)) refuse(rules.phone.lockMs)
-      if (addresses.isLocked(address)) refuse(rules.address.lockMs)
-    },
-    fail({ phone, address }) {
-      const phoneLocked = phones.fail(phone)
-      const addressLocked = addresses.fail(address)
-      if (phoneLocked) refuse(rules.phone.lockMs)
-      if (addressLocked) refuse(rules.address.lockMs)
+    async attempt({ phone, address }, matches) {
+      // Always the phone first, then the address, so that two attempts never wait for each other.
+      const phoneGuess = await phones.begin(phone, now())
+      if (!phoneGuess) throw refusal(rules.phone.lockMs)
+      const addressGuess = await addresses.begin(address, now())
+      if (!addressGuess) {
+        phoneGuess.dropped()
+        throw refusal(rules.address.lockMs)
+      }
+      const both: Guess[] = [phoneGuess, addressGuess]
+      let matched: boolean
+      try {
+        matched = await matches()
+      } catch (error) {
+        for (const guess of both) guess.dropped()
+        throw error
+      }
+      if (matched) {
+        phoneGuess.matched()
+        addressGuess.dropped()
+        return true
+      }
+      const time = now()
+      const phoneLocked = phoneGuess.failed(time)
+      const addressLocked = addressGuess.failed(time)
+      if (phoneLocked) throw refusal(rules.phone.lockMs)
+      if (addressLocked) throw refusal(rules.address.lockMs)
+      return false
     },
     succeed({ phone }) {
       phones.forget(phone)

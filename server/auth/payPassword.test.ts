@@ -33,6 +33,20 @@ describe('payment password', () => {
     expect(await outcome(requirePayPassword(db, 1, md5Hex('123456'), 1004 + 15 * 60_000))).toBe('ok')
   })
 
+  it('forgets wrong guesses only after 15 minutes without one', async () => {
+    const db = members()
+    await setPayPassword(db, 1, md5Hex('123456'))
+    const minute = 60_000
+    const times = [0, 14, 28, 42].map((m) => m * minute)
+    for (const time of times) expect(await outcome(requirePayPassword(db, 1, md5Hex('000000'), time))).toBe(wrongPayPassword)
+    expect(await outcome(requirePayPassword(db, 1, md5Hex('000000'), 56 * minute))).toBe(payPasswordLocked)
+    await setPayPassword(db, 2, md5Hex('654321'))
+    await outcome(requirePayPassword(db, 2, md5Hex('000000'), 0))
+    for (const time of [15, 30, 45, 60, 75].map((m) => m * minute)) {
+      expect(await outcome(requirePayPassword(db, 2, md5Hex('000000'), time))).toBe(wrongPayPassword)
+    }
+  })
+
   it('forgets wrong guesses after a success', async () => {
     const db = members()
     await setPayPassword(db, 1, md5Hex('123456'))

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { SessionLifetime } from '../config.ts'
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 
 export interface Member {
   id: number
@@ -20,7 +20,7 @@ function digest(token: string): string {
 
 /** Revokes every live token of the member. */
 export function revokeTokens(db: Db, userId: number, now: number): void {
-  db.prepare('UPDATE login_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId)
+  db.prepare<[number, number]>('UPDATE login_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId)
 }
 
 /** Starts a new login; the member's earlier logins stop working. */
@@ -28,7 +28,7 @@ export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('hex')
   db.transaction(() => {
     revokeTokens(db, userId, now)
-    db.prepare('INSERT INTO login_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    db.prepare<[number, string, number, number]>('INSERT INTO login_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
       userId,
       digest(token),
       now,
@@ -54,14 +54,14 @@ interface TokenRow {
 export function authenticate(db: Db, account: string, token: string, now: number, lifetime: SessionLifetime): Member {
   if (!account || !token) throw new BusinessError(notLoggedIn)
   const row = db
-    .prepare(
+    .prepare<[string], TokenRow>(
       `SELECT t.id, t.user_id, u.user_code, t.created_at, t.last_used_at, t.revoked_at
        FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
     )
-    .get(digest(token)) as TokenRow | undefined
+    .get(digest(token))
   if (!row || row.user_code !== account) throw new BusinessError(notLoggedIn)
   if (now - row.last_used_at >= lifetime.idleMs || now - row.created_at >= lifetime.maxMs) throw new BusinessError(notLoggedIn)
   if (row.revoked_at !== null) throw new BusinessError(loggedInElsewhere, 99)
-  if (now - row.last_used_at >= lastUseStepMs) db.prepare('UPDATE login_tokens SET last_used_at = ? WHERE id = ?').run(now, row.id)
+  if (now - row.last_used_at >= lastUseStepMs) db.prepare<[number, number]>('UPDATE login_tokens SET last_used_at = ? WHERE id = ?').run(now, row.id)
   return { id: row.user_id, userCode: row.user_code }
 }

@@ -1,6 +1,6 @@
 import { toYuan } from '../accounts/money.ts'
 import type { Db } from '../db/database.ts'
-import { pageSize } from '../http/paging.ts'
+import { pageSize } from '../db/paging.ts'
 
 /** Mall types of categories: the consumer mall sells for money, the exchange mall for shopping coupons. */
 export const consumerMall = 3
@@ -33,7 +33,7 @@ export interface ProductQuery {
 /** One page of a mall's products on sale, in a stable order so that offset paging neither skips nor repeats. */
 export function listProducts(db: Db, query: ProductQuery) {
   const rows = db
-    .prepare(
+    .prepare<{ mallType: number; categoryId: number | null; recommendedOnly: number; limit: number; offset: number }, ProductRow>(
       `SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id
        WHERE c.mall_type = @mallType AND p.on_sale = 1
          AND (@categoryId IS NULL OR p.category_id = @categoryId)
@@ -47,21 +47,21 @@ export function listProducts(db: Db, query: ProductQuery) {
       recommendedOnly: query.recommendedOnly ? 1 : 0,
       limit: pageSize,
       offset: query.offset,
-    }) as ProductRow[]
+    })
   return rows.map(summary)
 }
 
 /** The whole product record of the product page and the checkout, or undefined for an unknown code. */
 export function productByCode(db: Db, code: string) {
   const row = db
-    .prepare('SELECT p.*, c.mall_type FROM products p JOIN categories c ON c.id = p.category_id WHERE p.code = ? AND p.on_sale = 1')
-    .get(code) as ProductRow | undefined
+    .prepare<[string], ProductRow>('SELECT p.*, c.mall_type FROM products p JOIN categories c ON c.id = p.category_id WHERE p.code = ? AND p.on_sale = 1')
+    .get(code)
   if (!row) return undefined
-  const pictures = db.prepare('SELECT file_path AS filePath FROM product_pictures WHERE product_id = ? ORDER BY sort, id').all(row.id)
-  const specs = db.prepare('SELECT name FROM product_specs WHERE product_id = ? ORDER BY sort, id').pluck().all(row.id) as string[]
+  const pictures = db.prepare<[number]>('SELECT file_path AS filePath FROM product_pictures WHERE product_id = ? ORDER BY sort, id').all(row.id)
+  const specs = db.prepare<[number], string>('SELECT name FROM product_specs WHERE product_id = ? ORDER BY sort, id').pluck().all(row.id)
   return { ...summary(row), details: row.details, mallType: row.mall_type, itemFileList: pictures, specList: specs }
 }
 
 export function listCategories(db: Db, mallType: number) {
-  return db.prepare('SELECT id, name FROM categories WHERE mall_type = ? ORDER BY sort, id').all(mallType)
+  return db.prepare<[number]>('SELECT id, name FROM categories WHERE mall_type = ? ORDER BY sort, id').all(mallType)
 }

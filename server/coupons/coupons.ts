@@ -2,8 +2,8 @@ import { changeBalance } from '../accounts/ledger.ts'
 import { cents, toYuan } from '../accounts/money.ts'
 import { requirePayPassword } from '../auth/payPassword.ts'
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
-import { pageSize } from '../http/paging.ts'
+import { BusinessError } from '../businessError.ts'
+import { pageSize } from '../db/paging.ts'
 import { findAccount, findMemberById, findMemberByPhone } from '../members/memberRepo.ts'
 import { chinaDayStart, chinaDateTime } from '../time/chinaTime.ts'
 
@@ -12,12 +12,12 @@ export const couponTransferBizType = 'couponTransfer'
 
 function received(db: Db, userId: number, from: number, to: number): number {
   return db
-    .prepare(
+    .prepare<[number, number, number], number>(
       `SELECT COALESCE(SUM(amount), 0) FROM ledger_entries
        WHERE user_id = ? AND asset = 'coupon' AND direction = 1 AND created_at >= ? AND created_at < ?`,
     )
     .pluck()
-    .get(userId, from, to) as number
+    .get(userId, from, to)!
 }
 
 /** Coupons held, and the coupons received today and yesterday (China time). */
@@ -42,12 +42,12 @@ interface EntryRow {
 /** One page of the coupon ledger, newest first; direction 0 lists both. */
 export function couponEntries(db: Db, userId: number, direction: 0 | 1 | 2, offset: number) {
   const rows = db
-    .prepare(
+    .prepare<{ userId: number; direction: number; limit: number; offset: number }, EntryRow>(
       `SELECT id, remark, created_at, direction, amount, rest_amount FROM ledger_entries
        WHERE user_id = @userId AND asset = 'coupon' AND (@direction = 0 OR direction = @direction)
        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ userId, direction, limit: pageSize, offset }) as EntryRow[]
+    .all({ userId, direction, limit: pageSize, offset })
   return rows.map((row) => ({
     id: row.id,
     remark: row.remark,

@@ -29,7 +29,7 @@ const demoRun = 'demo'
 
 /** Applies the reference steps this database has not had yet. */
 export function applyReferenceRows(db: Db, now: number): void {
-  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+  const done = new Set(db.prepare<[], string>('SELECT name FROM seed_runs').pluck().all())
   const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
   for (const step of referenceSteps) {
     if (done.has(step.name)) continue
@@ -41,22 +41,22 @@ export function applyReferenceRows(db: Db, now: number): void {
 }
 
 function hasNoMembers(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0
+  return db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck().get() === 0
 }
 
 /** Whether the demo data set, with its members sharing one known password, went into this database. */
 function holdsDemoData(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').pluck().get(demoRun) === 1
+  return db.prepare<[string]>('SELECT 1 FROM seed_runs WHERE name = ?').pluck().get(demoRun) === 1
 }
 
 /** Fills a database without members with a coherent demo data set; every demo member logs in with the demo password. */
 async function seedDemo(db: Db, demoPassword: string, now: number): Promise<void> {
   const digest = md5Hex(demoPassword)
-  const passwordHashes = await Promise.all(seedMembers.map(() => hashPassword(digest)))
+  const passwordHashes = await Promise.all(seedMembers.map(() => hashPassword(digest, 'server')))
   db.transaction(() => {
     const memberIds = seedDemoMembers(db, passwordHashes, now)
     for (const step of demoSteps) step({ db, now, memberIds })
-    db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(demoRun, now)
+    db.prepare<[string, number]>('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(demoRun, now)
   })()
 }
 
@@ -65,12 +65,23 @@ export const demoDataRefused =
   'Start production on a new database (point TAVOMI_DB at a new file, or delete this one), then create the first member ' +
   'with `npm run member:create`.'
 
+export const productionDataRefused =
+  'This database holds members but not the demo data set: it looks like a production database, so development mode ' +
+  'will not start on it (it would let anyone read SMS codes and make members with money). Start with ' +
+  'TAVOMI_ENV=production, or point TAVOMI_DB at a new file to develop.'
+
 /**
  * Brings a migrated database to what the run mode needs: the reference rows always, the demo data set in
- * development when there is no member yet. Production refuses a database that holds the demo data set.
+ * development when there is no member yet. Production refuses a database that holds the demo data set,
+ * development one that holds members of any other kind. Answers whether the demo members are there.
  */
-export async function seedDatabase(db: Db, options: { development: boolean; demoPassword: string; now: number }): Promise<void> {
+export async function seedDatabase(
+  db: Db,
+  options: { development: boolean; demoPassword: string; now: number },
+): Promise<{ demoMembers: boolean }> {
   if (!options.development && holdsDemoData(db)) throw new Error(demoDataRefused)
+  if (options.development && !hasNoMembers(db) && !holdsDemoData(db)) throw new Error(productionDataRefused)
   applyReferenceRows(db, options.now)
   if (options.development && hasNoMembers(db)) await seedDemo(db, options.demoPassword, options.now)
+  return { demoMembers: holdsDemoData(db) }
 }

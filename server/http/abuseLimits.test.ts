@@ -122,6 +122,20 @@ describe('request edges', () => {
       415,
       { code: 0, msg: '不支持的请求格式', data: null },
     ],
+    [
+      'a plain-text login',
+      () => {
+        const endpoint = 'appUser/login/pwd'
+        return {
+          method: 'POST' as const,
+          url: `/api/${endpoint}`,
+          payload: `phone=${demoPhone}&pwd=${md5Hex('demo123456')}`,
+          headers: { 'content-type': 'text/plain', signature: signatureFor(endpoint, 'Tv8mK2qZ') },
+        }
+      },
+      415,
+      { code: 0, msg: '不支持的请求格式', data: null },
+    ],
     ['GET of an unknown address under /api', () => ({ method: 'GET' as const, url: '/api/anything' }), 404, { code: 0, msg: '接口不存在', data: null }],
     ['GET of an endpoint', () => ({ method: 'GET' as const, url: '/api/appBusiness/time/list' }), 404, { code: 0, msg: '接口不存在', data: null }],
     ['PUT under /api', () => ({ method: 'PUT' as const, url: '/api/x/y', payload: 'a=1' }), 404, { code: 0, msg: '接口不存在', data: null }],
@@ -191,7 +205,7 @@ describe('slow and oversized requests on a real socket', () => {
     ],
     ['oversized headers of a page', `GET /a HTTP/1.1\r\nhost: x\r\nx-big: ${'y'.repeat(20_000)}\r\n\r\n`, /^HTTP\/1.1 431[^]*\r\n\r\n请求头过大$/],
   ])('%s is answered and closed while others are served at once', async (_case, bytes, reply) => {
-    const server = await testServer({ timeouts: { requestMs: 600, headersMs: 400, idleMs: 5000, keepAliveMs: 1000 } })
+    const server = await testServer({ timeouts: { requestMs: 600, headersMs: 400, idleMs: 5000, keepAliveMs: 1000, shutdownMs: 1000 } })
     await server.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = server.app.server.address() as AddressInfo
     const slow = Array.from({ length: 20 }, () => rawExchange(port, bytes))

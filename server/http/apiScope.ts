@@ -1,3 +1,4 @@
+import cors, { type FastifyCorsOptions } from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import { errorCodes, type FastifyInstance } from 'fastify'
 import type { Services } from '../services.ts'
@@ -6,17 +7,31 @@ import { uploadEndpoints } from '../uploads/uploadEndpoints.ts'
 import { registerEndpoints } from '../routes/index.ts'
 import { createEndpoints, header } from './endpoints.ts'
 import { apiPrefix, sendFailure } from './errorReplies.ts'
-import { BusinessError } from './envelope.ts'
+import { BusinessError } from '../businessError.ts'
 import { isValidSignature } from './signature.ts'
 
 // Every address under the API that is no endpoint, in every method, answers 404 before its body is read.
 const unknownEndpoint = { unknownEndpoint: true }
 const isUnknownEndpoint = (config: object) => (config as Partial<typeof unknownEndpoint>).unknownEndpoint === true
 
+/**
+ * Pages served from another origin may call the API when that origin is listed; with none listed, only
+ * the API's own origin may (every browser asking first is answered without a grant).
+ */
+function corsOptions(origins: string[]): FastifyCorsOptions {
+  // The request client's own headers besides the form's content type.
+  const allowedHeaders = ['content-type', 'account', 'token', 'signature', 'sign']
+  return { origin: origins, methods: ['POST'], allowedHeaders, maxAge: 600 }
+}
+
 /** The signed API: every route checks the signature and the body's type before its body is read. */
 export function apiScope(services: Services) {
   return async function api(scope: FastifyInstance): Promise<void> {
+    // Before the signature check: a browser asks without the signed headers whether it may send them.
+    await scope.register(cors, corsOptions(services.config.corsOrigins))
     await scope.register(formbody)
+    // Endpoints read form fields (and uploads their multipart bodies); plain text would arrive as no fields.
+    scope.removeContentTypeParser('text/plain')
     await registerUploads(scope, services.config.uploadMaxBytes)
 
     scope.addHook('onRequest', async (request, reply) => {

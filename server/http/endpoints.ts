@@ -2,24 +2,29 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { authenticate, type Member } from '../auth/sessions.ts'
 import type { Services } from '../services.ts'
 import type { Envelope } from './envelope.ts'
-import type { FormFields } from './fields.ts'
+import type { FieldReader, FormFields } from './fields.ts'
 
-export interface EndpointContext {
-  fields: FormFields
+export interface EndpointContext<T> {
+  /** The endpoint's fields as its reader typed them. */
+  input: T
   request: FastifyRequest
 }
 
-export interface MemberContext extends EndpointContext {
+export interface MemberContext<T> extends EndpointContext<T> {
   member: Member
 }
 
 type Handler<C> = (context: C) => Envelope | Promise<Envelope>
 
+/**
+ * Every endpoint names the fields it takes with a reader, which turns the parsed body into the typed
+ * value the handler hands on; a malformed field is refused there with the message the member sees.
+ */
 export interface Endpoints {
   /** An endpoint anyone may call (login, registration, settings). */
-  open(path: string, handler: Handler<EndpointContext>): void
-  /** An endpoint for the logged-in member named by the `account` and `token` headers. */
-  member(path: string, handler: Handler<MemberContext>): void
+  open<T>(path: string, read: FieldReader<T>, handler: Handler<EndpointContext<T>>): void
+  /** An endpoint for the logged-in member named by the `account` and `token` headers; read once he is known. */
+  member<T>(path: string, read: FieldReader<T>, handler: Handler<MemberContext<T>>): void
 }
 
 export function header(request: FastifyRequest, name: string): string {
@@ -35,13 +40,13 @@ function bodyOf(request: FastifyRequest): FormFields {
 /** Endpoint paths are given without the API prefix, exactly as clients sign them. */
 export function createEndpoints(api: FastifyInstance, { db, now, config }: Services): Endpoints {
   return {
-    open(path, handler) {
-      api.post('/' + path, async (request) => handler({ fields: bodyOf(request), request }))
+    open(path, read, handler) {
+      api.post('/' + path, async (request) => handler({ input: read(bodyOf(request)), request }))
     },
-    member(path, handler) {
+    member(path, read, handler) {
       api.post('/' + path, async (request) => {
         const member = authenticate(db, header(request, 'account'), header(request, 'token'), now(), config.sessions)
-        return handler({ fields: bodyOf(request), request, member })
+        return handler({ input: read(bodyOf(request)), request, member })
       })
     },
   }

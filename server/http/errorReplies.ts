@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { BusinessError, outcome } from './envelope.ts'
+import { BusinessError } from '../businessError.ts'
+import { outcome } from './envelope.ts'
 
 export const apiPrefix = '/api'
 

@@ -1,10 +1,21 @@
 /** A parsed request body, form-encoded or JSON. */
 export type FormFields = Record<string, unknown>
 
+/** Turns the body into the typed value one endpoint takes; throws a BusinessError for a malformed field. */
+export type FieldReader<T> = (fields: FormFields) => T
+
+/** The reader of an endpoint that takes no fields: whatever is sent is ignored. */
+export const noFields: FieldReader<void> = () => undefined
+
 /** Reads one field as text; a repeated field keeps its first value, an absent one is empty. */
 export function textField(body: FormFields, name: string): string {
   const value = body[name]
   const first = Array.isArray(value) ? value[0] : value
   // Only plain values count: a nested object from a JSON body reads as absent.
   return typeof first === 'string' || typeof first === 'number' || typeof first === 'boolean' ? String(first) : ''
+}
+
+/** One field's text without the blanks around it. */
+export function trimmedField(body: FormFields, name: string): string {
+  return textField(body, name).trim()
 }

@@ -1,8 +1,5 @@
 import { textField, type FormFields } from './fields.ts'
 
-/** Every list answers at most one page of this many rows. */
-export const pageSize = 10
-
 /**
  * The number of rows the client already holds, from `pageIndex`: a whole number written in digits.
  * Anything else reads as 0, the first page, so a malformed index never skips or repeats rows silently

@@ -15,7 +15,7 @@ function randomUserCode(): string {
 }
 
 function unique(db: Db, column: 'invite_code' | 'user_code', make: () => string): string {
-  const taken = db.prepare(`SELECT 1 FROM users WHERE ${column} = ?`).pluck()
+  const taken = db.prepare<[string]>(`SELECT 1 FROM users WHERE ${column} = ?`).pluck()
   for (let attempt = 0; attempt < 50; attempt++) {
     const candidate = make()
     if (!taken.get(candidate)) return candidate

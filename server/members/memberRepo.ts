@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { newInviteCode, newUserCode } from './codes.ts'
 
 export interface MemberRow {
   id: number
@@ -39,26 +40,48 @@ export interface NewMember {
 }
 
 export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as MemberRow | undefined
+  return db.prepare<[string], MemberRow>('SELECT * FROM users WHERE phone = ?').get(phone)
 }
 
 export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as MemberRow | undefined
+  return db.prepare<[number], MemberRow>('SELECT * FROM users WHERE id = ?').get(id)
+}
+
+export function findMemberIdByCode(db: Db, userCode: string): number | undefined {
+  return db.prepare<[string], number>('SELECT id FROM users WHERE user_code = ?').pluck().get(userCode)
+}
+
+export function updateUsername(db: Db, userId: number, username: string): void {
+  db.prepare<[string, number]>('UPDATE users SET username = ? WHERE id = ?').run(username, userId)
+}
+
+export function updateHeadImg(db: Db, userId: number, imagePath: string): void {
+  db.prepare<[string, number]>('UPDATE users SET head_img = ? WHERE id = ?').run(imagePath, userId)
 }
 
 export function findInviterId(db: Db, inviteCode: string): number | undefined {
-  return db.prepare('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode) as number | undefined
+  return db.prepare<[string], number>('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode)
 }
 
 export function findAccount(db: Db, userId: number): AccountRow {
-  return db.prepare('SELECT * FROM accounts WHERE user_id = ?').get(userId) as AccountRow
+  return db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE user_id = ?').get(userId)!
+}
+
+/** The name a member starts with until choosing one: 用户 and the phone's last four digits. */
+export function defaultUsername(phone: string): string {
+  return `用户${phone.slice(-4)}`
+}
+
+/** What a new member gets without choosing it: a fresh user code and invitation code, the default name. */
+export function memberDefaults(db: Db, phone: string): Pick<NewMember, 'userCode' | 'username' | 'inviteCode'> {
+  return { userCode: newUserCode(db), username: defaultUsername(phone), inviteCode: newInviteCode(db) }
 }
 
 /** Creates the member with empty balances. */
 export function insertMember(db: Db, member: NewMember): number {
   return db.transaction(() => {
     const id = db
-      .prepare(
+      .prepare<[string, string, string, string, string, number | null, number, string, string, number, string, number]>(
         `INSERT INTO users (user_code, phone, username, head_img, invite_code, inviter_id, attest_state, real_name,
            id_card, user_level, password_hash, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -77,11 +100,11 @@ export function insertMember(db: Db, member: NewMember): number {
         member.passwordHash,
         member.createdAt,
       ).lastInsertRowid
-    db.prepare('INSERT INTO accounts (user_id) VALUES (?)').run(id)
+    db.prepare<[number | bigint]>('INSERT INTO accounts (user_id) VALUES (?)').run(id)
     return Number(id)
   })()
 }
 
 export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+  db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
 }

@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts'
 import { md5Hex } from '../auth/md5.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { newUserCode, normalizeInviteCode } from './codes.ts'
-import { findInviterId, findMemberByPhone, insertMember } from './memberRepo.ts'
+import { defaultUsername, findInviterId, findMemberByPhone, insertMember } from './memberRepo.ts'
 import { requirePhone } from './validation.ts'
 
 export interface RootMember {
@@ -27,7 +27,7 @@ export async function createRootMember(db: Db, member: RootMember, now: number):
   if (!appPassword.test(member.password)) {
     throw new Error('the password must be 6 to 16 letters and digits, neither all letters nor all digits')
   }
-  const passwordHash = await hashPassword(md5Hex(member.password))
+  const passwordHash = await hashPassword(md5Hex(member.password), 'server')
   return db.transaction(() => {
     if (findMemberByPhone(db, phone)) throw new Error(`a member with phone ${phone} exists already`)
     if (findInviterId(db, inviteCode) !== undefined) throw new Error(`the invitation code ${inviteCode} is taken`)
@@ -35,7 +35,7 @@ export async function createRootMember(db: Db, member: RootMember, now: number):
     insertMember(db, {
       userCode,
       phone,
-      username: member.username?.trim() || `用户${phone.slice(-4)}`,
+      username: member.username?.trim() || defaultUsername(phone),
       inviteCode,
       inviterId: null,
       passwordHash,

@@ -1,5 +1,5 @@
 import { isMd5Digest } from '../auth/passwords.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 
 const phonePattern = /^1\d{10}$/
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts'
-import { pageSize } from '../http/paging.ts'
+import { pageSize } from '../db/paging.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
 
 interface NoticeRow {
@@ -23,17 +23,17 @@ function toNotice(row: NoticeRow) {
 /** One page of the member's notices, newest first. */
 export function listNotices(db: Db, userId: number, offset: number) {
   const rows = db
-    .prepare(`${visibleNotices} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ userId, limit: pageSize, offset }) as NoticeRow[]
+    .prepare<{ userId: number; limit: number; offset: number }, NoticeRow>(`${visibleNotices} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ userId, limit: pageSize, offset })
   return rows.map(toNotice)
 }
 
 /** The notice, marked read by the member; undefined when it does not exist or is not addressed to him. */
 export function openNotice(db: Db, userId: number, noticeId: number, now: number) {
   return db.transaction(() => {
-    const row = db.prepare(`${visibleNotices} AND n.id = @noticeId`).get({ userId, noticeId }) as NoticeRow | undefined
+    const row = db.prepare<{ userId: number; noticeId: number }, NoticeRow>(`${visibleNotices} AND n.id = @noticeId`).get({ userId, noticeId })
     if (!row) return undefined
-    db.prepare('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)').run(userId, noticeId, now)
+    db.prepare<[number, number, number]>('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)').run(userId, noticeId, now)
     return toNotice({ ...row, is_read: 1 })
   })()
 }

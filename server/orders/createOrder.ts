@@ -3,19 +3,32 @@ import { changeBalance } from '../accounts/ledger.ts'
 import { requirePayPassword } from '../auth/payPassword.ts'
 import { consumerMall, exchangeMall } from '../catalog/products.ts'
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
-import { textField, type FormFields } from '../http/fields.ts'
+import { BusinessError } from '../businessError.ts'
+import { payWay } from '../payments/payWays.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
 import { consumerOrder, exchangeOrder, orderStates } from './orderRecords.ts'
-
-/** Pay ways of an order: 2 Alipay (paid later), 3 ad subsidy, 4 shopping coupons (both debited at once). */
-export const payWays = { alipay: 2, adSubsidy: 3, coupon: 4 } as const
 
 /** What a create answers: the order is settled, or it waits for payment. */
 export type CreateOutcome = { paid: true; code: string } | { paid: false; code: string }
 
 const maxRemarkLength = 200
-const requestKeyPattern = /^[A-Za-z0-9_-]{8,64}$/
+
+/** An order as the member sent it; each part is refused in its turn when it does not hold. */
+export interface OrderInput {
+  goodCode: string
+  specName: string
+  /** 0 when not a whole number. */
+  quantity: number
+  /** Undefined when not an id. */
+  addressId: number | undefined
+  remark: string
+  /** The pay way's code as sent, trimmed; the exchange mall takes none. */
+  payStyle: string
+  /** MD5 of the payment password; Alipay orders need none. */
+  payPwd: string
+  /** Makes a repeated create answer the first outcome; null when none was sent. */
+  requestKey: string | null
+}
 
 interface ProductRow {
   id: number
@@ -37,7 +50,7 @@ export interface CreateRequest {
   userId: number
   /** The mall whose create endpoint was called. */
   mall: typeof consumerMall | typeof exchangeMall
-  fields: FormFields
+  input: OrderInput
   now: number
   /** Most items one order may take, so that one order cannot hold the whole stock. */
   maxQuantity: number
@@ -55,60 +68,52 @@ interface CheckedOrder {
 function payStyleOf(request: CreateRequest): number {
   if (request.mall === exchangeMall) {
     // Coupons are the exchange mall's only way; the field stays empty.
-    if (textField(request.fields, 'payStyle').trim() !== '') throw new BusinessError('支付方式不正确')
-    return payWays.coupon
+    if (request.input.payStyle !== '') throw new BusinessError('支付方式不正确')
+    return payWay.coupons
   }
-  const style = Number(textField(request.fields, 'payStyle'))
-  if (style !== payWays.alipay && style !== payWays.adSubsidy) throw new BusinessError('请选择支付方式')
+  const style = Number(request.input.payStyle)
+  if (style !== payWay.alipay && style !== payWay.adSubsidy) throw new BusinessError('请选择支付方式')
   return style
 }
 
 function checkRequest(db: Db, request: CreateRequest): CheckedOrder {
-  const { fields } = request
+  const { input } = request
   const payStyle = payStyleOf(request)
   const product = db
-    .prepare(
+    .prepare<[string, number], ProductRow>(
       `SELECT p.id, p.code, p.title, p.cover, p.price, p.stock FROM products p JOIN categories c ON c.id = p.category_id
        WHERE p.code = ? AND p.on_sale = 1 AND c.mall_type = ?`,
     )
-    .get(textField(fields, 'goodCode').trim(), request.mall) as ProductRow | undefined
+    .get(input.goodCode, request.mall)
   if (!product) throw new BusinessError('商品不存在或已下架')
-  const specs = db.prepare('SELECT name FROM product_specs WHERE product_id = ?').pluck().all(product.id) as string[]
-  const specName = textField(fields, 'specName')
+  const specs = db.prepare<[number], string>('SELECT name FROM product_specs WHERE product_id = ?').pluck().all(product.id)
+  const { specName, quantity } = input
   if (specs.length > 0 ? !specs.includes(specName) : specName !== '') throw new BusinessError('请选择商品规格')
-  const quantityText = textField(fields, 'quantity').trim()
-  const quantity = /^\d{1,6}$/.test(quantityText) ? Number(quantityText) : 0
   if (quantity < 1) throw new BusinessError('购买数量不正确')
   if (quantity > product.stock) throw new BusinessError('库存不足')
   if (quantity > request.maxQuantity) throw new BusinessError(`每单最多购买${request.maxQuantity}件`)
-  const addressId = textField(fields, 'addressId').trim()
-  const address = /^\d{1,12}$/.test(addressId)
-    ? (db
-        .prepare('SELECT receive_name, receive_phone, receive_area, receive_details FROM addresses WHERE id = ? AND user_id = ?')
-        .get(Number(addressId), request.userId) as AddressRow | undefined)
-    : undefined
+  const address =
+    input.addressId === undefined
+      ? undefined
+      : db
+          .prepare<[number, number], AddressRow>('SELECT receive_name, receive_phone, receive_area, receive_details FROM addresses WHERE id = ? AND user_id = ?')
+          .get(input.addressId, request.userId)
   if (!address) throw new BusinessError('请选择收货地址')
-  const remark = textField(fields, 'remark')
+  const { remark } = input
   if ([...remark].length > maxRemarkLength) throw new BusinessError(`备注不能超过${maxRemarkLength}个字`)
   return { product, specName, quantity, address, remark, payStyle }
 }
 
-function requestKeyOf(fields: FormFields): string | null {
-  const keyText = textField(fields, 'requestKey')
-  if (keyText !== '' && !requestKeyPattern.test(keyText)) throw new BusinessError('请求标识不正确')
-  return keyText || null
-}
-
 function earlierOutcome(db: Db, userId: number, requestKey: string | null): CreateOutcome | undefined {
   if (requestKey === null) return undefined
-  const row = db.prepare('SELECT code, pay_style FROM orders WHERE user_id = ? AND request_key = ?').get(userId, requestKey) as
-    | { code: string; pay_style: number }
-    | undefined
-  return row && { paid: row.pay_style !== payWays.alipay, code: row.code }
+  const row = db
+    .prepare<[number, string], { code: string; pay_style: number }>('SELECT code, pay_style FROM orders WHERE user_id = ? AND request_key = ?')
+    .get(userId, requestKey)
+  return row && { paid: row.pay_style !== payWay.alipay, code: row.code }
 }
 
 function newOrderCode(db: Db, now: number): string {
-  const taken = db.prepare('SELECT 1 FROM orders WHERE code = ?').pluck()
+  const taken = db.prepare<[string]>('SELECT 1 FROM orders WHERE code = ?').pluck()
   const stamp = chinaDateTime(now).replace(/\D/g, '')
   for (;;) {
     const code = 'D' + stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -116,9 +121,10 @@ function newOrderCode(db: Db, now: number): string {
   }
 }
 
+// An order pays with Alipay later, or at once with ad subsidy or, in the exchange mall, shopping coupons.
 const debits = {
-  [payWays.adSubsidy]: { asset: 'integral', remark: '商城购物', bizType: 'mallOrder' },
-  [payWays.coupon]: { asset: 'coupon', remark: '兑换商品', bizType: 'exchangeOrder' },
+  [payWay.adSubsidy]: { asset: 'integral', remark: '商城购物', bizType: 'mallOrder' },
+  [payWay.coupons]: { asset: 'coupon', remark: '兑换商品', bizType: 'exchangeOrder' },
 } as const
 
 /**
@@ -128,26 +134,26 @@ const debits = {
  * with the same key answers the first outcome and changes nothing.
  */
 export async function createOrder(db: Db, request: CreateRequest): Promise<CreateOutcome> {
-  const requestKey = requestKeyOf(request.fields)
+  const { requestKey } = request.input
   // Before the checks: the first order may have taken the last of the stock a repeat would ask for.
   const earlier = earlierOutcome(db, request.userId, requestKey)
   if (earlier) return earlier
   const checked = checkRequest(db, request)
-  if (checked.payStyle !== payWays.alipay) {
-    await requirePayPassword(db, request.userId, textField(request.fields, 'payPwd'), request.now)
+  if (checked.payStyle !== payWay.alipay) {
+    await requirePayPassword(db, request.userId, request.input.payPwd, request.now)
   }
   return db.transaction((): CreateOutcome => {
     // Checked again inside the transaction: a twin request may have finished while the password was checked.
     const twin = earlierOutcome(db, request.userId, requestKey)
     if (twin) return twin
     const { product, quantity, address, payStyle, now } = { ...checked, now: request.now }
-    const taken = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, product.id, quantity)
+    const taken = db.prepare<[number, number, number]>('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, product.id, quantity)
     if (taken.changes === 0) throw new BusinessError('库存不足')
     const total = product.price * quantity
     const code = newOrderCode(db, now)
-    const paid = payStyle !== payWays.alipay
+    const paid = payStyle !== payWay.alipay
     const orderId = db
-      .prepare(
+      .prepare<[string, number, number, number, number, number, number, string, string, string, string, string | null, number, number | null]>(
         `INSERT INTO orders (code, user_id, order_type, order_state, pay_style, total_amount, quantity, receiver, receive_phone,
            receive_address, remark, request_key, created_at, paid_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -168,7 +174,7 @@ export async function createOrder(db: Db, request: CreateRequest): Promise<Creat
         now,
         paid ? now : null,
       ).lastInsertRowid
-    db.prepare(
+    db.prepare<[number | bigint, number, string, string, string, string, number, number]>(
       `INSERT INTO order_lines (order_id, product_id, good_code, good_title, good_cover, spec_name, quantity, price)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(orderId, product.id, product.code, product.title, product.cover, checked.specName, quantity, product.price)

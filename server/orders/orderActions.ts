@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
-import { payWays } from './createOrder.ts'
+import { BusinessError } from '../businessError.ts'
+import { payWay } from '../payments/payWays.ts'
 import { cancelAndRestock, expireUnpaidOrders, overdueMessage, payDeadline } from './orderExpiry.ts'
 import { consumerOrder, orderStates, ownOrder, type OrderRow } from './orderRecords.ts'
 
@@ -21,14 +21,14 @@ export function cancelOrder(db: Db, userId: number, code: string, now: number): 
 /** The member confirms receipt of a shipped order. */
 export function confirmOrder(db: Db, userId: number, code: string, now: number): void {
   moveOrder(db, userId, code, orderStates.shipped, '只能确认待收货的订单', (order) => {
-    db.prepare('UPDATE orders SET order_state = ?, delivered_at = ? WHERE id = ?').run(orderStates.received, now, order.id)
+    db.prepare<[number, number, number]>('UPDATE orders SET order_state = ?, delivered_at = ? WHERE id = ?').run(orderStates.received, now, order.id)
   })
 }
 
 /** Hides a cancelled order from the member's lists; the row stays. */
 export function removeOrder(db: Db, userId: number, code: string): void {
   moveOrder(db, userId, code, orderStates.cancelled, '只能删除已取消的订单', (order) => {
-    db.prepare('UPDATE orders SET removed = 1 WHERE id = ?').run(order.id)
+    db.prepare<[number]>('UPDATE orders SET removed = 1 WHERE id = ?').run(order.id)
   })
 }
 
@@ -56,19 +56,19 @@ export type Settlement = 'settled' | 'alreadySettled'
  */
 export function settleOrderPayment(db: Db, code: string, amount: number, now: number): Settlement {
   return db.transaction((): Settlement => {
-    const order = db.prepare('SELECT * FROM orders WHERE code = ? AND order_type = ?').get(code, consumerOrder) as OrderRow | undefined
+    const order = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE code = ? AND order_type = ?').get(code, consumerOrder)
     if (!order) throw new BusinessError('订单不存在')
     if (order.total_amount !== amount) throw new BusinessError('支付金额与订单不符')
     if (order.order_state === orderStates.unpaid) {
-      db.prepare('UPDATE orders SET order_state = ?, paid_at = ? WHERE id = ?').run(orderStates.paid, now, order.id)
+      db.prepare<[number, number, number]>('UPDATE orders SET order_state = ?, paid_at = ? WHERE id = ?').run(orderStates.paid, now, order.id)
       return 'settled'
     }
-    if (order.paid_at !== null && order.pay_style === payWays.alipay) return 'alreadySettled'
+    if (order.paid_at !== null && order.pay_style === payWay.alipay) return 'alreadySettled'
     throw new BusinessError('订单已取消,无法支付')
   })()
 }
 
 /** Ships every paid order (a development stand-in for the warehouse); returns how many. */
 export function shipPaidOrders(db: Db, now: number): number {
-  return db.prepare('UPDATE orders SET order_state = ?, shipped_at = ? WHERE order_state = ?').run(orderStates.shipped, now, orderStates.paid).changes
+  return db.prepare<[number, number, number]>('UPDATE orders SET order_state = ?, shipped_at = ? WHERE order_state = ?').run(orderStates.shipped, now, orderStates.paid).changes
 }

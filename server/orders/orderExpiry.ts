@@ -5,8 +5,8 @@ export const overdueMessage = '订单已超时取消,请重新下单'
 
 /** Marks an unpaid order cancelled and puts its items back in stock; the caller holds the transaction. */
 export function cancelAndRestock(db: Db, orderId: number, now: number): void {
-  db.prepare('UPDATE orders SET order_state = ?, cancelled_at = ? WHERE id = ?').run(orderStates.cancelled, now, orderId)
-  db.prepare(
+  db.prepare<[number, number, number]>('UPDATE orders SET order_state = ?, cancelled_at = ? WHERE id = ?').run(orderStates.cancelled, now, orderId)
+  db.prepare<[number, number]>(
     'UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)',
   ).run(orderId, orderId)
 }
@@ -23,8 +23,8 @@ export function payDeadline(order: { created_at: number }, unpaidLifeMs: number)
 export function expireUnpaidOrders(db: Db, now: number, unpaidLifeMs: number): string[] {
   return db.transaction(() => {
     const overdue = db
-      .prepare('SELECT id, code FROM orders WHERE order_state = ? AND created_at <= ?')
-      .all(orderStates.unpaid, now - unpaidLifeMs) as { id: number; code: string }[]
+      .prepare<[number, number], { id: number; code: string }>('SELECT id, code FROM orders WHERE order_state = ? AND created_at <= ?')
+      .all(orderStates.unpaid, now - unpaidLifeMs)
     for (const order of overdue) cancelAndRestock(db, order.id, now)
     return overdue.map((order) => order.code)
   })()

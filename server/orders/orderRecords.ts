@@ -1,7 +1,7 @@
 import { toYuan } from '../accounts/money.ts'
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
-import { pageSize } from '../http/paging.ts'
+import { BusinessError } from '../businessError.ts'
+import { pageSize } from '../db/paging.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
 
 export const consumerOrder = 2
@@ -28,6 +28,11 @@ export interface OrderRow {
   delivered_at: number | null
 }
 
+/** What a payment names the order by: the title of its first line. */
+export function orderSubject(db: Db, orderId: number): string {
+  return db.prepare<[number], string>('SELECT good_title FROM order_lines WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(orderId) ?? ''
+}
+
 interface LineRow {
   good_code: string
   good_title: string
@@ -40,8 +45,8 @@ interface LineRow {
 
 function orderRecord(db: Db, row: OrderRow) {
   const lines = db
-    .prepare('SELECT good_code, good_title, good_cover, spec_name, quantity, price, integral FROM order_lines WHERE order_id = ? ORDER BY id')
-    .all(row.id) as LineRow[]
+    .prepare<[number], LineRow>('SELECT good_code, good_title, good_cover, spec_name, quantity, price, integral FROM order_lines WHERE order_id = ? ORDER BY id')
+    .all(row.id)
   return {
     code: row.code,
     orderType: row.order_type,
@@ -72,7 +77,7 @@ export type OrderRecord = ReturnType<typeof orderRecord>
 
 /** The member's order that is not removed, or a refusal: another member's order reads as absent. */
 export function ownOrder(db: Db, userId: number, code: string): OrderRow {
-  const row = db.prepare('SELECT * FROM orders WHERE code = ? AND user_id = ? AND removed = 0').get(code, userId) as OrderRow | undefined
+  const row = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE code = ? AND user_id = ? AND removed = 0').get(code, userId)
   if (!row) throw new BusinessError('订单不存在')
   return row
 }
@@ -92,11 +97,11 @@ export interface OrderQuery {
 /** One page of the member's orders of one mall, newest first. */
 export function listOrders(db: Db, query: OrderQuery): OrderRecord[] {
   const rows = db
-    .prepare(
+    .prepare<OrderQuery & { limit: number }, OrderRow>(
       `SELECT * FROM orders WHERE user_id = @userId AND order_type = @orderType AND removed = 0
          AND (@orderState = 0 OR order_state = @orderState)
        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...query, limit: pageSize }) as OrderRow[]
+    .all({ ...query, limit: pageSize })
   return rows.map((row) => orderRecord(db, row))
 }

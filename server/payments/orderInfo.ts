@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from '../config.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 
 /** What an order-info string pays for; each kind has its settlement handler. */
 export type PaymentKind = 'order' | 'recharge'

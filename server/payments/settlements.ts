@@ -1,6 +1,6 @@
 import { settleRecharge } from '../accounts/recharges.ts'
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 import { settleOrderPayment, type Settlement } from '../orders/orderActions.ts'
 import type { PaymentKind, PaymentOrder } from './orderInfo.ts'
 

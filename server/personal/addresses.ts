@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
-import { pageSize } from '../http/paging.ts'
+import { BusinessError } from '../businessError.ts'
+import { pageSize } from '../db/paging.ts'
 import { cityCodeOf, type Region } from './regions.ts'
 
 // Delivery addresses, always read and written for one member only.
@@ -49,21 +49,21 @@ const selectAddresses = 'SELECT a.*, u.user_code FROM addresses a JOIN users u O
 export const addressNotFound = '地址不存在'
 
 export function defaultAddress(db: Db, userId: number): AddressRecord | undefined {
-  const row = db.prepare(`${selectAddresses} AND a.is_default = 1`).get(userId) as AddressRow | undefined
+  const row = db.prepare<[number], AddressRow>(`${selectAddresses} AND a.is_default = 1`).get(userId)
   return row && addressRecord(row)
 }
 
 /** The member's own address; a foreign or unknown id reads as absent. */
 export function addressById(db: Db, userId: number, id: number): AddressRecord | undefined {
-  const row = db.prepare(`${selectAddresses} AND a.id = ?`).get(userId, id) as AddressRow | undefined
+  const row = db.prepare<[number, number], AddressRow>(`${selectAddresses} AND a.id = ?`).get(userId, id)
   return row && addressRecord(row)
 }
 
 /** One page, the default first and then the newest; the order is total, so offset paging is stable. */
 export function listAddresses(db: Db, userId: number, offset: number): AddressRecord[] {
   const rows = db
-    .prepare(`${selectAddresses} ORDER BY a.is_default DESC, a.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, pageSize, offset) as AddressRow[]
+    .prepare<[number, number, number], AddressRow>(`${selectAddresses} ORDER BY a.is_default DESC, a.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, pageSize, offset)
   return rows.map(addressRecord)
 }
 
@@ -72,10 +72,12 @@ function requireOwn(db: Db, userId: number, id: number): void {
 }
 
 function clearDefault(db: Db, userId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
+  db.prepare<[number]>('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
 }
 
-const columns = (a: AddressInput) => [
+type AddressColumns = [string, string, string, string, string, string, string, 0 | 1]
+
+const columns = (a: AddressInput): AddressColumns => [
   a.receiveName, a.receivePhone, a.provinceCode, a.cityCode, a.districtCode, a.receiveArea, a.receiveDetails, a.isDefault,
 ]
 
@@ -83,7 +85,7 @@ export function addAddress(db: Db, userId: number, input: AddressInput, now: num
   return db.transaction(() => {
     if (input.isDefault) clearDefault(db, userId)
     const result = db
-      .prepare(
+      .prepare<[...AddressColumns, number, number]>(
         `INSERT INTO addresses (receive_name, receive_phone, province_code, city_code, district_code, receive_area,
            receive_details, is_default, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -96,7 +98,7 @@ export function editAddress(db: Db, userId: number, id: number, input: AddressIn
   db.transaction(() => {
     requireOwn(db, userId, id)
     if (input.isDefault) clearDefault(db, userId)
-    db.prepare(
+    db.prepare<[...AddressColumns, number, number]>(
       `UPDATE addresses SET receive_name = ?, receive_phone = ?, province_code = ?, city_code = ?, district_code = ?,
          receive_area = ?, receive_details = ?, is_default = ? WHERE id = ? AND user_id = ?`,
     ).run(...columns(input), id, userId)
@@ -104,7 +106,7 @@ export function editAddress(db: Db, userId: number, id: number, input: AddressIn
 }
 
 export function deleteAddress(db: Db, userId: number, id: number): void {
-  const { changes } = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
+  const { changes } = db.prepare<[number, number]>('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
   if (changes === 0) throw new BusinessError(addressNotFound)
 }
 
@@ -112,6 +114,6 @@ export function setDefaultAddress(db: Db, userId: number, id: number): void {
   db.transaction(() => {
     requireOwn(db, userId, id)
     clearDefault(db, userId)
-    db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId)
+    db.prepare<[number, number]>('UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId)
   })()
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 import { isValidIdCard, normalizeIdCard } from '../members/idCards.ts'
 import { findMemberById, type MemberRow } from '../members/memberRepo.ts'
 

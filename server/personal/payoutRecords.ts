@@ -3,9 +3,9 @@ import type { Db } from '../db/database.ts'
 // Records as the client reads them, always looked up for one member only.
 
 export function alipayAccount(db: Db, userId: number) {
-  const row = db.prepare('SELECT id, account_no, name FROM alipay_accounts WHERE user_id = ?').get(userId) as
-    | { id: number; account_no: string; name: string }
-    | undefined
+  const row = db
+    .prepare<[number], { id: number; account_no: string; name: string }>('SELECT id, account_no, name FROM alipay_accounts WHERE user_id = ?')
+    .get(userId)
   return row && { id: row.id, accountNo: row.account_no, name: row.name }
 }
 
@@ -24,11 +24,11 @@ interface BankCardRow {
 
 export function defaultBankCard(db: Db, userId: number) {
   const row = db
-    .prepare(
+    .prepare<[number], BankCardRow>(
       `SELECT c.*, b.bank_icon FROM bank_cards c JOIN banks b ON b.id = c.bank_id
        WHERE c.user_id = ? AND c.is_default = 1`,
     )
-    .get(userId) as BankCardRow | undefined
+    .get(userId)
   return (
     row && {
       id: row.id,

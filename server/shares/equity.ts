@@ -3,18 +3,18 @@ import { toYuan } from '../accounts/money.ts'
 import { requirePayPassword } from '../auth/payPassword.ts'
 import type { Db } from '../db/database.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
-import { BusinessError } from '../http/envelope.ts'
-import { textField, type FormFields } from '../http/fields.ts'
-import { pageSize } from '../http/paging.ts'
+import { BusinessError } from '../businessError.ts'
+import { pageSize } from '../db/paging.ts'
+import { payWay } from '../payments/payWays.ts'
 
 export const sharesBizType = 'sharesBuy'
 
-/** Pay ways of a purchase: 3 ad subsidy, 4 shopping coupons, 5 wallet balance. */
+/** Pay ways of a purchase, by the code as sent: ad subsidy, shopping coupons, wallet balance. */
 const payWays: Record<string, { asset: Asset; perYuan: number }> = {
-  '3': { asset: 'integral', perYuan: 1 },
+  [payWay.adSubsidy]: { asset: 'integral', perYuan: 1 },
   // Shopping coupons are worth a two-hundredth of a yuan each.
-  '4': { asset: 'coupon', perYuan: 200 },
-  '5': { asset: 'balance', perYuan: 1 },
+  [payWay.coupons]: { asset: 'coupon', perYuan: 200 },
+  [payWay.wallet]: { asset: 'balance', perYuan: 1 },
 }
 
 const quantityStep = 100
@@ -28,9 +28,7 @@ interface OfferRow {
 }
 
 function activeOffer(db: Db): OfferRow | undefined {
-  return db.prepare('SELECT id, code, price, market_value FROM shares_offers WHERE active = 1 ORDER BY id DESC LIMIT 1').get() as
-    | OfferRow
-    | undefined
+  return db.prepare<[], OfferRow>('SELECT id, code, price, market_value FROM shares_offers WHERE active = 1 ORDER BY id DESC LIMIT 1').get()
 }
 
 const noOffer = '暂无可认购的股权'
@@ -41,26 +39,31 @@ export function currentOffer(db: Db) {
   return { code: offer.code, price: toYuan(offer.price), marketValue: toYuan(offer.market_value) }
 }
 
-function parseQuantity(text: string): number | undefined {
-  if (!/^\d{1,6}$/.test(text)) return undefined
-  const quantity = Number(text)
-  return quantity >= quantityStep && quantity <= maxQuantity && quantity % quantityStep === 0 ? quantity : undefined
+const isOfferedQuantity = (quantity: number | undefined): quantity is number =>
+  quantity !== undefined && quantity >= quantityStep && quantity <= maxQuantity && quantity % quantityStep === 0
+
+/** A purchase as sent. */
+export interface SharesPurchase {
+  /** Undefined when not a whole number. */
+  quantity: number | undefined
+  /** The pay way's code as sent. */
+  payStyle: string
+  /** MD5 of the payment password, which authorises the purchase. */
+  payPwd: string
 }
 
 /**
- * Buys `quantity` portions of the current offer at its current price with the pay way `payStyle`,
- * authorised by `payPwd` (MD5 of the payment password): the debit, its ledger line and the record
+ * Buys portions of the current offer at its current price: the debit, its ledger line and the record
  * are written together or not at all.
  */
-export async function buyShares(db: Db, purchase: { userId: number; fields: FormFields; now: number }): Promise<number> {
-  const { userId, fields, now } = purchase
-  const quantity = parseQuantity(textField(fields, 'quantity').trim())
-  if (!quantity) throw new BusinessError('认购份数需为100的整数倍,且在100至100000之间')
-  const payStyle = textField(fields, 'payStyle')
+export async function buyShares(db: Db, purchase: { userId: number; input: SharesPurchase; now: number }): Promise<number> {
+  const { userId, input, now } = purchase
+  const { quantity, payStyle } = input
+  if (!isOfferedQuantity(quantity)) throw new BusinessError('认购份数需为100的整数倍,且在100至100000之间')
   // Own keys only: a name such as "toString" is no pay way.
   const way = Object.hasOwn(payWays, payStyle) ? payWays[payStyle] : undefined
   if (!way) throw new BusinessError('请选择支付方式')
-  await requirePayPassword(db, userId, textField(fields, 'payPwd'), now)
+  await requirePayPassword(db, userId, input.payPwd, now)
   return db.transaction(() => {
     const offer = activeOffer(db)
     if (!offer) throw new BusinessError(noOffer)
@@ -69,7 +72,7 @@ export async function buyShares(db: Db, purchase: { userId: number; fields: Form
     const paidAmount = totalAmount * way.perYuan
     const id = Number(
       db
-        .prepare(
+        .prepare<[number, number, string, number, number, number, number, number, number]>(
           `INSERT INTO shares_records (user_id, offer_id, shares_code, quantity, price, pay_style, total_amount, paid_amount, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
@@ -95,8 +98,8 @@ interface RecordRow {
 /** One page of the member's purchases, newest first. `totalAmount` is the value in yuan whatever paid it. */
 export function sharesRecords(db: Db, userId: number, offset: number) {
   const rows = db
-    .prepare('SELECT * FROM shares_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, pageSize, offset) as RecordRow[]
+    .prepare<[number, number, number], RecordRow>('SELECT * FROM shares_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, pageSize, offset)
   return rows.map((row) => ({
     id: row.id,
     sharesCode: row.shares_code,

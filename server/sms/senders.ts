@@ -16,13 +16,22 @@ export interface SmsSender {
 
 /** Writes messages to the log and the outbox table instead of a phone network. */
 export function developmentSender(db: Db, log: FastifyBaseLogger, now: () => number): SmsSender {
-  const insert = db.prepare('INSERT INTO sms_outbox (phone, code, text, created_at) VALUES (?, ?, ?, ?)')
+  const insert = db.prepare<[phone: string, code: string, text: string, createdAt: number]>(
+    'INSERT INTO sms_outbox (phone, code, text, created_at) VALUES (?, ?, ?, ?)',
+  )
   return {
     async send(message) {
       insert.run(message.phone, message.code, message.text, now())
       log.info({ phone: message.phone }, `development SMS: ${message.text}`)
     },
   }
+}
+
+/** The newest message the development sender wrote to the phone. */
+export function latestOutboxMessage(db: Db, phone: string): Pick<SmsMessage, 'phone' | 'code'> | undefined {
+  return db
+    .prepare<[string], Pick<SmsMessage, 'phone' | 'code'>>('SELECT phone, code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .get(phone)
 }
 
 /** A send that never left the server: no gateway was asked, so nothing of it is counted. */

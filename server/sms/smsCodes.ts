@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { AbuseLimits } from '../config.ts'
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 import { requirePhone } from '../members/validation.ts'
 import { chinaDayStart } from '../time/chinaTime.ts'
 import { SmsNotAttempted, type SmsSender } from './senders.ts'
@@ -39,43 +39,43 @@ export interface SmsCodes {
 }
 
 export function createSmsCodes(db: Db, sender: SmsSender, now: () => number, limits: AbuseLimits): SmsCodes {
-  const lastSentAt = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck()
-  const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?').pluck()
+  const lastSentAt = db.prepare<[string], number | null>('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck()
+  const sentSince = db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?').pluck()
   // Rolling windows count codes newer than their start; a calendar day counts from its first millisecond.
-  const sentFromWithin = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ?').pluck()
-  const allSentWithin = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?').pluck()
-  const insert = db.prepare(
+  const sentFromWithin = db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ?').pluck()
+  const allSentWithin = db.prepare<[number], number>('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?').pluck()
+  const insert = db.prepare<[string, string, number, number, string]>(
     'INSERT INTO sms_codes (phone, code_hash, created_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)',
   )
-  const remove = db.prepare('DELETE FROM sms_codes WHERE id = ?')
+  const remove = db.prepare<[number | bigint]>('DELETE FROM sms_codes WHERE id = ?')
   // Only the phone's newest code counts: once it is used or void, an older one does not come back.
-  const latest = db.prepare(
+  const latest = db.prepare<[string], LatestCode>(
     `SELECT id, code_hash, failed_attempts, used_at, expires_at FROM sms_codes
      WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
-  const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?')
-  const countFailure = db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
+  const markUsed = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?')
+  const countFailure = db.prepare<[number]>('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
 
   // Counted from the codes on record, so the daily caps hold across a restart. The checks and the insert
   // run without a pause between them, so parallel requests cannot all pass one limit.
   function refuseOverLimit(phone: string, clientAddress: string, time: number): void {
-    const last = lastSentAt.get(phone) as number | null
+    const last = lastSentAt.get(phone) ?? null
     if (last !== null && time - last < resendAfterMs) throw new BusinessError('发送过于频繁，请稍后再试')
-    if ((sentSince.get(phone, chinaDayStart(time)) as number) >= dailyLimit) {
+    if (sentSince.get(phone, chinaDayStart(time))! >= dailyLimit) {
       throw new BusinessError('今日验证码发送次数已达上限，请明天再试')
     }
-    if ((sentFromWithin.get(clientAddress, time - hourMs) as number) >= limits.smsPerAddressPerHour) {
+    if (sentFromWithin.get(clientAddress, time - hourMs)! >= limits.smsPerAddressPerHour) {
       throw new BusinessError('当前网络获取验证码过于频繁，请稍后再试')
     }
-    if ((allSentWithin.get(time - 60_000) as number) >= limits.smsPerMinute) throw new BusinessError('短信发送繁忙，请稍后再试')
-    if ((allSentWithin.get(chinaDayStart(time) - 1) as number) >= limits.smsPerDay) {
+    if (allSentWithin.get(time - 60_000)! >= limits.smsPerMinute) throw new BusinessError('短信发送繁忙，请稍后再试')
+    if (allSentWithin.get(chinaDayStart(time) - 1)! >= limits.smsPerDay) {
       throw new BusinessError('今日短信发送量已达上限，请明天再试')
     }
   }
 
   /** The phone's latest live code when `code` is it; a wrong guess is counted. */
   function liveCode(phone: string, code: string): LatestCode | undefined {
-    const live = latest.get(phone) as LatestCode | undefined
+    const live = latest.get(phone)
     if (!live || live.used_at !== null || live.expires_at <= now() || live.failed_attempts >= maxFailedAttempts) return undefined
     if (live.code_hash !== codeHash(phone, code.trim())) {
       // A code can be guessed at only a few times before it is void.

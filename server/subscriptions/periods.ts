@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts'
-import { pageSize } from '../http/paging.ts'
+import { pageSize } from '../db/paging.ts'
 
 export interface PeriodRow {
   id: number
@@ -24,9 +24,7 @@ export const periodColumns = `p.id, p.code, p.area_id, a.code AS area_code, a.ti
   p.title, p.cover, p.state, p.begin_time, p.min_amount, p.max_amount, p.amount, p.gain_amount, p.filled_at`
 
 export function findPeriod(db: Db, code: string): PeriodRow | undefined {
-  return db.prepare(`SELECT ${periodColumns} FROM periods p JOIN areas a ON a.id = p.area_id WHERE p.code = ?`).get(code) as
-    | PeriodRow
-    | undefined
+  return db.prepare<[string], PeriodRow>(`SELECT ${periodColumns} FROM periods p JOIN areas a ON a.id = p.area_id WHERE p.code = ?`).get(code)
 }
 
 /** Announced and not yet open: the begin time lies ahead. */
@@ -34,7 +32,7 @@ export const isAnnounced = (period: Pick<PeriodRow, 'begin_time'>, now: number) 
 
 export function listAreas(db: Db, now: number) {
   return db
-    .prepare(
+    .prepare<[number]>(
       `SELECT a.code, a.title,
          EXISTS (SELECT 1 FROM periods p WHERE p.area_id = a.id AND p.state = 1 AND p.begin_time <= ?) AS itemStatus
        FROM areas a ORDER BY a.sort, a.id`,
@@ -52,6 +50,15 @@ export interface PeriodFilter {
 }
 
 /** A state filter as the lists take it: empty for all, a state 1 to 5, or null for one that matches nothing. */
+/** The named parameters of the period and order lists. */
+export interface PeriodQuery {
+  memberId: number
+  areaCode: string
+  state: number | null
+  limit: number
+  offset: number
+}
+
 export function stateFilter(text: string): number | undefined | null {
   if (text === '') return undefined
   return /^[1-5]$/.test(text) ? Number(text) : null
@@ -65,7 +72,7 @@ export function listPeriods(db: Db, memberId: number, filter: PeriodFilter, now:
   const state = stateFilter(filter.state)
   if (state === null) return []
   const rows = db
-    .prepare(
+    .prepare<PeriodQuery, PeriodRow & { is_repeat: number | null }>(
       `SELECT ${periodColumns}, o.is_repeat
        FROM periods p JOIN areas a ON a.id = p.area_id
        LEFT JOIN subscription_orders o ON o.period_id = p.id AND o.user_id = @memberId
@@ -73,9 +80,7 @@ export function listPeriods(db: Db, memberId: number, filter: PeriodFilter, now:
        ORDER BY p.state <> 1, CASE WHEN p.state = 1 THEN p.begin_time END, p.begin_time DESC, p.id DESC
        LIMIT @limit OFFSET @offset`,
     )
-    .all({ memberId, areaCode: filter.areaCode, state: state ?? null, limit: pageSize, offset: filter.offset }) as (PeriodRow & {
-    is_repeat: number | null
-  })[]
+    .all({ memberId, areaCode: filter.areaCode, state: state ?? null, limit: pageSize, offset: filter.offset })
   return rows.map((p) => ({
     code: p.code,
     areaName: p.area_name,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../auth/md5.ts'
 import { subscriptionFixture } from '../testing/subscriptionFixture.ts'
-import { testServer } from '../testing/testServer.ts'
+import { testPayPassword, testServer } from '../testing/testServer.ts'
 import { settle } from './settlement.ts'
 
 const hourMs = 3_600_000
@@ -10,9 +10,9 @@ async function setUp() {
   const server = await testServer()
   const fixture = subscriptionFixture(server)
   const member = async (fields: Record<string, string | number> = {}) =>
-    (await server.newMember({ verified: '1', payPassword: '123456', balance: 1000, ...fields })).auth
+    (await server.memberWithMoney({ balance: 1000, ...fields })).auth
   async function grasp(auth: object, code: string, quantity: number, fields: Record<string, string> = {}) {
-    const reply = await server.call('appGame/good/grasp', { code, quantity: String(quantity), payStyle: '5', isRepeat: 'false', payPwd: md5Hex('123456'), ...fields }, { ...auth })
+    const reply = await server.call('appGame/good/grasp', { code, quantity: String(quantity), payStyle: '5', isRepeat: 'false', payPwd: md5Hex(testPayPassword), ...fields }, { ...auth })
     expect(reply).toMatchObject({ code: 1 })
   }
   const account = async (auth: object) => (await server.call('appUser/client/get', {}, { ...auth })).data.account

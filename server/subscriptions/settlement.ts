@@ -1,6 +1,7 @@
 import { changeBalance, type Asset } from '../accounts/ledger.ts'
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
+import { payWay } from '../payments/payWays.ts'
 import { periodColumns, type PeriodRow } from './periods.ts'
 import {
   announceLeadMs,
@@ -33,15 +34,15 @@ interface OrderRow {
 }
 
 const periodsWhere = (db: Db, where: string, ...params: unknown[]) =>
-  db.prepare(`SELECT ${periodColumns} FROM periods p JOIN areas a ON a.id = p.area_id WHERE ${where} ORDER BY p.id`).all(...params) as PeriodRow[]
+  db.prepare<unknown[], PeriodRow>(`SELECT ${periodColumns} FROM periods p JOIN areas a ON a.id = p.area_id WHERE ${where} ORDER BY p.id`).all(...params)
 
 function ordersOf(db: Db, periodId: number): OrderRow[] {
   return db
-    .prepare(
+    .prepare<[number], OrderRow>(
       `SELECT o.id, o.code, o.user_id, o.amount, o.is_repeat, (SELECT SUM(paid) FROM subscription_joins j WHERE j.order_id = o.id) AS paid
        FROM subscription_orders o WHERE o.period_id = ? ORDER BY o.id`,
     )
-    .all(periodId) as OrderRow[]
+    .all(periodId)
 }
 
 function credit(db: Db, order: OrderRow, asset: Asset, amount: number, remark: string, bizType: string, now: number): void {
@@ -55,7 +56,7 @@ function periodCode(areaCode: string, runNo: number, periodNo: number): string {
 
 function announcePeriod(db: Db, model: PeriodRow, runNo: number, periodNo: number, amount: number, now: number): string {
   const code = periodCode(model.area_code, runNo, periodNo)
-  db.prepare(
+  db.prepare<[string, number, number, number, string, string, number, number, number, number, number]>(
     `INSERT INTO periods (code, area_id, run_no, period_no, title, cover, state, begin_time, min_amount, max_amount, amount, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
   ).run(code, model.area_id, runNo, periodNo, `第${periodNo}期 消费认购`, model.cover, now + announceLeadMs, model.min_amount,
@@ -68,12 +69,12 @@ function announcePeriod(db: Db, model: PeriodRow, runNo: number, periodNo: numbe
 // skips it without a trace.
 function repurchase(db: Db, period: PeriodRow, order: OrderRow, now: number): void {
   const target = db
-    .prepare('SELECT code FROM periods WHERE area_id = ? AND state = 1 ORDER BY begin_time LIMIT 1')
+    .prepare<[number], string>('SELECT code FROM periods WHERE area_id = ? AND state = 1 ORDER BY begin_time LIMIT 1')
     .pluck()
-    .get(period.area_id) as string | undefined
+    .get(period.area_id)
   if (!target) return
   try {
-    subscribe(db, { memberId: order.user_id, code: target, quantity: String(order.amount), payStyle: '5', isRepeat: true, now, repurchase: true })
+    subscribe(db, { memberId: order.user_id, code: target, quantity: String(order.amount), payStyle: String(payWay.wallet), isRepeat: true, now, repurchase: true })
   } catch (error) {
     if (!(error instanceof BusinessError)) throw error
   }
@@ -81,10 +82,10 @@ function repurchase(db: Db, period: PeriodRow, order: OrderRow, now: number): vo
 
 function fill(db: Db, now: number, report: SettlementReport): void {
   for (const period of periodsWhere(db, 'p.state = 1 AND p.gain_amount >= p.amount')) {
-    db.prepare('UPDATE periods SET state = 2, filled_at = ? WHERE id = ?').run(now, period.id)
+    db.prepare<[number, number]>('UPDATE periods SET state = 2, filled_at = ? WHERE id = ?').run(now, period.id)
     report.filled.push(period.code)
     const hasNext = db
-      .prepare('SELECT 1 FROM periods WHERE area_id = ? AND run_no = ? AND period_no > ?')
+      .prepare<[number, number, number]>('SELECT 1 FROM periods WHERE area_id = ? AND run_no = ? AND period_no > ?')
       .get(period.area_id, period.run_no, period.period_no)
     if (!hasNext) report.opened.push(announcePeriod(db, period, period.run_no, period.period_no + 1, nextAmount(period.amount), now))
   }
@@ -97,7 +98,7 @@ function grant(db: Db, now: number, report: SettlementReport): void {
        AND later.period_no = p.period_no + 2 AND later.state IN (2, 3))`,
   )
   for (const period of due) {
-    db.prepare('UPDATE periods SET state = 3, settled_at = ? WHERE id = ?').run(now, period.id)
+    db.prepare<[number, number]>('UPDATE periods SET state = 3, settled_at = ? WHERE id = ?').run(now, period.id)
     for (const order of ordersOf(db, period.id)) {
       const label = period.area_name + period.title
       credit(db, order, 'integral', percentOf(order.paid, subsidyPercent), label + '广告补贴', bizTypes.subsidyGrant, now)
@@ -109,13 +110,14 @@ function grant(db: Db, now: number, report: SettlementReport): void {
 }
 
 function refundFailed(db: Db, period: PeriodRow, now: number): void {
-  db.prepare('UPDATE periods SET state = 4, settled_at = ? WHERE id = ?').run(now, period.id)
+  db.prepare<[number, number]>('UPDATE periods SET state = 4, settled_at = ? WHERE id = ?').run(now, period.id)
   const label = period.area_name + period.title
   for (const order of ordersOf(db, period.id)) {
-    const paidBy = db.prepare('SELECT pay_style, SUM(paid) AS paid FROM subscription_joins WHERE order_id = ? GROUP BY pay_style ORDER BY MIN(id)').all(order.id) as {
-      pay_style: number
-      paid: number
-    }[]
+    const paidBy = db
+      .prepare<[number], { pay_style: number; paid: number }>(
+        'SELECT pay_style, SUM(paid) AS paid FROM subscription_joins WHERE order_id = ? GROUP BY pay_style ORDER BY MIN(id)',
+      )
+      .all(order.id)
     for (const part of paidBy) credit(db, order, payAssets[part.pay_style], part.paid, label + '认购退款', bizTypes.subscriptionRefund, now)
     credit(db, order, 'balance', percentOf(order.paid, restartBonusPercent), label + '重开鼓励金', bizTypes.restartBonus, now)
     credit(db, order, 'goldBean', 1, label + '重开赠送优先勋章', bizTypes.medalGrant, now)
@@ -123,7 +125,7 @@ function refundFailed(db: Db, period: PeriodRow, now: number): void {
 }
 
 function settleBeforeRestart(db: Db, period: PeriodRow, now: number): void {
-  db.prepare('UPDATE periods SET state = 5, settled_at = ? WHERE id = ?').run(now, period.id)
+  db.prepare<[number, number]>('UPDATE periods SET state = 5, settled_at = ? WHERE id = ?').run(now, period.id)
   const label = period.area_name + period.title
   for (const order of ordersOf(db, period.id)) {
     const subsidy = percentOf(order.paid, subsidyPercent)
@@ -140,7 +142,7 @@ function settleBeforeRestart(db: Db, period: PeriodRow, now: number): void {
 // starts again at period 1.
 function failAndRestart(db: Db, now: number, report: SettlementReport): void {
   for (const failed of periodsWhere(db, 'p.state = 1 AND p.gain_amount < p.amount AND p.begin_time + ? <= ?', periodLifetimeMs, now)) {
-    const current = db.prepare('SELECT state FROM periods WHERE id = ?').pluck().get(failed.id)
+    const current = db.prepare<[number]>('SELECT state FROM periods WHERE id = ?').pluck().get(failed.id)
     if (current !== 1) continue
     const run = periodsWhere(db, 'p.area_id = ? AND p.run_no = ? AND p.state IN (1, 2)', failed.area_id, failed.run_no)
     for (const period of run) {
@@ -149,8 +151,10 @@ function failAndRestart(db: Db, now: number, report: SettlementReport): void {
       report[period.state === 1 ? 'failed' : 'restarted'].push(period.code)
     }
     const area = db
-      .prepare('SELECT first_amount AS firstAmount, (SELECT MAX(run_no) FROM periods WHERE area_id = areas.id) AS lastRun FROM areas WHERE id = ?')
-      .get(failed.area_id) as { firstAmount: number; lastRun: number }
+      .prepare<[number], { firstAmount: number; lastRun: number }>(
+        'SELECT first_amount AS firstAmount, (SELECT MAX(run_no) FROM periods WHERE area_id = areas.id) AS lastRun FROM areas WHERE id = ?',
+      )
+      .get(failed.area_id)!
     report.opened.push(announcePeriod(db, failed, area.lastRun + 1, 1, area.firstAmount, now))
   }
 }

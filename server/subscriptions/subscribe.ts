@@ -1,11 +1,12 @@
 import { changeBalance, type Asset } from '../accounts/ledger.ts'
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
+import { payWay } from '../payments/payWays.ts'
 import { findPeriod, isAnnounced, type PeriodRow } from './periods.ts'
 import { bizTypes, periodLifetimeMs, quantityStep, unitPrice } from './rules.ts'
 
 /** Pay ways of a subscription and the balance each debits. */
-export const payAssets: Record<number, Asset> = { 5: 'balance', 3: 'integral' }
+export const payAssets: Record<number, Asset> = { [payWay.wallet]: 'balance', [payWay.adSubsidy]: 'integral' }
 
 export interface SubscriptionRequest {
   memberId: number
@@ -33,8 +34,7 @@ export function parseQuantity(text: string): number | undefined {
 }
 
 function heldQuantity(db: Db, memberId: number, periodId: number): number {
-  return (db.prepare('SELECT amount FROM subscription_orders WHERE user_id = ? AND period_id = ?').pluck().get(memberId, periodId) ??
-    0) as number
+  return db.prepare<[number, number], number>('SELECT amount FROM subscription_orders WHERE user_id = ? AND period_id = ?').pluck().get(memberId, periodId) ?? 0
 }
 
 /**
@@ -42,13 +42,13 @@ function heldQuantity(db: Db, memberId: number, periodId: number): number {
  * rows each time, so that it can run again inside the transaction that debits.
  */
 export function checkSubscription(db: Db, request: SubscriptionRequest): CheckedSubscription {
-  const verified = db.prepare('SELECT attest_state FROM users WHERE id = ?').pluck().get(request.memberId) === 1
+  const verified = db.prepare<[number], number>('SELECT attest_state FROM users WHERE id = ?').pluck().get(request.memberId) === 1
   if (!verified) throw new BusinessError('请先实名认证')
   const period = findPeriod(db, request.code)
   if (!period) throw new BusinessError('认购期不存在')
   if (period.state !== 1 || request.now >= period.begin_time + periodLifetimeMs) throw new BusinessError('本期认购已结束')
   if (isAnnounced(period, request.now) && !request.repurchase) {
-    const medals = db.prepare('SELECT gold_bean FROM accounts WHERE user_id = ?').pluck().get(request.memberId) as number
+    const medals = db.prepare<[number], number>('SELECT gold_bean FROM accounts WHERE user_id = ?').pluck().get(request.memberId)!
     if (!(medals > 0)) throw new BusinessError('本期即将开放，请耐心等待')
   }
   const quantity = parseQuantity(request.quantity)
@@ -58,23 +58,23 @@ export function checkSubscription(db: Db, request: SubscriptionRequest): Checked
     throw new BusinessError('最大认购数量为' + period.max_amount)
   }
   if (quantity > period.amount - period.gain_amount) throw new BusinessError('超过最大认购数量')
-  if (request.payStyle !== '3' && request.payStyle !== '5') throw new BusinessError('请选择支付方式')
+  if (request.payStyle !== String(payWay.adSubsidy) && request.payStyle !== String(payWay.wallet)) throw new BusinessError('请选择支付方式')
   return { period, quantity, payStyle: Number(request.payStyle) }
 }
 
 // Adds the quantity to the member's order of the period, making the order on the first subscription.
 function addToOrder(db: Db, request: SubscriptionRequest, periodId: number, quantity: number): { id: number; code: string } {
   const isRepeat = request.isRepeat ? 1 : 0
-  const existing = db.prepare('SELECT id, code FROM subscription_orders WHERE user_id = ? AND period_id = ?').get(request.memberId, periodId) as
-    | { id: number; code: string }
-    | undefined
+  const existing = db
+    .prepare<[number, number], { id: number; code: string }>('SELECT id, code FROM subscription_orders WHERE user_id = ? AND period_id = ?')
+    .get(request.memberId, periodId)
   if (existing) {
-    db.prepare('UPDATE subscription_orders SET amount = amount + ?, is_repeat = ? WHERE id = ?').run(quantity, isRepeat, existing.id)
+    db.prepare<[number, number, number]>('UPDATE subscription_orders SET amount = amount + ?, is_repeat = ? WHERE id = ?').run(quantity, isRepeat, existing.id)
     return existing
   }
-  const id = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM subscription_orders').pluck().get() as number
+  const id = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM subscription_orders').pluck().get()!
   const code = 'SO' + String(id).padStart(8, '0')
-  db.prepare('INSERT INTO subscription_orders (id, code, user_id, period_id, amount, is_repeat, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  db.prepare<[number, string, number, number, number, number, number]>('INSERT INTO subscription_orders (id, code, user_id, period_id, amount, is_repeat, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(id, code, request.memberId, periodId, quantity, isRepeat, request.now)
   return { id, code }
 }
@@ -95,10 +95,10 @@ export function subscribe(db: Db, request: SubscriptionRequest): string {
     }
     changeBalance(db, { userId: request.memberId, asset: payAssets[payStyle], delta: -paid, remark: '认购' + remark, bizType: bizTypes.subscription, bizRef: order.code, now: request.now })
     // The stock condition holds by the check above; it stays in the statement as the last guard.
-    const raised = db.prepare('UPDATE periods SET gain_amount = gain_amount + ? WHERE id = ? AND state = 1 AND gain_amount + ? <= amount')
+    const raised = db.prepare<[number, number, number]>('UPDATE periods SET gain_amount = gain_amount + ? WHERE id = ? AND state = 1 AND gain_amount + ? <= amount')
       .run(quantity, period.id, quantity)
     if (raised.changes !== 1) throw new BusinessError('超过最大认购数量')
-    db.prepare('INSERT INTO subscription_joins (order_id, quantity, paid, pay_style, created_at) VALUES (?, ?, ?, ?, ?)')
+    db.prepare<[number, number, number, number, number]>('INSERT INTO subscription_joins (order_id, quantity, paid, pay_style, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(order.id, quantity, paid, payStyle, request.now)
     return order.code
   })()

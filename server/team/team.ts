@@ -1,6 +1,6 @@
 import { toYuan } from '../accounts/money.ts'
 import type { Db } from '../db/database.ts'
-import { pageSize } from '../http/paging.ts'
+import { pageSize } from '../db/paging.ts'
 import { chinaDayStart, chinaMonthStart, chinaDateTime } from '../time/chinaTime.ts'
 
 /**
@@ -41,22 +41,22 @@ const teamOf = `WITH RECURSIVE team(id) AS (
 /** Whether the member is the root or somewhere in the root's team. */
 export function isSelfOrInTeam(db: Db, rootId: number, memberId: number): boolean {
   if (rootId === memberId) return true
-  return Boolean(db.prepare(`${teamOf} SELECT 1 FROM team WHERE id = @memberId`).get({ rootId, memberId }))
+  return Boolean(db.prepare<{ rootId: number; memberId: number }>(`${teamOf} SELECT 1 FROM team WHERE id = @memberId`).get({ rootId, memberId }))
 }
 
 function teamSize(db: Db, rootId: number): number {
-  return db.prepare(`${teamOf} SELECT COUNT(*) FROM team`).pluck().get({ rootId }) as number
+  return db.prepare<{ rootId: number }, number>(`${teamOf} SELECT COUNT(*) FROM team`).pluck().get({ rootId })!
 }
 
 function teamSales(db: Db, rootId: number, from: number, to: number): number {
   const sum = db
-    .prepare(
+    .prepare<{ rootId: number; bizType: string; from: number; to: number }, number>(
       `${teamOf} SELECT COALESCE(SUM(l.amount), 0) FROM ledger_entries l
        WHERE l.biz_type = @bizType AND l.direction = 2 AND l.user_id IN (SELECT id FROM team)
          AND l.created_at >= @from AND l.created_at < @to`,
     )
     .pluck()
-    .get({ rootId, bizType: subscriptionBizType, from, to }) as number
+    .get({ rootId, bizType: subscriptionBizType, from, to })!
   return toYuan(sum)
 }
 
@@ -73,8 +73,8 @@ export function teamFigures(db: Db, rootId: number, now: number) {
   const today = chinaDayStart(now)
   const thisMonth = chinaMonthStart(now)
   const member = db
-    .prepare('SELECT head_img, real_name, user_code, user_level, username FROM users WHERE id = ?')
-    .get(rootId) as HeaderRow
+    .prepare<[number], HeaderRow>('SELECT head_img, real_name, user_code, user_level, username FROM users WHERE id = ?')
+    .get(rootId)!
   return {
     monthPerformance: teamSales(db, rootId, thisMonth, now + 1),
     dayPerformance: teamSales(db, rootId, today, now + 1),
@@ -121,7 +121,7 @@ export function teamMembers(db: Db, query: TeamListQuery) {
   const conditions = [searching ? 'u.id IN (SELECT id FROM team) AND instr(u.phone, @searchStr) > 0' : 'u.inviter_id = @rootId']
   if (query.userType !== '') conditions.push(groupLevels[query.userType])
   const rows = db
-    .prepare(
+    .prepare<{ rootId: number; searchStr: string; bizType: string; limit: number; offset: number }, MemberRow>(
       `${teamOf}
        SELECT u.id, u.user_code, u.head_img, u.real_name, u.username, u.user_level, u.phone, u.created_at,
          (SELECT COUNT(*) FROM users d WHERE d.inviter_id = u.id) AS sub_num,
@@ -130,7 +130,7 @@ export function teamMembers(db: Db, query: TeamListQuery) {
        FROM users u WHERE ${conditions.join(' AND ')}
        ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ rootId: query.rootId, searchStr: query.searchStr, bizType: subscriptionBizType, limit: pageSize, offset: query.offset }) as MemberRow[]
+    .all({ rootId: query.rootId, searchStr: query.searchStr, bizType: subscriptionBizType, limit: pageSize, offset: query.offset })
   return rows.map((row) => ({
     userCode: row.user_code,
     headImg: row.head_img,

@@ -10,6 +10,9 @@ import { readConfig, type ServerConfig } from '../config.ts'
 import { demoPhone } from '../db/seedData/members.ts'
 import { signatureFor } from '../http/signature.ts'
 
+/** The pay password of every member that `memberWithMoney` makes. */
+export const testPayPassword = '123456'
+
 export interface Credentials {
   account: string
   token: string
@@ -42,10 +45,12 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
 
-  async function call(endpoint: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
+  /** A signed form POST; `from` is the client address (the loopback address by default). */
+  async function call(endpoint: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}, from?: string) {
     const response = await app.inject({
       method: 'POST',
       url: `/api/${endpoint}`,
+      remoteAddress: from,
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
         signature: signatureFor(endpoint, config.signSuffix),
@@ -75,8 +80,8 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
     return response.json()
   }
 
-  async function login(phone = demoPhone, password = config.demoPassword): Promise<Credentials> {
-    const reply = await call('appUser/login/pwd', { phone, pwd: md5Hex(password) })
+  async function login(phone = demoPhone, password = config.demoPassword, from?: string): Promise<Credentials> {
+    const reply = await call('appUser/login/pwd', { phone, pwd: md5Hex(password) }, {}, from)
     if (reply.code !== 1) throw new Error(`login of ${phone} failed: ${reply.msg}`)
     return { account: reply.data.userCode, token: reply.data.token }
   }
@@ -86,11 +91,28 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
     return reply.data?.code
   }
 
-  /** A member of the test's own through the development route; see routes/dev/members.ts. */
+  /**
+   * A member of the test's own through the development route (see routes/dev/members.ts), logged in from
+   * an address of its own, as members are: logins from one address wait for each other.
+   */
+  let membersMade = 0
   async function newMember(fields: Record<string, string | number> = {}): Promise<{ phone: string; auth: Credentials }> {
     const reply = (await app.inject({ method: 'POST', url: '/api/dev/members', payload: fields })).json()
     if (reply.code !== 1) throw new Error(`test member not made: ${reply.msg}`)
-    return { phone: reply.data.phone, auth: await login(reply.data.phone, reply.data.password) }
+    const made = membersMade++
+    const from = `10.77.${Math.floor(made / 250)}.${(made % 250) + 1}`
+    return { phone: reply.data.phone, auth: await login(reply.data.phone, reply.data.password, from) }
+  }
+
+  /**
+   * A member ready to pay: verified, with the pay password `testPayPassword` and the balances in `fields`
+   * (any field of `newMember`, which may also override these). Its calls carry its login.
+   */
+  async function memberWithMoney(fields: Record<string, string | number> = {}) {
+    const member = await newMember({ verified: '1', payPassword: testPayPassword, ...fields })
+    const memberCall = (endpoint: string, request: Record<string, string> = {}) => call(endpoint, request, { ...member.auth })
+    const account = async () => (await memberCall('appUser/client/get')).data.account
+    return { ...member, call: memberCall, account }
   }
 
   return {
@@ -101,6 +123,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
     upload,
     login,
     newMember,
+    memberWithMoney,
     latestSmsCode,
     row: (sql: string, ...params: unknown[]) => inspector.prepare(sql).get(...params) as Record<string, unknown> | undefined,
     now: () => time,

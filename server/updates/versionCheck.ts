@@ -27,8 +27,8 @@ export type UpdateOffer = { kind: 'light' | 'full'; url: string } | undefined
  */
 export function findUpdate(db: Db, platform: number, version: string): UpdateOffer {
   const rows = db
-    .prepare('SELECT version, kind, file_url FROM app_versions WHERE platform = ? AND published = 1')
-    .all(platform) as VersionRow[]
+    .prepare<[number], VersionRow>('SELECT version, kind, file_url FROM app_versions WHERE platform = ? AND published = 1')
+    .all(platform)
   const newest = (kind: VersionRow['kind']) =>
     rows
       .filter((row) => row.kind === kind && compareVersions(row.version, version) > 0)

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { UploadQuota } from '../config.ts'
 import type { Db } from '../db/database.ts'
-import { BusinessError } from '../http/envelope.ts'
+import { BusinessError } from '../businessError.ts'
 import { uploadsUrlPrefix } from './imageUpload.ts'
 
 /** How long an upload can be referred to by its media id. */
@@ -11,7 +11,7 @@ export const uploadValidMs = 30 * 60_000
 
 /** Refuses a member who sent as many uploads as the quota allows within its window. */
 export function refuseOverQuota(db: Db, userId: number, now: number, quota: UploadQuota): void {
-  const sent = db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?').pluck().get(userId, now - quota.windowMs) as number
+  const sent = db.prepare<[number, number], number>('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?').pluck().get(userId, now - quota.windowMs)!
   if (sent >= quota.perWindow) throw new BusinessError('上传过于频繁，请稍后再试')
 }
 
@@ -22,16 +22,16 @@ export function refuseOverQuota(db: Db, userId: number, now: number, quota: Uplo
 export function recordUpload(db: Db, userId: number, imagePath: string, now: number, quota: UploadQuota): string {
   refuseOverQuota(db, userId, now, quota)
   const mediaId = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO uploads (media_id, user_id, path, created_at) VALUES (?, ?, ?, ?)').run(mediaId, userId, imagePath, now)
+  db.prepare<[string, number, string, number]>('INSERT INTO uploads (media_id, user_id, path, created_at) VALUES (?, ?, ?, ?)').run(mediaId, userId, imagePath, now)
   return mediaId
 }
 
 /** The address of the member's own upload under this media id, when it is recent enough. */
 export function recentUploadPath(db: Db, userId: number, mediaId: string, now: number): string | undefined {
   return db
-    .prepare('SELECT path FROM uploads WHERE media_id = ? AND user_id = ? AND created_at > ?')
+    .prepare<[string, number, number], string>('SELECT path FROM uploads WHERE media_id = ? AND user_id = ? AND created_at > ?')
     .pluck()
-    .get(mediaId, userId, now - uploadValidMs) as string | undefined
+    .get(mediaId, userId, now - uploadValidMs)
 }
 
 /**
@@ -41,9 +41,11 @@ export function recentUploadPath(db: Db, userId: number, mediaId: string, now: n
  */
 export async function removeOrphanedUploads(db: Db, uploadsDir: string, now: number, quota: UploadQuota): Promise<number> {
   const orphans = db
-    .prepare('SELECT media_id, path FROM uploads u WHERE created_at <= ? AND NOT EXISTS (SELECT 1 FROM users WHERE head_img = u.path)')
-    .all(now - Math.max(uploadValidMs, quota.windowMs)) as { media_id: string; path: string }[]
-  const forget = db.prepare('DELETE FROM uploads WHERE media_id = ?')
+    .prepare<[number], { media_id: string; path: string }>(
+      'SELECT media_id, path FROM uploads u WHERE created_at <= ? AND NOT EXISTS (SELECT 1 FROM users WHERE head_img = u.path)',
+    )
+    .all(now - Math.max(uploadValidMs, quota.windowMs))
+  const forget = db.prepare<[string]>('DELETE FROM uploads WHERE media_id = ?')
   for (const orphan of orphans) {
     // Stored paths are the served address of a file right in the folder; anything else is left alone.
     const fileName = orphan.path.slice(uploadsUrlPrefix.length)

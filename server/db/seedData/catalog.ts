@@ -1,17 +1,6 @@
 import { exchangeRange, foodRange, homeRange } from './catalogRanges.ts'
 import { demoPicture } from './demoPicture.ts'
-
-export interface SeedProduct {
-  code: string
-  title: string
-  subTitle?: string
-  /** Yuan in the consumer mall, shopping coupons in the exchange mall. */
-  price: number
-  saleNum: number
-  isRec?: boolean
-  specs: string[]
-  description: string
-}
+import type { SeedProduct } from './seedProduct.ts'
 
 export interface SeedCategory {
   mallType: 3 | 4

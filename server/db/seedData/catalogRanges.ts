@@ -1,4 +1,4 @@
-import type { SeedProduct } from './catalog.ts'
+import type { SeedProduct } from './seedProduct.ts'
 
 // Further products of three categories, so that the demo malls run to several pages. Their pictures
 // are drawn in scripts/artwork/productRanges.mjs.

@@ -1,5 +1,4 @@
 import { ledgerLines } from '../../accounts/ledgerLines.ts'
-import { rechargeBizType } from '../../accounts/recharges.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { pageOffset } from '../../http/paging.ts'
@@ -7,11 +6,7 @@ import type { Services } from '../../services.ts'
 
 export default function balanceRoutes(endpoints: Endpoints, { db }: Services): void {
   // The wallet's spending tab: money that left the balance.
-  endpoints.member('appAccount/balance/list', async ({ member, fields }) =>
-    ok(ledgerLines(db, { userId: member.id, asset: 'balance', direction: 2, offset: pageOffset(fields) })),
-  )
-  // Only top-ups that were paid and credited.
-  endpoints.member('appAccount/rechargeRecord/list', async ({ member, fields }) =>
-    ok(ledgerLines(db, { userId: member.id, asset: 'balance', direction: 1, bizType: rechargeBizType, offset: pageOffset(fields) })),
+  endpoints.member('appAccount/balance/list', pageOffset, async ({ member, input: offset }) =>
+    ok(ledgerLines(db, { userId: member.id, asset: 'balance', direction: 2, offset })),
   )
 }

@@ -3,13 +3,13 @@ import { ledgerLines } from '../../accounts/ledgerLines.ts'
 import type { Db } from '../../db/database.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField } from '../../http/fields.ts'
+import { textField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 
-/** A ledger list split into tabs by `direction`: 2 spent, anything else received. */
+/** `direction` 2 lists what was spent, anything else what was received. */
+const readTab = (fields: FormFields) => ({ direction: textField(fields, 'direction') === '2' ? (2 as const) : (1 as const), offset: pageOffset(fields) })
+
+/** A ledger list split into tabs by `direction`. */
 export function directedLedgerList(endpoints: Endpoints, db: Db, path: string, asset: Asset): void {
-  endpoints.member(path, async ({ member, fields }) => {
-    const direction = textField(fields, 'direction') === '2' ? 2 : 1
-    return ok(ledgerLines(db, { userId: member.id, asset, offset: pageOffset(fields), direction }))
-  })
+  endpoints.member(path, readTab, async ({ member, input }) => ok(ledgerLines(db, { userId: member.id, asset, ...input })))
 }

@@ -2,21 +2,20 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { md5Hex } from '../../auth/md5.ts'
 import { approveWithdrawal, refuseWithdrawal } from '../../accounts/withdrawals.ts'
 import { openDatabase } from '../../db/database.ts'
-import { testServer } from '../../testing/testServer.ts'
+import { testPayPassword, testServer } from '../../testing/testServer.ts'
 
-const payPwd = md5Hex('123456')
+const payPwd = md5Hex(testPayPassword)
 
 /** A verified member with subsidy and an Alipay account in the verified name, on a fresh server. */
 async function withdrawingMember(fields: Record<string, string | number> = {}) {
   const server = await testServer()
-  const member = await server.newMember({ verified: '1', payPassword: '123456', alipay: '1', integral: 1000, ...fields })
-  const alipayId = String((await server.call('appPersonal/aliPay/get', {}, { ...member.auth })).data.id ?? '')
+  const member = await server.memberWithMoney({ alipay: '1', integral: 1000, ...fields })
+  const alipayId = String((await member.call('appPersonal/aliPay/get')).data.id ?? '')
   const apply = (request: Record<string, string> = {}) =>
-    server.call('appAccount/withdraw/integral/apply', { amount: '100', type: '2', bankCardId: alipayId, payPwd, ...request }, { ...member.auth })
-  const integral = async () => (await server.call('appUser/client/get', {}, { ...member.auth })).data.account.integral
-  const ledger = async () => (await server.call('appAccount/integral/list', { pageIndex: '0', businessType: '2' }, { ...member.auth })).data
-  const records = async (businessType = '2') =>
-    (await server.call('appAccount/withdraw/user/list', { pageIndex: '0', businessType }, { ...member.auth })).data
+    member.call('appAccount/withdraw/integral/apply', { amount: '100', type: '2', bankCardId: alipayId, payPwd, ...request })
+  const integral = async () => (await member.account()).integral
+  const ledger = async () => (await member.call('appAccount/integral/list', { pageIndex: '0', businessType: '2' })).data
+  const records = async (businessType = '2') => (await member.call('appAccount/withdraw/user/list', { pageIndex: '0', businessType })).data
   // A connection of its own, as the review command has on the database file.
   const db = openDatabase(server.config.dbPath)
   onTestFinished(() => void db.close())
@@ -126,12 +125,12 @@ describe('subsidy withdrawal', () => {
 /** A verified member with a wallet balance and an Alipay account in the verified name. */
 async function balanceWithdrawer(balance: number) {
   const server = await testServer()
-  const member = await server.newMember({ verified: '1', payPassword: '123456', alipay: '1', balance })
-  const call = (endpoint: string, fields: Record<string, string> = {}) => server.call(endpoint, fields, { ...member.auth })
+  const member = await server.memberWithMoney({ alipay: '1', balance })
+  const { call } = member
   const alipayId = String((await call('appPersonal/aliPay/get')).data.id)
   return {
     apply: (amount: string) => call('appAccount/withdraw/balance/apply', { amount, type: '2', bankCardId: alipayId, payPwd, clientId: '1' }),
-    balance: async () => (await call('appUser/client/get')).data.account.balance,
+    balance: async () => (await member.account()).balance,
     records: async (businessType = '1') => (await call('appAccount/withdraw/user/list', { pageIndex: '0', businessType })).data,
     spending: async () => (await call('appAccount/balance/list', { pageIndex: '0', businessType: '1' })).data,
     db: server.db,

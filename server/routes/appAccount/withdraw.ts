@@ -1,24 +1,42 @@
-import { applyWithdrawal, parseBusinessType, withdrawalRecords } from '../../accounts/withdrawals.ts'
-import { BusinessError, ok } from '../../http/envelope.ts'
+import { parseYuan } from '../../accounts/money.ts'
+import { applyWithdrawal, parseBusinessType, withdrawalRecords, type WithdrawalInput } from '../../accounts/withdrawals.ts'
+import { BusinessError } from '../../businessError.ts'
+import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField } from '../../http/fields.ts'
+import { textField, trimmedField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import type { Services } from '../../services.ts'
 
-export default function withdrawRoutes(endpoints: Endpoints, { db, now }: Services): void {
-  endpoints.member('appAccount/withdraw/user/list', async ({ member, fields }) => {
-    const businessType = parseBusinessType(textField(fields, 'businessType'))
-    if (!businessType) throw new BusinessError('businessType 不正确')
-    return ok(withdrawalRecords(db, member.id, businessType, pageOffset(fields)))
-  })
+function readRecordsPage(fields: FormFields) {
+  const businessType = parseBusinessType(textField(fields, 'businessType'))
+  if (!businessType) throw new BusinessError('businessType 不正确')
+  return { businessType, offset: pageOffset(fields) }
+}
 
-  endpoints.member('appAccount/withdraw/balance/apply', async ({ member, fields }) => {
-    await applyWithdrawal(db, { userId: member.id, businessType: 1, fields, now: now() })
+// `type` counts only as the exact digit, `bankCardId` only as a plain id.
+function readWithdrawal(fields: FormFields): WithdrawalInput {
+  const type = textField(fields, 'type')
+  const payoutId = textField(fields, 'bankCardId')
+  return {
+    amount: parseYuan(trimmedField(fields, 'amount')),
+    type: /^\d$/.test(type) ? Number(type) : 0,
+    payoutId: /^\d{1,15}$/.test(payoutId) ? Number(payoutId) : undefined,
+    payPwd: textField(fields, 'payPwd'),
+  }
+}
+
+export default function withdrawRoutes(endpoints: Endpoints, { db, now }: Services): void {
+  endpoints.member('appAccount/withdraw/user/list', readRecordsPage, async ({ member, input }) =>
+    ok(withdrawalRecords(db, member.id, input.businessType, input.offset)),
+  )
+
+  endpoints.member('appAccount/withdraw/balance/apply', readWithdrawal, async ({ member, input }) => {
+    await applyWithdrawal(db, { userId: member.id, businessType: 1, input, now: now() })
     return ok(true)
   })
 
-  endpoints.member('appAccount/withdraw/integral/apply', async ({ member, fields }) => {
-    await applyWithdrawal(db, { userId: member.id, businessType: 2, fields, now: now() })
+  endpoints.member('appAccount/withdraw/integral/apply', readWithdrawal, async ({ member, input }) => {
+    await applyWithdrawal(db, { userId: member.id, businessType: 2, input, now: now() })
     return ok(true)
   })
 }

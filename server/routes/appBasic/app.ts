@@ -1,6 +1,7 @@
-import { BusinessError, outcome } from '../../http/envelope.ts'
+import { BusinessError } from '../../businessError.ts'
+import { outcome } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField } from '../../http/fields.ts'
+import { textField, trimmedField, type FormFields } from '../../http/fields.ts'
 import type { Services } from '../../services.ts'
 import { findUpdate, versionPattern } from '../../updates/versionCheck.ts'
 
@@ -9,10 +10,11 @@ const upToDate = 2
 const lightUpdate = 3
 const fullVersion = 4
 
+const readClient = (fields: FormFields) => ({ platform: Number(textField(fields, 'platform')), version: trimmedField(fields, 'version') })
+
 export default function appVersionRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.open('appBasic/app/version', async ({ fields }) => {
-    const platform = Number(textField(fields, 'platform'))
-    const version = textField(fields, 'version').trim()
+  endpoints.open('appBasic/app/version', readClient, async ({ input }) => {
+    const { platform, version } = input
     if (platform !== 1 && platform !== 2) throw new BusinessError('平台参数错误')
     if (!versionPattern.test(version)) throw new BusinessError('版本号格式不正确')
     const offer = findUpdate(db, platform, version)

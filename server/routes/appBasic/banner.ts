@@ -1,10 +1,12 @@
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField } from '../../http/fields.ts'
+import { textField, type FormFields } from '../../http/fields.ts'
+import { bannersAt } from '../../content/banners.ts'
 import type { Services } from '../../services.ts'
 
+const readPosition = (fields: FormFields) => Number(textField(fields, 'position')) || 0
+
 export default function bannerRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appBasic/banner/list', async ({ fields }) =>
-    ok(db.prepare('SELECT id, img FROM banners WHERE position = ? ORDER BY sort, id').all(Number(textField(fields, 'position')) || 0)),
+  endpoints.member('appBasic/banner/list', readPosition, async ({ input: position }) => ok(bannersAt(db, position)),
   )
 }

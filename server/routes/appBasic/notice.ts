@@ -1,20 +1,26 @@
-import { BusinessError, ok } from '../../http/envelope.ts'
+import { BusinessError } from '../../businessError.ts'
+import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField } from '../../http/fields.ts'
+import { noFields, trimmedField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import { listNotices, openNotice } from '../../notices/notices.ts'
 import { unreadNoticeCount } from '../../notices/unread.ts'
 import type { Services } from '../../services.ts'
 
+// A malformed id reads like an unknown one.
+function readNoticeId(fields: FormFields): number | undefined {
+  const id = trimmedField(fields, 'id')
+  return /^\d{1,9}$/.test(id) ? Number(id) : undefined
+}
+
 export default function noticeRoutes(endpoints: Endpoints, { db, now }: Services): void {
-  endpoints.member('appBasic/notice/count', async ({ member }) => ok(unreadNoticeCount(db, member.id)))
+  endpoints.member('appBasic/notice/count', noFields, async ({ member }) => ok(unreadNoticeCount(db, member.id)))
 
   // `type` is sent by one of the list pages and selects nothing: every notice is a system message.
-  endpoints.member('appBasic/notice/List', async ({ member, fields }) => ok(listNotices(db, member.id, pageOffset(fields))))
+  endpoints.member('appBasic/notice/List', pageOffset, async ({ member, input: offset }) => ok(listNotices(db, member.id, offset)))
 
-  endpoints.member('appBasic/notice/get', async ({ member, fields }) => {
-    const id = textField(fields, 'id').trim()
-    const notice = /^\d{1,9}$/.test(id) ? openNotice(db, member.id, Number(id), now()) : undefined
+  endpoints.member('appBasic/notice/get', readNoticeId, async ({ member, input: id }) => {
+    const notice = id === undefined ? undefined : openNotice(db, member.id, id, now())
     if (!notice) throw new BusinessError('消息不存在')
     return ok(notice)
   })

@@ -2,10 +2,11 @@ import { toYuan } from '../../accounts/money.ts'
 import { readWithdrawSettings } from '../../accounts/withdrawSettings.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
+import { noFields } from '../../http/fields.ts'
 import type { Services } from '../../services.ts'
 
 export default function systemRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.open('appBasic/system/config/get', async () => {
+  endpoints.open('appBasic/system/config/get', noFields, async () => {
     const settings = readWithdrawSettings(db)
     return ok({
       allowWithdraw: settings.allowWithdraw,

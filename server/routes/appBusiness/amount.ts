@@ -1,10 +1,9 @@
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
+import { noFields } from '../../http/fields.ts'
 import type { Services } from '../../services.ts'
+import { subscriptionAmounts } from '../../subscriptions/options.ts'
 
 export default function amountRoutes(endpoints: Endpoints, { db }: Services): void {
-  // Subscription quantities offered, smallest first; the client takes the first as the minimum.
-  endpoints.open('appBusiness/amount/list', async () =>
-    ok(db.prepare('SELECT amount FROM subscription_amounts ORDER BY amount, sort').pluck().all()),
-  )
+  endpoints.open('appBusiness/amount/list', noFields, async () => ok(subscriptionAmounts(db)))
 }

@@ -1,9 +1,9 @@
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
+import { noFields } from '../../http/fields.ts'
 import type { Services } from '../../services.ts'
+import { subscriptionTimes } from '../../subscriptions/options.ts'
 
 export default function timeRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.open('appBusiness/time/list', async () =>
-    ok(db.prepare('SELECT time_text FROM subscription_times ORDER BY sort, id').pluck().all()),
-  )
+  endpoints.open('appBusiness/time/list', noFields, async () => ok(subscriptionTimes(db)))
 }

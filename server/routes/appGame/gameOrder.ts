@@ -5,5 +5,5 @@ import { listOrders } from '../../subscriptions/orders.ts'
 import { listFilter } from './listFilter.ts'
 
 export default function gameOrderRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appGame/gameOrder/list', async ({ fields, member }) => ok(listOrders(db, member.id, listFilter(fields))))
+  endpoints.member('appGame/gameOrder/list', listFilter, async ({ input, member }) => ok(listOrders(db, member.id, input)))
 }

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../../auth/md5.ts'
 import { subscriptionFixture } from '../../testing/subscriptionFixture.ts'
-import { testServer } from '../../testing/testServer.ts'
-
-const payPassword = '123456'
+import { testPayPassword as payPassword, testServer } from '../../testing/testServer.ts'
 
 async function setUp() {
   const server = await testServer()
   const fixture = subscriptionFixture(server)
   const member = (fields: Record<string, string | number> = {}) =>
-    server.newMember({ verified: '1', payPassword, balance: 1000, integral: 500, ...fields })
+    server.memberWithMoney({ balance: 1000, integral: 500, ...fields })
   const grasp = (auth: object, fields: Record<string, string>) =>
     server.call('appGame/good/grasp', { quantity: '20', payStyle: '5', isRepeat: 'false', payPwd: md5Hex(payPassword), ...fields }, { ...auth })
   const account = async (auth: object) => (await server.call('appUser/client/get', {}, { ...auth })).data.account

@@ -1,46 +1,66 @@
+import { BusinessError } from '../../businessError.ts'
 import { consumerMall, exchangeMall } from '../../catalog/products.ts'
 import { ok, outcome } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField, type FormFields } from '../../http/fields.ts'
+import { textField, trimmedField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import { cancelOrder, confirmOrder } from '../../orders/orderActions.ts'
-import { createOrder } from '../../orders/createOrder.ts'
+import { createOrder, type OrderInput } from '../../orders/createOrder.ts'
 import { consumerOrder, exchangeOrder, listOrders, orderByCode } from '../../orders/orderRecords.ts'
+import { orderCreated } from '../../payments/payWays.ts'
 import type { Services } from '../../services.ts'
 
-/** Reply codes of a consumer order create: settled, or waiting for its payment (data: the order code). */
-export const createdPaid = 10
-export const createdUnpaid = 11
-
 const listedStates = new Set([0, 1, 2, 3, 8, 9])
+const requestKeyPattern = /^[A-Za-z0-9_-]{8,64}$/
 
-function orderCode(fields: FormFields): string {
-  return textField(fields, 'code').trim()
+function readOrder(fields: FormFields): OrderInput {
+  const requestKey = textField(fields, 'requestKey')
+  if (requestKey !== '' && !requestKeyPattern.test(requestKey)) throw new BusinessError('请求标识不正确')
+  const quantity = trimmedField(fields, 'quantity')
+  const addressId = trimmedField(fields, 'addressId')
+  return {
+    goodCode: trimmedField(fields, 'goodCode'),
+    specName: textField(fields, 'specName'),
+    quantity: /^\d{1,6}$/.test(quantity) ? Number(quantity) : 0,
+    addressId: /^\d{1,12}$/.test(addressId) ? Number(addressId) : undefined,
+    remark: textField(fields, 'remark'),
+    payStyle: trimmedField(fields, 'payStyle'),
+    payPwd: textField(fields, 'payPwd'),
+    requestKey: requestKey || null,
+  }
 }
 
+// An unknown mall or state is kept as 0, which lists nothing.
+function readListPage(fields: FormFields) {
+  const orderType = Number(textField(fields, 'orderType') || consumerOrder)
+  const orderState = Number(textField(fields, 'orderState') || 0)
+  const known = (orderType === consumerOrder || orderType === exchangeOrder) && listedStates.has(orderState)
+  return { known, orderType, orderState, offset: pageOffset(fields) }
+}
+
+const readOrderCode = (fields: FormFields) => trimmedField(fields, 'code')
+
 export default function orderRoutes(endpoints: Endpoints, { db, now, config }: Services): void {
-  endpoints.member('appIntegral/order/create', async ({ member, fields }) => {
-    const created = await createOrder(db, { userId: member.id, mall: consumerMall, fields, now: now(), maxQuantity: config.orders.maxQuantity })
-    return created.paid ? outcome(createdPaid, '支付成功', created.code) : outcome(createdUnpaid, '订单已创建,请支付', created.code)
+  endpoints.member('appIntegral/order/create', readOrder, async ({ member, input }) => {
+    const created = await createOrder(db, { userId: member.id, mall: consumerMall, input, now: now(), maxQuantity: config.orders.maxQuantity })
+    return created.paid ? outcome(orderCreated.paid, '支付成功', created.code) : outcome(orderCreated.unpaid, '订单已创建,请支付', created.code)
   })
-  endpoints.member('appIntegral/order/exchange/create', async ({ member, fields }) => {
-    const created = await createOrder(db, { userId: member.id, mall: exchangeMall, fields, now: now(), maxQuantity: config.orders.maxQuantity })
+  endpoints.member('appIntegral/order/exchange/create', readOrder, async ({ member, input }) => {
+    const created = await createOrder(db, { userId: member.id, mall: exchangeMall, input, now: now(), maxQuantity: config.orders.maxQuantity })
     return ok(created.code)
   })
-  endpoints.member('appIntegral/order/list', async ({ member, fields }) => {
-    const orderType = Number(textField(fields, 'orderType') || consumerOrder)
-    const orderState = Number(textField(fields, 'orderState') || 0)
-    // An unknown mall or state matches nothing.
-    if ((orderType !== consumerOrder && orderType !== exchangeOrder) || !listedStates.has(orderState)) return ok([])
-    return ok(listOrders(db, { userId: member.id, orderType, orderState, offset: pageOffset(fields) }))
+  endpoints.member('appIntegral/order/list', readListPage, async ({ member, input }) => {
+    const { known, orderType, orderState, offset } = input
+    if (!known) return ok([])
+    return ok(listOrders(db, { userId: member.id, orderType, orderState, offset }))
   })
-  endpoints.member('appIntegral/order/get', async ({ member, fields }) => ok(orderByCode(db, member.id, orderCode(fields))))
-  endpoints.member('appIntegral/order/cancel', async ({ member, fields }) => {
-    cancelOrder(db, member.id, orderCode(fields), now())
+  endpoints.member('appIntegral/order/get', readOrderCode, async ({ member, input: code }) => ok(orderByCode(db, member.id, code)))
+  endpoints.member('appIntegral/order/cancel', readOrderCode, async ({ member, input: code }) => {
+    cancelOrder(db, member.id, code, now())
     return ok(null)
   })
-  endpoints.member('appIntegral/order/confirm', async ({ member, fields }) => {
-    confirmOrder(db, member.id, orderCode(fields), now())
+  endpoints.member('appIntegral/order/confirm', readOrderCode, async ({ member, input: code }) => {
+    confirmOrder(db, member.id, code, now())
     return ok(null)
   })
 }

@@ -1,12 +1,14 @@
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField } from '../../http/fields.ts'
+import { trimmedField, type FormFields } from '../../http/fields.ts'
 import { removeOrder } from '../../orders/orderActions.ts'
 import type { Services } from '../../services.ts'
 
+const readOrderCode = (fields: FormFields) => trimmedField(fields, 'code')
+
 export default function mallOrderRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appMall/order/remove', async ({ member, fields }) => {
-    removeOrder(db, member.id, textField(fields, 'code').trim())
+  endpoints.member('appMall/order/remove', readOrderCode, async ({ member, input: code }) => {
+    removeOrder(db, member.id, code)
     return ok(null)
   })
 }

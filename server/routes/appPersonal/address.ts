@@ -1,6 +1,7 @@
-import { BusinessError, ok } from '../../http/envelope.ts'
+import { BusinessError } from '../../businessError.ts'
+import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField, type FormFields } from '../../http/fields.ts'
+import { noFields, textField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import {
   addAddress,
@@ -48,25 +49,30 @@ function addressId(fields: FormFields): number {
   return Number(text)
 }
 
+// The id is read first, so a malformed one is answered before the address.
+function readEdit(fields: FormFields): { id: number; address: AddressInput } {
+  const id = addressId(fields)
+  return { id, address: addressInput(fields) }
+}
+
 export default function addressRoutes(endpoints: Endpoints, { db, now }: Services): void {
   // The client stores the empty text when there is no default address.
-  endpoints.member('appPersonal/address/default', async ({ member }) => ok(defaultAddress(db, member.id) ?? ''))
-  endpoints.member('appPersonal/address/list', async ({ member, fields }) => ok(listAddresses(db, member.id, pageOffset(fields))))
-  endpoints.member('appPersonal/address/add', async ({ member, fields }) => {
-    const id = addAddress(db, member.id, addressInput(fields), now())
+  endpoints.member('appPersonal/address/default', noFields, async ({ member }) => ok(defaultAddress(db, member.id) ?? ''))
+  endpoints.member('appPersonal/address/list', pageOffset, async ({ member, input: offset }) => ok(listAddresses(db, member.id, offset)))
+  endpoints.member('appPersonal/address/add', addressInput, async ({ member, input }) => {
+    const id = addAddress(db, member.id, input, now())
     return ok(addressById(db, member.id, id))
   })
-  endpoints.member('appPersonal/address/edit', async ({ member, fields }) => {
-    const id = addressId(fields)
-    editAddress(db, member.id, id, addressInput(fields))
-    return ok(addressById(db, member.id, id))
+  endpoints.member('appPersonal/address/edit', readEdit, async ({ member, input }) => {
+    editAddress(db, member.id, input.id, input.address)
+    return ok(addressById(db, member.id, input.id))
   })
-  endpoints.member('appPersonal/address/delete', async ({ member, fields }) => {
-    deleteAddress(db, member.id, addressId(fields))
+  endpoints.member('appPersonal/address/delete', addressId, async ({ member, input: id }) => {
+    deleteAddress(db, member.id, id)
     return ok(true)
   })
-  endpoints.member('appPersonal/address/default/set', async ({ member, fields }) => {
-    setDefaultAddress(db, member.id, addressId(fields))
+  endpoints.member('appPersonal/address/default/set', addressId, async ({ member, input: id }) => {
+    setDefaultAddress(db, member.id, id)
     return ok(true)
   })
 }

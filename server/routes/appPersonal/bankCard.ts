@@ -1,81 +1,59 @@
-import type { Db } from '../../db/database.ts'
-import { BusinessError, ok } from '../../http/envelope.ts'
+import { BusinessError } from '../../businessError.ts'
+import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField } from '../../http/fields.ts'
+import { noFields, textField, type FormFields } from '../../http/fields.ts'
+import { addBankCard, removeBankCard, setDefaultBankCard } from '../../personal/bankCards.ts'
+import { findBank } from '../../personal/banks.ts'
 import { defaultBankCard } from '../../personal/payoutRecords.ts'
 import { isVerified, memberOf, nameMismatch, requireIdCard, requireText } from '../../personal/payoutChecks.ts'
 import { idCardDigester, isMembersIdCard } from '../../members/idCards.ts'
 import type { Services } from '../../services.ts'
 
-const cardNotFound = '银行卡不存在'
-
-/** The member's own card by the `bankCardId` field; a foreign or unknown id gets the same answer. */
-function ownCardId(db: Db, userId: number, text: string): number {
-  const id = /^\d{1,12}$/.test(text.trim()) ? Number(text) : 0
-  const found = db.prepare('SELECT id FROM bank_cards WHERE id = ? AND user_id = ?').pluck().get(id, userId) as number | undefined
-  if (found === undefined) throw new BusinessError(cardNotFound)
-  return found
+/** The card id as sent; anything but digits names no card. */
+function readCardId(fields: FormFields): number {
+  const text = textField(fields, 'bankCardId')
+  return /^\d{1,12}$/.test(text.trim()) ? Number(text) : 0
 }
 
-function makeDefault(db: Db, userId: number, cardId: number): void {
-  db.prepare('UPDATE bank_cards SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
-  db.prepare('UPDATE bank_cards SET is_default = 1 WHERE id = ?').run(cardId)
-}
+const readCard = (fields: FormFields) => ({
+  name: textField(fields, 'name'),
+  idCard: textField(fields, 'idCard'),
+  bankId: Number(textField(fields, 'bankId')) || 0,
+  bankNo: textField(fields, 'bankNo').replace(/\s+/g, ''),
+  bankAddress: textField(fields, 'bankAddress'),
+  isDefault: textField(fields, 'isDefault') === '1',
+  verifyCode: textField(fields, 'verifyCode'),
+})
 
 export default function bankCardRoutes(endpoints: Endpoints, { db, sms, now, config }: Services): void {
   const digestOf = idCardDigester(config.dataDir)
 
-  endpoints.member('appPersonal/bankCard/default/get', async ({ member }) => ok(defaultBankCard(db, member.id) ?? {}))
+  endpoints.member('appPersonal/bankCard/default/get', noFields, async ({ member }) => ok(defaultBankCard(db, member.id) ?? {}))
 
-  endpoints.member('appPersonal/bankCard/add', async ({ member, fields }) => {
+  endpoints.member('appPersonal/bankCard/add', readCard, async ({ member, input }) => {
     const owner = memberOf(db, member.id)
-    const name = requireText(textField(fields, 'name'), 20, '名字不能为空')
-    const idCard = requireIdCard(textField(fields, 'idCard'))
+    const name = requireText(input.name, 20, '名字不能为空')
+    const idCard = requireIdCard(input.idCard)
     if (isVerified(owner) && (name !== owner.real_name || !isMembersIdCard(owner, idCard, digestOf))) throw new BusinessError(nameMismatch)
-    const bank = db.prepare('SELECT id, bank_name FROM banks WHERE id = ?').get(Number(textField(fields, 'bankId')) || 0) as
-      | { id: number; bank_name: string }
-      | undefined
+    const bank = findBank(db, input.bankId)
     if (!bank) throw new BusinessError('请选择对应的银行')
-    const bankNo = textField(fields, 'bankNo').replace(/\s+/g, '')
+    const { bankNo, isDefault } = input
     if (!/^\d{16,19}$/.test(bankNo)) throw new BusinessError('请输入正确的银行卡号')
-    const bankAddress = requireText(textField(fields, 'bankAddress'), 60, '请输入银行开户行地址')
-    const makeItDefault = textField(fields, 'isDefault') === '1'
+    const bankAddress = requireText(input.bankAddress, 60, '请输入银行开户行地址')
     // The code goes to the member's registered phone; the `phone` field is not trusted.
-    sms.useCode(owner.phone, textField(fields, 'verifyCode'), () => {
-      if (db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND bank_no = ?').get(member.id, bankNo)) {
-        throw new BusinessError('该银行卡已绑定')
-      }
-      const first = !db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ?').get(member.id)
-      const cardId = Number(
-        db
-          .prepare(
-            `INSERT INTO bank_cards (user_id, bank_id, bank_name, bank_no, bank_address, name, id_card, phone, is_default, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-          )
-          .run(member.id, bank.id, bank.bank_name, bankNo, bankAddress, name, idCard, owner.phone, now()).lastInsertRowid,
-      )
-      if (makeItDefault || first) makeDefault(db, member.id, cardId)
-    })
+    sms.useCode(owner.phone, input.verifyCode, () =>
+      addBankCard(db, { userId: member.id, bank, bankNo, bankAddress, name, idCard, phone: owner.phone, isDefault }, now()),
+    )
     return ok(true)
   })
 
-  endpoints.member('appPersonal/bankCard/default/set', async ({ member, fields }) => {
-    db.transaction(() => makeDefault(db, member.id, ownCardId(db, member.id, textField(fields, 'bankCardId'))))()
+  endpoints.member('appPersonal/bankCard/default/set', readCardId, async ({ member, input: cardId }) => {
+    setDefaultBankCard(db, member.id, cardId)
     return ok(true)
   })
 
-  // Removing the default card hands the default to the newest card left, so withdrawals keep a target.
-  endpoints.member('appPersonal/bankCard/remove', async ({ member, fields }) => {
-    db.transaction(() => {
-      const cardId = ownCardId(db, member.id, textField(fields, 'bankCardId'))
-      db.prepare('DELETE FROM bank_cards WHERE id = ?').run(cardId)
-      const newest = db
-        .prepare('SELECT id FROM bank_cards WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-        .pluck()
-        .get(member.id) as number | undefined
-      const hasDefault = db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND is_default = 1').get(member.id)
-      if (newest !== undefined && !hasDefault) makeDefault(db, member.id, newest)
-    })()
+  endpoints.member('appPersonal/bankCard/remove', readCardId, async ({ member, input: cardId }) => {
+    removeBankCard(db, member.id, cardId)
     return ok(true)
   })
 }

@@ -1,11 +1,12 @@
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
+import { noFields } from '../../http/fields.ts'
 import { saveImageUpload, uploadsFolder } from '../../uploads/imageUpload.ts'
 import { recordUpload, refuseOverQuota } from '../../uploads/uploadRecords.ts'
 import type { Services } from '../../services.ts'
 
 export default function tempFileRoutes(endpoints: Endpoints, { db, config, now }: Services): void {
-  endpoints.member('appTool/tempFile/upload', async ({ member, request }) => {
+  endpoints.member('appTool/tempFile/upload', noFields, async ({ member, request }) => {
     const time = now()
     // Once before the body is read, so that a member over the quota sends no file for nothing.
     refuseOverQuota(db, member.id, time, config.uploadQuota)

@@ -1,6 +1,8 @@
-import { BusinessError, ok } from '../../http/envelope.ts'
+import { BusinessError } from '../../businessError.ts'
+import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField } from '../../http/fields.ts'
+import { noFields, textField, type FormFields } from '../../http/fields.ts'
+import { updateUsername } from '../../members/memberRepo.ts'
 import { userRecordById } from '../../members/userRecord.ts'
 import type { Services } from '../../services.ts'
 
@@ -14,14 +16,15 @@ export function cleanNickname(text: string): string {
   return [...plain].slice(0, nicknameMaxLength).join('').trim()
 }
 
+const readNickname = (fields: FormFields) => cleanNickname(textField(fields, 'username'))
+
 export default function clientRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appUser/client/get', async ({ member }) => ok(userRecordById(db, member.id)))
+  endpoints.member('appUser/client/get', noFields, async ({ member }) => ok(userRecordById(db, member.id)))
 
   // The app always sends sex 0; the stored value is left alone.
-  endpoints.member('appUser/client/edit', async ({ member, fields }) => {
-    const username = cleanNickname(textField(fields, 'username'))
+  endpoints.member('appUser/client/edit', readNickname, async ({ member, input: username }) => {
     if (!username) throw new BusinessError('请填写昵称')
-    db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, member.id)
+    updateUsername(db, member.id, username)
     return ok(true)
   })
 }

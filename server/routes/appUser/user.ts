@@ -1,17 +1,15 @@
-import { changeBalance } from '../../accounts/ledger.ts'
-import { BusinessError, ok } from '../../http/envelope.ts'
+import { BusinessError } from '../../businessError.ts'
+import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField } from '../../http/fields.ts'
+import { noFields, textField, type FormFields } from '../../http/fields.ts'
 import { idCardDigester, isValidIdCard, maskIdCard, normalizeIdCard } from '../../members/idCards.ts'
 import { findMemberById } from '../../members/memberRepo.ts'
+import { verifyMember } from '../../members/verification.ts'
 import type { Services } from '../../services.ts'
 
 // Han characters, with the middle dot between the parts of a transliterated name.
 const namePattern = /^[\u4e00-\u9fa5]+(?:[·•][\u4e00-\u9fa5]+)*$/
 const nameLength = { min: 2, max: 20 }
-
-/** Real-name verification grants one priority medal, as the medal rules say. */
-export const verificationMedalRemark = '实名认证奖励'
 
 function requireName(text: string): string {
   const name = text.trim()
@@ -21,39 +19,24 @@ function requireName(text: string): string {
   return name
 }
 
+function readCredentials(fields: FormFields) {
+  const name = requireName(textField(fields, 'name'))
+  const idCard = normalizeIdCard(textField(fields, 'idCard'))
+  if (!isValidIdCard(idCard)) throw new BusinessError('身份证号不正确')
+  return { name, idCard }
+}
+
 export default function userRoutes(endpoints: Endpoints, { db, config, now }: Services): void {
   const digestOf = idCardDigester(config.dataDir)
 
-  endpoints.member('appUser/user/credentials/status', async ({ member }) => {
+  endpoints.member('appUser/user/credentials/status', noFields, async ({ member }) => {
     const { attest_state: attestState } = findMemberById(db, member.id)!
     return ok({ attestState })
   })
 
-  // The demo has no review: a valid submission verifies the member at once.
-  endpoints.member('appUser/user/credentials', async ({ member, fields }) => {
-    const name = requireName(textField(fields, 'name'))
-    const idCard = normalizeIdCard(textField(fields, 'idCard'))
-    if (!isValidIdCard(idCard)) throw new BusinessError('身份证号不正确')
-    const digest = digestOf(idCard)
-    const masked = maskIdCard(idCard)
-    db.transaction(() => {
-      if (findMemberById(db, member.id)!.attest_state === 1) throw new BusinessError('您已完成实名认证')
-      const taken = db.prepare('SELECT 1 FROM users WHERE id_card_digest = ?').pluck().get(digest)
-      if (taken) throw new BusinessError('该身份证号已被认证')
-      db.prepare('INSERT INTO credential_submissions (user_id, name, id_card_masked, created_at) VALUES (?, ?, ?, ?)').run(
-        member.id,
-        name,
-        masked,
-        now(),
-      )
-      db.prepare('UPDATE users SET attest_state = 1, real_name = ?, id_card = ?, id_card_digest = ? WHERE id = ?').run(
-        name,
-        masked,
-        digest,
-        member.id,
-      )
-      changeBalance(db, { userId: member.id, asset: 'goldBean', delta: 1, remark: verificationMedalRemark, bizType: 'realName', now: now() })
-    })()
+  endpoints.member('appUser/user/credentials', readCredentials, async ({ member, input }) => {
+    const { name, idCard } = input
+    verifyMember(db, { userId: member.id, name, idCardMasked: maskIdCard(idCard), idCardDigest: digestOf(idCard) }, now())
     return ok(true)
   })
 }

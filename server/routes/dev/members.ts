@@ -6,8 +6,10 @@ import { hashPassword } from '../../auth/passwords.ts'
 import { setPayPassword } from '../../auth/payPassword.ts'
 import { ok, outcome } from '../../http/envelope.ts'
 import { textField, type FormFields } from '../../http/fields.ts'
-import { newInviteCode, newUserCode, normalizeInviteCode } from '../../members/codes.ts'
-import { findInviterId, insertMember } from '../../members/memberRepo.ts'
+import { normalizeInviteCode } from '../../members/codes.ts'
+import { findInviterId, findMemberById, insertMember, memberDefaults } from '../../members/memberRepo.ts'
+import { addAddress, type AddressInput } from '../../personal/addresses.ts'
+import { bindAlipayAccount } from '../../personal/alipayAccounts.ts'
 import type { Services } from '../../services.ts'
 
 const assets: Asset[] = ['balance', 'integral', 'lockIntegral', 'coupon', 'goldBean']
@@ -20,6 +22,18 @@ function randomIdCard(): string {
   return body + '10X98765432'[sum % 11]
 }
 
+// A default delivery address in Beijing, to the member's own phone.
+const testAddress = (phone: string): AddressInput => ({
+  receiveName: '测试收货人',
+  receivePhone: phone,
+  provinceCode: '110000',
+  cityCode: '110105',
+  districtCode: '110105',
+  receiveArea: '北京市-北京市-朝阳区',
+  receiveDetails: '测试路1号',
+  isDefault: 1,
+})
+
 /**
  * Makes a member of its own for one browser test, so that tests running side by side never share
  * balances. Fields: `password` and `payPassword` as typed (optional), `verified` "1" (a real name and
@@ -27,21 +41,30 @@ function randomIdCard(): string {
  * verified name, or in `alipayName` when given), `inviteCode` of the inviter (the platform's own account by
  * default), and yuan amounts (medals as a count) named like the balances. Not registered in production.
  */
+const readTestMember = (fields: FormFields) => ({
+  password: textField(fields, 'password'),
+  payPassword: textField(fields, 'payPassword'),
+  inviteCode: normalizeInviteCode(textField(fields, 'inviteCode') || 'TAVOMI'),
+  verified: textField(fields, 'verified') === '1',
+  address: textField(fields, 'address') === '1',
+  alipay: textField(fields, 'alipay') === '1',
+  alipayName: textField(fields, 'alipayName'),
+  amounts: assets.map((asset) => ({ asset, amount: Number(textField(fields, asset) || 0) })),
+})
+
 export default function devMemberRoutes(dev: FastifyInstance, { db, now, config }: Services): void {
   dev.post('/members', async (request) => {
-    const fields = (request.body ?? {}) as FormFields
-    const password = textField(fields, 'password') || config.demoPassword
-    const inviterId = findInviterId(db, normalizeInviteCode(textField(fields, 'inviteCode') || 'TAVOMI')) ?? null
+    const input = readTestMember((request.body ?? {}) as FormFields)
+    const password = input.password || config.demoPassword
+    const inviterId = findInviterId(db, input.inviteCode) ?? null
     const phone = '137' + String(randomInt(0, 100_000_000)).padStart(8, '0')
-    const verified = textField(fields, 'verified') === '1'
+    const { verified } = input
     const realName = verified ? '测试用户' : ''
-    const passwordHash = await hashPassword(md5Hex(password))
+    const passwordHash = await hashPassword(md5Hex(password), 'server')
     const userId = db.transaction(() => {
       const id = insertMember(db, {
-        userCode: newUserCode(db),
+        ...memberDefaults(db, phone),
         phone,
-        username: `用户${phone.slice(-4)}`,
-        inviteCode: newInviteCode(db),
         inviterId,
         passwordHash,
         attestState: verified ? 1 : 0,
@@ -49,25 +72,17 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
         idCard: verified ? randomIdCard() : '',
         createdAt: now(),
       })
-      for (const asset of assets) {
-        const amount = Number(textField(fields, asset) || 0)
+      for (const { asset, amount } of input.amounts) {
         if (amount > 0) changeBalance(db, { userId: id, asset, delta: storedAmount(asset, amount), remark: '测试入账', bizType: 'seed', now: now() })
       }
-      if (textField(fields, 'address') === '1') {
-        db.prepare(
-          `INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, district_code, receive_area,
-             receive_details, is_default, created_at) VALUES (?, '测试收货人', ?, '110000', '110105', '110105', '北京市-北京市-朝阳区', '测试路1号', 1, ?)`,
-        ).run(id, phone, now())
-      }
-      if (textField(fields, 'alipay') === '1') {
-        db.prepare('INSERT INTO alipay_accounts (user_id, account_no, name, created_at) VALUES (?, ?, ?, ?)').run(
-          id, phone, textField(fields, 'alipayName') || realName, now())
-      }
+      if (input.address) addAddress(db, id, testAddress(phone), now())
+      if (input.alipay) bindAlipayAccount(db, id, { accountNo: phone, name: input.alipayName || realName }, now())
       return id
     })()
-    const payPassword = textField(fields, 'payPassword')
-    if (payPassword) await setPayPassword(db, userId, md5Hex(payPassword))
-    const member = db.prepare('SELECT user_code AS userCode, phone, invite_code AS inviteCode FROM users WHERE id = ?').get(userId)
-    return member ? ok({ ...member, password }) : outcome(0, '创建失败', null)
+    if (input.payPassword) await setPayPassword(db, userId, md5Hex(input.payPassword))
+    const member = findMemberById(db, userId)
+    return member
+      ? ok({ userCode: member.user_code, phone: member.phone, inviteCode: member.invite_code, password })
+      : outcome(0, '创建失败', null)
   })
 }

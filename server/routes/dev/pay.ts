@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { BusinessError, ok, outcome } from '../../http/envelope.ts'
+import { BusinessError } from '../../businessError.ts'
+import { ok, outcome } from '../../http/envelope.ts'
 import { textField, type FormFields } from '../../http/fields.ts'
 import { verifyOrderInfo } from '../../payments/orderInfo.ts'
 import { settlePayment } from '../../payments/settlements.ts'
@@ -10,7 +11,7 @@ import type { Services } from '../../services.ts'
  * the server issued. Answers `{ settled }`: false when the payment had already arrived. Not registered in
  * production.
  */
-export default function devPaymentRoutes(dev: FastifyInstance, { db, config, now }: Services): void {
+export default function devPayRoutes(dev: FastifyInstance, { db, config, now }: Services): void {
   dev.post('/pay/settle', async (request) => {
     const orderInfo = textField((request.body ?? {}) as FormFields, 'orderInfo')
     try {

@@ -1,0 +1,5 @@
+import { routeGroups } from '../routeGroup.ts'
+import order from './order.ts'
+
+/** Orders of the consumer mall. */
+export default routeGroups(order)
