@@ -17,7 +17,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   root: 'app',
   envDir: '..',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), clientSettings(), compressedSiblings()],
+  // Every component is written with <script setup>: the build leaves out Vue's options API support.
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), clientSettings(), compressedSiblings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

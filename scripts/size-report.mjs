@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dist = 'app/dist'
-const budgetGzip = 85 * 1024
+const budgetGzip = 78 * 1024
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('app/dist is missing: run `npm run build` first')
   process.exit(1)

@@ -10,6 +10,9 @@ import { createStore, useUserStore } from '@/store'
 import { installBrowserHistory, openStartPage } from '@/platform/browserHistory'
 import { relayAppVisibilityToPages } from '@/platform/appLifecycle'
 import { closeSplashAfterFirstPage } from '@/platform/splash'
+import { bundlePage, prefetchPageModules } from '@/platform/pageComponents'
+import { entryPagePath, tabBar } from '@/pageTable'
+import LoginPage from '@/pages/login/login.vue'
 import { setSandboxSettleUrl } from '@/platform/sandboxSettle'
 import { appConfig } from '@/common/ss-superModules/appConfig'
 
@@ -26,7 +29,12 @@ app.config.globalProperties.superTools = superTools
 app.mount('#app')
 
 setSandboxSettleUrl(appConfig.base_url_pro + 'dev/pay/settle')
+// The entry page comes with this code, as every start shows it (under a linked page too), so the first
+// paint waits for no second round trip.
+bundlePage(entryPagePath, LoginPage)
 installBrowserHistory()
 relayAppVisibilityToPages()
 openStartPage()
-void closeSplashAfterFirstPage()
+// Once the first page is on screen, the tab pages arrive while the member reads or types, so that a tab
+// shows as soon as it is opened; they never compete with the first paint.
+void closeSplashAfterFirstPage().then(() => prefetchPageModules(tabBar.list.map((tab) => tab.pagePath)))

@@ -3,11 +3,17 @@ import { entryPagePath, findPage, pageTable, tabBar } from './pageTable'
 import { hasPageFile } from './platform/pageComponents'
 
 describe('page table', () => {
-  it('has a page file for every page and its entry page first', () => {
+  it('has a page file for every page and its entry page first', async () => {
     expect(pageTable).toHaveLength(60)
-    expect(pageTable.filter((p) => !hasPageFile(p.path))).toEqual([])
+    const found = await Promise.all(pageTable.map((p) => hasPageFile(p.path)))
+    expect(pageTable.filter((_p, i) => !found[i])).toEqual([])
     expect(pageTable[0].path).toBe(entryPagePath)
     expect(new Set(pageTable.map((p) => p.path)).size).toBe(60)
+  })
+
+  it('takes the components of a page\'s shared folder for no page of their own', async () => {
+    expect(await hasPageFile('pages/mine/shared/InvitePoster')).toBe(false)
+    expect(await hasPageFile('pages/mine/team/shared/TeamFigures')).toBe(false)
   })
 
   it('marks exactly the four tab bar pages as tabs, in the bar order', () => {

@@ -1,7 +1,8 @@
 // The first screens in one run, in Chromium at 390×844 with 4× CPU throttling:
 //   - the entry page's first load on the wire, bodies alone and with the reply headers, from the reference
 //     server and from a plain gzip-9 static server of the same build;
-//   - LCP on each of the two servers (PerformanceObserver), on loopback and over a slow mobile network, and whether the inline splash was the first paint;
+//   - LCP on each of the two servers (PerformanceObserver), on loopback and over a slow mobile network, and
+//     whether the inline splash was painted before it went;
 //   - the flows: tap "立即登录" → home tab shown, and tab "补贴" → first period card painted.
 // Usage: npm run build && node scripts/bench/firstScreens.mjs   (BENCH_PORT, default 8150, uses it and the next one;
 // BENCH_RUNS, default 5; CHROMIUM_PATH). The figures are medians; every run's value is printed beside them.
@@ -93,15 +94,34 @@ async function phone(browser, { network } = {}) {
   return { context, page }
 }
 
-/** Bytes of the entry page's first load until the network is idle: response bodies as sent, and with their headers. */
+/**
+ * Bytes of the entry page's first load: the requests made until the first page is on screen (the splash
+ * gone), which the idle prefetch of the tab pages never joins; response bodies as sent, and with headers.
+ */
 async function firstLoadBytes(browser, url) {
   const { context, page } = await phone(browser)
   const requests = []
-  page.on('requestfinished', (request) => requests.push(request))
-  await page.goto(url, { waitUntil: 'networkidle' })
+  let painted = false
+  await page.exposeFunction('__firstPagePainted', () => (painted = true))
+  await page.addInitScript(() => {
+    let seen = false
+    new MutationObserver((_records, observer) => {
+      const present = Boolean(document.getElementById('splash'))
+      seen ||= present
+      if (seen && !present) {
+        observer.disconnect()
+        window.__firstPagePainted()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  page.on('request', (request) => painted || requests.push(request))
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForFunction(() => !document.getElementById('splash'))
   let bodies = 0
   let headers = 0
   for (const request of requests) {
+    const response = await request.response()
+    await response?.finished()
     const sizes = await request.sizes()
     bodies += sizes.responseBodySize
     headers += sizes.responseHeadersSize
@@ -110,22 +130,22 @@ async function firstLoadBytes(browser, url) {
   return { requests: requests.length, bodies, withHeaders: bodies + headers }
 }
 
-/** LCP of one fresh load, and whether the splash was the first contentful paint. */
+/** LCP of one fresh load, and whether the splash was painted (its element timing) before it went. */
 async function firstPaint(browser, url, network) {
   const { context, page } = await phone(browser, { network })
   await page.addInitScript(() => {
     const w = window
     w.__lcp = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lcp.push({ at: e.startTime, splash: Boolean(e.element?.closest?.('#splash')) })
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    w.__splashPainted = false
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__lcp.push(e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => (w.__splashPainted ||= list.getEntries().some((e) => e.identifier === 'splash'))).observe({ type: 'element', buffered: true })
   })
-  await page.goto(url, { waitUntil: 'networkidle' })
-  await page.waitForFunction(() => window.__lcp.length > 0)
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForFunction(() => !document.getElementById('splash') && window.__lcp.length > 0)
   await page.waitForTimeout(300)
-  const entries = await page.evaluate(() => window.__lcp)
+  const { lcp, splashPainted } = await page.evaluate(() => ({ lcp: window.__lcp.at(-1), splashPainted: window.__splashPainted }))
   await context.close()
-  return { lcp: entries.at(-1)?.at ?? NaN, splashFirst: entries[0]?.splash === true }
+  return { lcp, splashPainted }
 }
 
 /** Ms from a tap on `tap` to the frame after `shown` is visible. */
@@ -177,8 +197,8 @@ try {
       const paints = []
       for (let i = 0; i < runs; i++) paints.push(await firstPaint(browser, target.url, network))
       const lcps = paints.map((p) => p.lcp)
-      const splash = paints.filter((p) => p.splashFirst).length
-      console.log(`  ${name.padEnd(17)} ${networkName.padEnd(8)} LCP ${ms(median(lcps))} [${lcps.map(ms).join(', ')}], splash painted first in ${splash} of ${runs}`)
+      const splash = paints.filter((p) => p.splashPainted).length
+      console.log(`  ${name.padEnd(17)} ${networkName.padEnd(8)} LCP ${ms(median(lcps))} [${lcps.map(ms).join(', ')}], splash painted in ${splash} of ${runs}`)
     }
   }
   const timings = []

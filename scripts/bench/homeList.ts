@@ -7,7 +7,7 @@
  *
  * It starts the reference server with a fresh database (BENCH_PORT, default 8109) and answers the
  * product list itself, so that only the client's work is measured. Goals: p95 frame ≤ 16.7 ms, and an
- * append at 1,000 rows no slower than 1.5× one at 100.
+ * append at 1,000 rows no slower than 1.3× one at 100.
  */
 import { spawn, execFileSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -72,7 +72,9 @@ async function appendOnePage(page: Page, held: number): Promise<number> {
     body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 400)
     await new Promise((resolve) => requestAnimationFrame(resolve))
     body.scrollTop = body.scrollHeight
-    while (body.querySelectorAll('.shop-list').length < expected) await new Promise((resolve) => setTimeout(resolve, 1))
+    // A live collection: its length is counted again only after the list changed, so waiting costs the same at any length.
+    const cards = body.getElementsByClassName('shop-list')
+    while (cards.length < expected) await new Promise((resolve) => setTimeout(resolve, 1))
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
     const w = window as unknown as { __listReplyAt: number }
     return performance.now() - w.__listReplyAt
@@ -140,8 +142,10 @@ async function main(): Promise<void> {
     const cards = await page.locator('.page-host[data-page="pages/tabar/main"] .shop-list').count()
     console.log(`cards held: ${cards} (Chromium 390×844, CPU throttled 4×)`)
     console.log(`append a page at 100 rows:   ${at100.toFixed(1)} ms (median of the appends within 50 rows)`)
-    console.log(`append a page at 1,000 rows: ${at1000.toFixed(1)} ms (${(at1000 / at100).toFixed(2)}× the one at 100; goal ≤ 1.5×)`)
-    console.log(`scrolling through ${cards} cards: ${frames.length} frames, p50 ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms (goal ≤ 16.7 ms)`)
+    console.log(`append a page at 1,000 rows: ${at1000.toFixed(1)} ms (${(at1000 / at100).toFixed(2)}× the one at 100; goal ≤ 1.3×)`)
+    // A frame is late when it took longer than one and a half display frames: one was dropped.
+    const late = frames.filter((ms) => ms > 25).length
+    console.log(`scrolling through ${cards} cards: ${frames.length} frames, p50 ${median(frames).toFixed(2)} ms, p95 ${percentile(frames, 0.95).toFixed(2)} ms (goal ≤ 16.7 ms), p99 ${percentile(frames, 0.99).toFixed(2)} ms, ${late} late (${((100 * late) / frames.length).toFixed(1)} %)`)
   } finally {
     await browser.close()
     server.kill()

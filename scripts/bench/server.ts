@@ -1,18 +1,26 @@
 // npm run bench:server: throughput and p99 latency of the reference server on loopback, for a member
-// endpoint and a list endpoint. Bounded: BENCH_SECONDS (default 5) per endpoint, BENCH_CONNECTIONS (default 10).
+// endpoint and a list endpoint, beside the ceiling of a minimal Fastify server answering a small JSON
+// object on the same machine in the same run. The targets take turns for BENCH_ROUNDS rounds (default 3)
+// of BENCH_SECONDS each (default 3), and the medians are printed, so that a change in the machine's load
+// weighs on all of them alike. BENCH_CONNECTIONS (default 50); BENCH_PORT (default: any free port) and
+// the port after it for the ceiling. The load comes from worker threads, off the servers' event loop.
 import fs from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
+import Fastify from 'fastify'
 import { buildServer } from '../../server/app.ts'
 import { md5Hex } from '../../server/auth/md5.ts'
 import { readConfig } from '../../server/config.ts'
 import { demoPhone } from '../../server/db/seedData/members.ts'
 import { signatureFor } from '../../server/http/signature.ts'
 
-const seconds = Math.min(Number(process.env.BENCH_SECONDS) || 5, 60)
-const connections = Math.min(Number(process.env.BENCH_CONNECTIONS) || 10, 200)
+const seconds = Math.min(Number(process.env.BENCH_SECONDS) || 3, 60)
+const rounds = Math.min(Number(process.env.BENCH_ROUNDS) || 3, 20)
+const connections = Math.min(Number(process.env.BENCH_CONNECTIONS) || 50, 200)
+const firstPort = Number(process.env.BENCH_PORT) || 0
+const workers = 2
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavomi-bench-'))
 const config = {
@@ -23,8 +31,12 @@ const config = {
   logLevel: 'silent',
 }
 const app = buildServer(config)
-await app.listen({ host: '127.0.0.1', port: 0 })
+await app.listen({ host: '127.0.0.1', port: firstPort })
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`
+
+const ceiling = Fastify()
+ceiling.get('/', async () => ({ hello: 'world' }))
+await ceiling.listen({ host: '127.0.0.1', port: firstPort && firstPort + 1 })
 
 function request(endpoint: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
   return {
@@ -46,22 +58,46 @@ async function call(endpoint: string, fields: Record<string, string>, headers: R
   return reply.data
 }
 
+interface Target {
+  url: string
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  body?: string
+}
+
+async function measure(target: Target) {
+  const result = await autocannon({ ...target, connections, duration: seconds, workers })
+  return { rate: result.requests.average, p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
 const member = await call('appUser/login/pwd', { phone: demoPhone, pwd: md5Hex(config.demoPassword) })
 const cases = [
   { name: 'member endpoint appUser/client/get', ...request('appUser/client/get', {}, { account: member.userCode, token: member.token }) },
   { name: 'list endpoint appBusiness/amount/list', ...request('appBusiness/amount/list', {}) },
 ]
 
-console.log(`${connections} connections, ${seconds} s per endpoint, loopback`)
-for (const { name, ...target } of cases) {
-  await call(target.url.slice(base.length), {}, target.headers)
-  const result = await autocannon({ ...target, connections, duration: seconds })
-  const failed = result.errors + result.timeouts + result.non2xx
-  console.log(
-    `${name}: ${Math.round(result.requests.average)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
-      (failed ? `, ${failed} failed` : ''),
-  )
+const targets: (Target & { name: string })[] = [{ name: 'ceiling, minimal Fastify JSON reply', url: `http://127.0.0.1:${(ceiling.server.address() as AddressInfo).port}/`, method: 'GET' }, ...cases]
+for (const target of cases) await call(target.url.slice(base.length), {}, target.headers)
+const runs = targets.map(() => ({ rates: [] as number[], p99s: [] as number[], failed: 0 }))
+for (let round = 0; round < rounds; round++) {
+  for (const [index, target] of targets.entries()) {
+    const { rate, p99, failed } = await measure({ url: target.url, method: target.method, headers: target.headers, body: target.body })
+    runs[index].rates.push(rate)
+    runs[index].p99s.push(p99)
+    runs[index].failed += failed
+  }
 }
 
-await app.close()
+console.log(`${connections} connections, ${rounds} rounds of ${seconds} s per target, loopback, load from ${workers} worker threads; medians`)
+const ceilingRate = median(runs[0].rates)
+for (const [index, { name }] of targets.entries()) {
+  const { rates, p99s, failed } = runs[index]
+  const rate = median(rates)
+  const ratio = index === 0 ? '' : ` (${(rate / ceilingRate).toFixed(2)} × ceiling)`
+  console.log(`${name}: ${Math.round(rate)} requests/s${ratio}, p99 ${median(p99s)} ms` + (failed ? `, ${failed} failed` : ''))
+}
+
+await Promise.all([app.close(), ceiling.close()])
 fs.rmSync(dataDir, { recursive: true, force: true })

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { SessionLifetime } from '../config.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
+import { preparedOnce } from '../db/statements.ts'
 
 export interface Member {
   id: number
@@ -53,15 +54,14 @@ interface TokenRow {
  */
 export function authenticate(db: Db, account: string, token: string, now: number, lifetime: SessionLifetime): Member {
   if (!account || !token) throw new BusinessError(notLoggedIn)
-  const row = db
-    .prepare<[string], TokenRow>(
-      `SELECT t.id, t.user_id, u.user_code, t.created_at, t.last_used_at, t.revoked_at
-       FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-    )
-    .get(digest(token))
+  const row = preparedOnce<[string], TokenRow>(
+    db,
+    `SELECT t.id, t.user_id, u.user_code, t.created_at, t.last_used_at, t.revoked_at
+     FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+  ).get(digest(token))
   if (!row || row.user_code !== account) throw new BusinessError(notLoggedIn)
   if (now - row.last_used_at >= lifetime.idleMs || now - row.created_at >= lifetime.maxMs) throw new BusinessError(notLoggedIn)
   if (row.revoked_at !== null) throw new BusinessError(loggedInElsewhere, 99)
-  if (now - row.last_used_at >= lastUseStepMs) db.prepare<[number, number]>('UPDATE login_tokens SET last_used_at = ? WHERE id = ?').run(now, row.id)
+  if (now - row.last_used_at >= lastUseStepMs) preparedOnce<[number, number]>(db, 'UPDATE login_tokens SET last_used_at = ? WHERE id = ?').run(now, row.id)
   return { id: row.user_id, userCode: row.user_code }
 }

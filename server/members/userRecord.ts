@@ -1,10 +1,11 @@
 import { toYuan } from '../accounts/money.ts'
 import type { Db } from '../db/database.ts'
-import { findAccount, findMemberById, type MemberRow } from './memberRepo.ts'
+import { preparedOnce } from '../db/statements.ts'
+import { findAccount, type AccountRow, type MemberRow } from './memberRepo.ts'
 
-/** The user record as the client reads it. */
-export function userRecord(db: Db, member: MemberRow) {
-  const account = findAccount(db, member.id)
+type RecordFields = Pick<MemberRow, 'id' | 'user_code' | 'username' | 'phone' | 'head_img' | 'invite_code' | 'attest_state' | 'real_name' | 'user_level' | 'sex'>
+
+function recordOf(member: RecordFields, account: AccountRow) {
   return {
     id: member.id,
     userCode: member.user_code,
@@ -26,8 +27,18 @@ export function userRecord(db: Db, member: MemberRow) {
   }
 }
 
+/** The user record as the client reads it. */
+export function userRecord(db: Db, member: MemberRow) {
+  return recordOf(member, findAccount(db, member.id))
+}
+
+// The member and the balances in one read: the app asks for this record on nearly every page.
+const recordById = `SELECT u.id, u.user_code, u.username, u.phone, u.head_img, u.invite_code, u.attest_state, u.real_name,
+    u.user_level, u.sex, a.balance, a.integral, a.lock_integral, a.coupon, a.gold_bean
+  FROM users u JOIN accounts a ON a.user_id = u.id WHERE u.id = ?`
+
 export function userRecordById(db: Db, id: number) {
-  const member = findMemberById(db, id)
-  if (!member) throw new Error(`member ${id} vanished`)
-  return userRecord(db, member)
+  const row = preparedOnce<[number], RecordFields & AccountRow>(db, recordById).get(id)
+  if (!row) throw new Error(`member ${id} vanished`)
+  return recordOf(row, row)
 }

@@ -1,5 +1,3 @@
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
 
 export interface ModalOptions {
   title?: string
@@ -18,8 +16,9 @@ export interface ModalResult {
 let queue: Promise<unknown> = Promise.resolve()
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  const result = queue.then(() =>
-    showDialog({
+  const result = queue.then(async () => {
+    const { showDialog } = await import('./dialogBox')
+    return showDialog({
       title: options.title ?? '',
       message: options.content ?? '',
       showCancelButton: options.showCancel ?? true,
@@ -30,8 +29,8 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     }).then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
-    ),
-  )
+    )
+  })
   queue = result
   return result
 }

@@ -1,25 +1,52 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import type { PageModule } from './pageLoaders'
 
-// Every page is its own chunk, fetched when it is first opened.
-const loaders = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Pages that come with the start-up code (the entry page, which every start shows), given by the app's root.
+const bundled = new Map<string, Component>()
+// The map of every other page's chunk, with the files each one needs, is a chunk of its own: the entry
+// page paints without it, and it is fetched with the first other page or by the idle prefetch.
+let loaders: Promise<Record<string, () => Promise<PageModule>>> | undefined
+const pageLoaders = () => (loaders ??= import('./pageLoaders').then((m) => m.pageLoaders))
 
 const cache = new Map<string, Component>()
 
-export function hasPageFile(path: string): boolean {
-  return `../${path}.vue` in loaders
+export async function hasPageFile(path: string): Promise<boolean> {
+  return `../${path}.vue` in (await pageLoaders())
+}
+
+/** Makes a page that the start-up code carries open without a chunk of its own. */
+export function bundlePage(path: string, component: Component): void {
+  bundled.set(path, component)
 }
 
 /** Fetches a page's chunk; the browser keeps the module, so this is cheap after the first call. */
-export function loadPageModule(path: string): Promise<{ default: Component }> {
-  const loader = loaders[`../${path}.vue`]
-  return loader ? loader() : Promise.reject(new Error(`no page file for ${path}`))
+export async function loadPageModule(path: string): Promise<PageModule> {
+  const component = bundled.get(path)
+  if (component) return { default: component }
+  const loader = (await pageLoaders())[`../${path}.vue`]
+  if (!loader) throw new Error(`no page file for ${path}`)
+  return loader()
 }
 
 export function pageComponent(path: string): Component {
   let component = cache.get(path)
   if (!component) {
-    component = defineAsyncComponent(() => loadPageModule(path))
+    component = defineAsyncComponent(() => loadPageModule(path).then((module) => module.default))
     cache.set(path, component)
   }
   return component
+}
+
+const idle = (): Promise<void> =>
+  new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 3000 }) : setTimeout(resolve, 200)))
+
+/**
+ * Fetches the pages' chunks one by one, each when the main thread is idle, so that they are there when
+ * the member opens them. A chunk that fails to arrive is fetched again when its page is opened.
+ */
+export async function prefetchPageModules(paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    await idle()
+    await loadPageModule(path).catch(() => undefined)
+  }
 }

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, watch } from 'vue'
+import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { downTime } from '@/common/ss-superModules/superTime'
 
 type Listener = (now: number) => void
@@ -25,13 +25,32 @@ export function holdTicker(listener: Listener): () => void {
   }
 }
 
+// Which cards are on screen, by one observer for all of them.
+const visibilityListeners = new WeakMap<Element, (onScreen: boolean) => void>()
+let visibility: IntersectionObserver | undefined
+
+function watchOnScreen(element: Element, listener: (onScreen: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {}
+  visibility ??= new IntersectionObserver((entries) => entries.forEach((e) => visibilityListeners.get(e.target)?.(e.isIntersecting)))
+  visibilityListeners.set(element, listener)
+  visibility.observe(element)
+  return () => {
+    visibility?.unobserve(element)
+    visibilityListeners.delete(element)
+  }
+}
+
 /**
  * The countdown of one card to `target()` (epoch ms, or undefined for none): shown while the target
  * lies ahead; when it is reached the countdown hides and `onZero` runs, once per target.
+ * Given the card's element, the text is redrawn each second only while the card is on screen (a long
+ * list costs about what the cards in view cost); off screen it still reaches its zero on time, and it
+ * is brought up to date as the card comes into view.
  */
-export function useStartCountdown(target: () => number | undefined, onZero: () => void) {
+export function useStartCountdown(target: () => number | undefined, onZero: () => void, element?: Ref<Element | undefined>) {
   const now = ref(Date.now())
   const counting = ref(false)
+  let onScreen = true
   let release: (() => void) | undefined
 
   function stop(): void {
@@ -41,11 +60,28 @@ export function useStartCountdown(target: () => number | undefined, onZero: () =
   }
 
   function onTick(time: number): void {
-    now.value = time
     const end = target()
-    if (end !== undefined && time < end) return
+    if (end !== undefined && time < end) {
+      if (onScreen) now.value = time
+      return
+    }
+    now.value = time
     stop()
     onZero()
+  }
+
+  if (element) {
+    let unwatch = () => {}
+    watch(element, (el) => {
+      unwatch()
+      unwatch = el
+        ? watchOnScreen(el, (shown) => {
+            onScreen = shown
+            if (shown) now.value = Date.now()
+          })
+        : () => {}
+    }, { immediate: true })
+    onScopeDispose(() => unwatch())
   }
 
   watch(

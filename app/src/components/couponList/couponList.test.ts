@@ -20,6 +20,17 @@ const period = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
+// The cards share one observer of what is on screen, made with the first card: this one reports as told.
+let report: (target: Element, onScreen: boolean) => void = () => {}
+class ScreenObserver {
+  constructor(callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    report = (target, isIntersecting) => callback([{ target, isIntersecting }])
+  }
+  observe() {}
+  unobserve() {}
+}
+vi.stubGlobal('IntersectionObserver', ScreenObserver)
+
 const mountCard = (dataDic: Record<string, unknown>) => mount(CouponList, { props: { dataDic } })
 const band = (card: ReturnType<typeof mountCard>) => card.find('.band')
 
@@ -93,5 +104,27 @@ describe('period card', () => {
     expect(vi.getTimerCount()).toBe(0)
     expect(band(late).classes()).not.toContain('shown')
     expect(late.emitted('reload')).toBeUndefined()
+  })
+
+  describe('off screen', () => {
+    it('keeps its text while out of view, still reaches zero on time, and is brought up to date in view', async () => {
+      const far = mountCard(period({ beginTime: start + 60_000 }))
+      const soon = mountCard(period({ code: 'P2', beginTime: start + 3_000 }))
+      await far.vm.$nextTick()
+      report(far.element, false)
+      report(soon.element, false)
+      await vi.advanceTimersByTimeAsync(2_000)
+      expect(band(far).text()).toContain('00:01:00')
+
+      report(far.element, true)
+      await far.vm.$nextTick()
+      expect(band(far).text()).toContain('00:00:58')
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(band(far).text()).toContain('00:00:57')
+
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(soon.emitted('reload')).toHaveLength(1)
+      expect(band(soon).classes()).not.toContain('shown')
+    })
   })
 })

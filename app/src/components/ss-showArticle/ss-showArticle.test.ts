@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SsShowArticle from './ss-showArticle.vue'
 import { serviceAgreement } from '../agreement/serviceAgreement'
@@ -11,6 +11,9 @@ function mountBox() {
 }
 
 describe('ss-showArticle', () => {
+  // The dialog widget loads on the first tap; fetched here once, so that the waits below do not time the
+  // test runner's first transform of the widget library.
+  beforeAll(() => import('@/platform/dialogBox'), 20_000)
   afterEach(() => {
     body.innerHTML = ''
   })

@@ -126,4 +126,19 @@ describe('mall front', () => {
     ])
     expect(cards()).toHaveLength(10)
   })
+
+  it.each([
+    ['the front loads', () => Promise.resolve([{ img: '/b1.png' }]), 10],
+    ['the banner request fails', () => Promise.reject({ code: 0, msg: '系统繁忙' }), 0],
+  ])('holds the places of banners and products with stand-ins until %s', async (_case, bannerReply, shown) => {
+    let answer: () => void = () => {}
+    serve({ banners: () => new Promise<void>((resolve) => (answer = resolve)).then(bannerReply) })
+    const { cards, wrapper } = await open()
+    const placeholders = () => wrapper.findAll('[data-placeholder]').length
+    expect(placeholders()).toBe(2)
+    answer()
+    await flushPromises()
+    expect(placeholders()).toBe(0)
+    expect(cards()).toHaveLength(shown)
+  })
 })

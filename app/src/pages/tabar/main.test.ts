@@ -76,4 +76,44 @@ describe('home tab', () => {
     expect(kind).toHaveBeenCalledExactlyOnceWith({ url })
     expect(kind === navigateTo ? switchTab : navigateTo).not.toHaveBeenCalled()
   })
+
+  describe('stand-ins of the product cards', () => {
+    const placeholders = (wrapper: { find: (s: string) => { exists: () => boolean } }) => wrapper.find('[data-placeholder]').exists()
+
+    it('show while the banners and then the products are on their way, and give way to the cards', async () => {
+      let answerBanners: (value: unknown) => void = () => {}
+      let answerProducts: (value: unknown) => void = () => {}
+      request.mockImplementation((path: string) =>
+        new Promise((resolve) => (path === 'appBasic/banner/list' ? (answerBanners = resolve) : (answerProducts = resolve))),
+      )
+      const { wrapper } = mountPage(Main, 'pages/tabar/main')
+      await flushPromises()
+      expect(placeholders(wrapper)).toBe(true)
+      answerBanners([])
+      await flushPromises()
+      expect(placeholders(wrapper)).toBe(true)
+      answerProducts(products(2))
+      await flushPromises()
+      expect(placeholders(wrapper)).toBe(false)
+      expect(wrapper.findAll('.shop-list')).toHaveLength(2)
+    })
+
+    it.each([
+      ['the banner call fails', () => Promise.reject({ code: 0, msg: '系统繁忙' })],
+      ['there are no recommended products', () => Promise.resolve([])],
+    ])('go when %s', async (_case, banners) => {
+      const { wrapper } = await open(banners(), [])
+      expect(placeholders(wrapper)).toBe(false)
+    })
+  })
+
+  it('shows the next pages after the cards held, in order, across pages of ten', async () => {
+    const { wrapper, page } = await open(Promise.resolve([]), products(10))
+    for (const next of [products(20).slice(10), products(23).slice(20)]) {
+      request.mockImplementation(() => Promise.resolve(next))
+      page.emit('reachBottom')
+      await flushPromises()
+    }
+    expect(wrapper.findAll('.shop-list .title').map((t) => t.text())).toEqual(products(23).map((p) => p.title))
+  })
 })

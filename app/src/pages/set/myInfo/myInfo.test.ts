@@ -104,10 +104,10 @@ describe('profile', () => {
     upload.mockResolvedValueOnce({ path: '/uploads/again.png', mediaId: 'm-8' })
     const { wrapper } = await open()
     await wrapper.find('.van-cell').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 5))
+    // The loss is reported after a timer turn; wait for it rather than for a fixed time.
+    await vi.waitFor(() => expect(msg).toHaveBeenCalledWith('头像上传失败，请重新选择'))
     await flushPromises()
     expect(avatarSrc(wrapper)).toBe('/old.png')
-    expect(msg).toHaveBeenCalledWith('头像上传失败，请重新选择')
     await wrapper.find('.van-cell').trigger('click')
     await flushPromises()
     expect(avatarSrc(wrapper)).toBe('/uploads/again.png')

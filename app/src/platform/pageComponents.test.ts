@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { h, type FunctionalComponent } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { bundlePage, loadPageModule, pageComponent } from './pageComponents'
+
+describe('page components', () => {
+  it('shows a page the start-up code carries, without a chunk of its own', async () => {
+    const Carried: FunctionalComponent = () => h('p', { class: 'carried' }, '随启动代码而来')
+    bundlePage('pages/test/carried', Carried)
+    const Host: FunctionalComponent = () => h(pageComponent('pages/test/carried'))
+    const wrapper = mount(Host)
+    await flushPromises()
+    expect(wrapper.find('.carried').text()).toBe('随启动代码而来')
+  })
+
+  it('refuses a path without a page file', async () => {
+    await expect(loadPageModule('pages/nowhere')).rejects.toThrow('no page file for pages/nowhere')
+  })
+})
