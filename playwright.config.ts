@@ -36,6 +36,15 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
   },
+  projects: [
+    { name: 'phone' },
+    // The screens that broke on a narrow phone are walked there too.
+    {
+      name: 'narrow phone',
+      testMatch: ['mall.spec.ts', 'orders.spec.ts', 'mine.spec.ts', 'security.spec.ts', 'wallet.spec.ts'],
+      use: { viewport: { width: 320, height: 568 } },
+    },
+  ],
   webServer: {
     // The reference server with a fresh database, serving the built client.
     command: 'node_modules/.bin/tsx server/index.ts',

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { currentPage, demo, expectAccessible, expectPage, fill, freshPhone, latestSmsCode, logInByHand, tapText } from './support'
+import { expect, type Page } from '@playwright/test'
+import { currentPage, demo, expectAccessible, expectPage, fill, freshPhone, latestSmsCode, logInByHand, tapText, test } from './support'
 
 // Seeded members, each test with its own so that parallel logins do not end each other's sessions.
 const inviterCode = 'DEMO88'

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, logInByHand, md5, navTitle, newMember, openLoggedIn } from './support'
+import { expect, type Page } from '@playwright/test'
+import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, logInByHand, md5, navTitle, newMember, openLoggedIn, test } from './support'
 
 const hashOf = (page: Page) => new URL(page.url()).hash
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, newMember, openLoggedIn } from './support'
+import { expect, type Page } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, newMember, openLoggedIn, test } from './support'
 
 test('the home tab shows banners, shortcuts and recommended products page by page, and keeps them on return', async ({ page, request }) => {
   const member = await newMember(request)

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText } from './support'
+import { expect, type Page } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText, test } from './support'
 
 const cards = (page: Page, card: string) => currentPage(page).locator(card)
 const endLine = (page: Page) => currentPage(page).getByText('已加载全部', { exact: true })
@@ -31,7 +31,7 @@ test('the consumer mall lists a category page by page and opens a product safely
   await page.route('**/api/appIntegral/good/get', async (route) => {
     const response = await route.fetch()
     const reply = await response.json()
-    reply.data.details += '<img src="/nowhere.png" onerror="window.hijacked = 1"><script>window.hijacked = 2</script>'
+    reply.data.details += '<img src="/static/logo.png" onload="window.hijacked = 1"><script>window.hijacked = 2</script>'
     await route.fulfill({ response, json: reply })
   })
   await cards(page, '.shop-list').last().tap()
@@ -54,6 +54,9 @@ test('the consumer mall lists a category page by page and opens a product safely
 
   await product.getByRole('button', { name: '立即购买' }).tap()
   await expectPage(page, 'pages/shop/commit', '提交订单')
+  // Reached from the list, whose cards are styled too: the checkout card keeps its own layout.
+  await expect(currentPage(page).locator('.product-title')).not.toBeEmpty()
+  await expectAccessible(page)
 })
 
 test('the exchange mall shows coupon prices in its own categories', async ({ page, request }) => {
@@ -70,6 +73,10 @@ test('the exchange mall shows coupon prices in its own categories', async ({ pag
   await cards(page, '.integral-list').first().tap()
   await expectPage(page, 'pages/integral/product', '商品详情')
   await expect(currentPage(page).locator('.price')).toHaveText('购物劵 2980')
+  await expectAccessible(page)
+  await currentPage(page).getByRole('button', { name: '立即兑换' }).tap()
+  await expectPage(page, 'pages/integral/commit', '提交订单')
+  await expect(currentPage(page).locator('.product-price')).toHaveText('购物劵 2980')
   await expectAccessible(page)
 })
 

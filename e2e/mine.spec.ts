@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText } from './support'
+import { expect, type Page } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, fill, freshIdNumber, newMember, openLoggedIn, tapText, test } from './support'
 
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
 
@@ -65,7 +65,7 @@ test('an unverified member verifies the real name and sees it on the personal ce
   await expectPage(page, 'pages/set/myInfo/realAuth', '实名认证')
   await expectAccessible(page)
   await fill(page, 'name', '王小明')
-  await fill(page, 'idCard', '11010519491231002X')
+  await fill(page, 'idCard', freshIdNumber())
   await tapText(page, '提交审核')
   await expect(alertBox(page)).toContainText('已认证')
   await alertBox(page).getByText('确定').tap()
@@ -78,4 +78,20 @@ test('an unverified member verifies the real name and sees it on the personal ce
   await expect(alertBox(page)).toContainText('已认证')
   await alertBox(page).getByText('确定').tap()
   await expectPage(page, 'pages/tabar/mine')
+})
+
+test('on a slow network the personal centre asks for each of its pictures once, and every one arrives', async ({ page, request }) => {
+  const member = await newMember(request)
+  await openLoggedIn(page, member)
+  const asked: string[] = []
+  await page.route('**/static/mine/**', async (route) => {
+    asked.push(new URL(route.request().url()).pathname)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await route.continue()
+  })
+  await openMine(page)
+  // A new member has unread notices: the icon that says so, and no other one asked for and dropped.
+  await expect(currentPage(page).locator('.entry', { hasText: '系统消息' }).locator('img')).toHaveAttribute('src', '/static/mine/msg.png')
+  await expectAccessible(page)
+  expect(asked.filter((path) => path.includes('/msg'))).toEqual(['/static/mine/msg.png'])
 })

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, md5, newMember, openLoggedIn, type TestMember } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, md5, newMember, openLoggedIn, test, type TestMember } from './support'
 
 const signed = (path: string) => ({ signature: md5(path + (process.env.TAVOMI_SIGN_SUFFIX || 'Tv8mK2qZ')) })
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { currentPage, expectAccessible, expectPage, newMember, openByLink, openLoggedIn } from './support'
+import { currentPage, expectAccessible, expectPage, newMember, openByLink, openLoggedIn, test } from './support'
 
 const posterImage = (page: Page) => currentPage(page).locator('img.poster-img')
 

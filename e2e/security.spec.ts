@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, currentPage, expectAccessible, expectPage, fill, latestSmsCode, logInByHand, md5, newMember, openLoggedIn, tapText } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { api, currentPage, expectAccessible, expectPage, fill, latestSmsCode, logInByHand, md5, newMember, openLoggedIn, tapText, test } from './support'
 
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
 

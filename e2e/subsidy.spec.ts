@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { acceptSubscriptionAgreement, currentPage, expectAccessible, expectPage, newMember, openLoggedIn } from './support'
+import { expect } from '@playwright/test'
+import { acceptSubscriptionAgreement, currentPage, expectAccessible, expectPage, newMember, openLoggedIn, test } from './support'
 
 test('a verified member subscribes 20 units with the wallet and finds the order and its payment in the records', async ({ page, request }) => {
   const member = await newMember(request, { verified: true, payPassword: '123456', balance: 1000 })
@@ -23,6 +23,7 @@ test('a verified member subscribes 20 units with the wallet and finds the order 
   await card.getByRole('button', { name: '去认购' }).tap()
   const popup = page.locator('.quantity-popup:visible')
   await popup.locator('input[name="quantity"]').fill('20')
+  await expectAccessible(page)
   await popup.getByRole('button', { name: '去认购' }).tap()
 
   await expectPage(page, 'pages/mine/adManager/payReady', '支付订单')

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
-import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText, withdraw } from './support'
+import { expect, type Page } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText, test, withdraw } from './support'
 
 /** Opens a page by its address over the entry page, the member's session kept, by a reload. */
 async function openAt(page: Page, path: string, title: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
 
 export const demo = { phone: '13800000001', password: process.env.TAVOMI_DEMO_PASSWORD || 'demo123456' }
 const signSuffix = process.env.TAVOMI_SIGN_SUFFIX || 'Tv8mK2qZ'
@@ -41,6 +41,15 @@ export function freshPhone(): string {
   return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 }
 
+/** A valid ID number no other test uses (an ID number can be verified by one member only). */
+export function freshIdNumber(): string {
+  const birth = new Date(Date.UTC(1960, 0, 1) + Math.floor(Math.random() * 40 * 365) * 86_400_000)
+  const body = '110105' + birth.toISOString().slice(0, 10).replace(/-/g, '') + String(Math.floor(Math.random() * 1000)).padStart(3, '0')
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * weights[i], 0)
+  return body + '10X98765432'[sum % 11]
+}
+
 export async function fill(page: Page, name: string, value: string): Promise<void> {
   await currentPage(page).locator(`input[name="${name}"]`).fill(value)
 }
@@ -54,6 +63,89 @@ export async function logInByHand(page: Page, phone: string, password: string): 
   await fill(page, 'pswd', password)
   await currentPage(page).getByRole('checkbox').tap()
   await tapText(page, '立即登录')
+}
+
+/** Image requests of each page: those on their way, and those that failed (aborted ones too). */
+const imageRequests = new WeakMap<Page, { pending: Set<Request>; failed: string[] }>()
+
+/** The browser tests' `test`: it also follows every page's image requests. */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    const images = { pending: new Set<Request>(), failed: [] as string[] }
+    imageRequests.set(page, images)
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') images.pending.add(request)
+    })
+    page.on('requestfinished', (request) => images.pending.delete(request))
+    page.on('requestfailed', (request) => {
+      if (!images.pending.delete(request)) return
+      images.failed.push(`${request.url()} (${request.failure()?.errorText})`)
+    })
+    // Requests cut off by leaving the document are no fault of the page.
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return
+      images.pending.clear()
+      images.failed.length = 0
+    })
+    await use(page)
+  },
+})
+
+/**
+ * Checks the layout of what is on screen, as a member would see it: nothing wider than the screen, no
+ * text standing one character per line, no number or short label broken onto a second line, and every
+ * image loaded. A text that is meant to take two lines (a long name under an icon in a narrow grid)
+ * carries `data-layout="two-lines"` and may take two, never more.
+ */
+export async function expectLaidOut(page: Page): Promise<void> {
+  // Images still on their way are waited for; a failed one counts as complete.
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  const images = imageRequests.get(page)
+  if (images) await expect.poll(() => images.pending.size).toBe(0)
+  const faults = await page.evaluate(() => {
+    const found: string[] = []
+    const name = (el: Element) => {
+      const classes = [...el.classList].join('.')
+      return `<${el.tagName.toLowerCase()}${classes ? '.' + classes : ''}> in ${el.closest('[data-page]')?.getAttribute('data-page') ?? 'the frame'}`
+    }
+    const width = document.documentElement.clientWidth
+    const scrollers = [document.scrollingElement!, ...document.querySelectorAll('.page-host:not([style*="display: none"]) .page-body')]
+    for (const el of scrollers) if (el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)} is ${el.scrollWidth} px wide on a screen of ${width}`)
+
+    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    const inline = (el: Element) => getComputedStyle(el).display === 'inline'
+    const allInline = (el: Element): boolean => [...el.children].every((child) => inline(child) && allInline(child))
+    const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+    // Text blocks (boxes that lay their text out themselves, with no box of their own inside) and the
+    // inline pieces of text within them, such as a label beside a number.
+    for (const el of document.body.querySelectorAll('*')) {
+      if (!allInline(el) || (inline(el) && !ownText(el)) || !shown(el)) continue
+      const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim()
+      if (!text) continue
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0).sort((a, b) => a.top - b.top)
+      // A line starts where a box no longer overlaps the line above it.
+      let lines = 0
+      let lineBottom = -Infinity
+      for (const r of rects) {
+        if (r.top >= lineBottom - 1) lines++
+        lineBottom = Math.max(lineBottom, r.bottom)
+      }
+      const fontSize = parseFloat(getComputedStyle(el).fontSize)
+      const chars = [...text.replace(/\s/g, '')].length
+      const allowed = el.closest('[data-layout="two-lines"]') ? 2 : 1
+      if (!inline(el) && chars >= 3 && lines > 2 && el.getBoundingClientRect().width < 2 * fontSize) found.push(`"${text}" stands one character per line (${name(el)})`)
+      else if (lines > allowed && (chars <= 12 || /^[\d\s.,:+\-*¥%…]+$/.test(text))) found.push(`"${text}" wraps onto ${lines} lines (${name(el)})`)
+    }
+
+    for (const img of document.images) {
+      if (img.getAttribute('src') && img.naturalWidth === 0) found.push(`image ${img.getAttribute('src')} did not load (${name(img)})`)
+    }
+    return found
+  })
+  faults.push(...(images?.failed ?? []).map((failure) => `image request failed: ${failure}`))
+  expect(faults, faults.join('\n')).toEqual([])
 }
 
 /**
@@ -71,6 +163,7 @@ export async function expectAccessible(page: Page): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => '  ' + n.target.join(' ') + ' ' + n.failureSummary).join('\n'))
   expect(blocking, blocking.join('\n')).toEqual([])
+  await expectLaidOut(page)
 }
 
 /**

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openByLink, openLoggedIn, tapText } from './support'
+import { expect, type Page } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, fill, newMember, openByLink, openLoggedIn, tapText, test } from './support'
 
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
 

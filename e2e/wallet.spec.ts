@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, latestSmsCode, newMember, openByLink, openLoggedIn, tapText, withdraw, type TestMember } from './support'
+import { expect, type Page } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, fill, latestSmsCode, newMember, openByLink, openLoggedIn, tapText, test, type TestMember, withdraw } from './support'
 
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
 
@@ -130,6 +130,14 @@ test('a member binds a bank card, opens it from the default card line and remove
   await tapText(page, '请选择收款银行')
   await expectPage(page, 'pages/txManager/payManager/bankManager/allBank')
   await expectAccessible(page)
+  // Four banks to a row, each icon above its name.
+  const banks = await currentPage(page).locator('.bank').evaluateAll((buttons) =>
+    buttons.map((b) => ({ top: Math.round(b.getBoundingClientRect().top), iconBottom: b.querySelector('img')!.getBoundingClientRect().bottom, nameTop: b.querySelector('.name')!.getBoundingClientRect().top })),
+  )
+  expect(banks.length).toBeGreaterThan(4)
+  expect(banks.slice(0, 4).map((b) => b.top)).toEqual(Array(4).fill(banks[0].top))
+  expect(banks[4].top).toBeGreaterThan(banks[0].top)
+  for (const bank of banks) expect(bank.iconBottom).toBeLessThanOrEqual(bank.nameTop)
   await currentPage(page).getByRole('button', { name: '招商银行' }).tap()
   await expectPage(page, 'pages/txManager/payManager/bankManager/addNewBank')
   await expect(currentPage(page).locator('.bank-row')).toContainText('招商银行')
@@ -142,6 +150,7 @@ test('a member binds a bank card, opens it from the default card line and remove
   await alertBox(page).getByText('确定').tap()
   await expectPage(page, 'pages/set/safelist/safelist')
   await expect(currentPage(page)).toContainText('6225880000000001')
+  await expectAccessible(page)
 
   await tapText(page, '银行卡')
   await expectPage(page, 'pages/txManager/payManager/bankManager/addNewBank')

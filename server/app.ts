@@ -6,6 +6,7 @@ import { openDatabase } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
 import { seedDatabase } from './db/seed.ts'
 import { demoPhone } from './db/seedData/members.ts'
+import { idCardDigester } from './members/idCards.ts'
 import { apiScope } from './http/apiScope.ts'
 import { apiPrefix, handleClientError, handleError, rememberRequestKind, sendFailure } from './http/errorReplies.ts'
 import { loggerOptions, OneLinePerRequest } from './http/requestLog.ts'
@@ -77,7 +78,12 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   // The demo members share a known password: only development seeds them, and production refuses them.
   let upkeep: RepeatingTask | undefined
   app.addHook('onReady', async () => {
-    const { demoMembers } = await seedDatabase(db, { development, demoPassword: config.demoPassword, now: now() })
+    const { demoMembers } = await seedDatabase(db, {
+      development,
+      demoPassword: config.demoPassword,
+      now: now(),
+      digestIdCard: idCardDigester(config.dataDir),
+    })
     if (demoMembers) app.log.info(`Demo login: phone ${demoPhone}, password ${config.demoPassword}`)
     upkeep = startUpkeep(services, app.log)
   })

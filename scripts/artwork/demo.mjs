@@ -15,22 +15,23 @@ const avatar = ([initial, color]) =>
   svg(160, 160, circle(80, 80, 80, { fill: color }) + text(80, 82, initial, { size: 72, fill: '#fff', weight: 'bold' }))
 
 // A tile glyph drawn large on a soft disc at the banner's right.
-const glyphArt = (glyph) => circle(620, 160, 110, { fill: '#fff', opacity: 0.15 }) + group('translate(536 76) scale(7)', glyph)
+const glyphArt = (glyph) => circle(640, 160, 92, { fill: '#fff', opacity: 0.15 }) + group('translate(568 88) scale(6)', glyph)
 
+// Promotion banners. The subsidy hall shows them cut to their middle 750 × 200, the malls and the home tab
+// whole, so words and art keep to the middle band. No banner opens anything, so none draws a button.
 const promotions = [
-  ['消费认购 共享补贴', '广告补贴 天天可领', ['#FF7A5C', palette.red],
-    () => coin(600, 190, 64) + coin(690, 112, 36) + coin(520, 96, 26)],
-  ['品质好物 天天特惠', '消费商城 精选好货', ['#FFB36B', '#FF6A3D'], () => glyphArt(tileGlyphs.bag('#FF6A3D'))],
-  ['积分兑换 好礼相送', '兑换商城 心意满满', ['#FF8FA3', '#E0405F'], () => glyphArt(tileGlyphs.gift('#E0405F'))],
-  ['兑换上新 好礼到家', '购物劵兑换 每周上新', ['#B596F2', '#7B55D9'], () => glyphArt(tileGlyphs.coupon('#7B55D9'))],
-  ['认购开抢 每日三场', '10:00 · 15:00 · 20:00 准时开放', ['#FFA25C', palette.red], () => glyphArt(tileGlyphs.clock(palette.red))],
+  ['消费认购 共享补贴', '认购得广告补贴 商城直接消费', ['#FF7A5C', palette.red],
+    () => coin(630, 168, 62) + coin(712, 110, 28) + coin(548, 108, 20)],
+  ['品质好物 补贴可购', '消费商城 广告补贴直接支付', ['#FFB36B', '#FF6A3D'], () => glyphArt(tileGlyphs.bag('#FF6A3D'))],
+  ['购物劵兑换 好礼相送', '认购所得购物劵 兑换商城好礼', ['#FF8FA3', '#E0405F'], () => glyphArt(tileGlyphs.gift('#E0405F'))],
+  ['好礼兑换 送货到家', '购物劵下单 寄往您的收货地址', ['#B596F2', '#7B55D9'], () => glyphArt(tileGlyphs.coupon('#7B55D9'))],
+  ['广告补贴 购物提现', '在商城直接消费 或申请提现', ['#FFA25C', palette.red], () => glyphArt(tileGlyphs.wallet(palette.red))],
 ]
 
 const promotion = ([title, note, colors, art]) => svg(750, 320,
   rect(0, 0, 750, 320, 0, { fill: 'url(#bg)' }) + bubbles([[700, 0, 160, 0.1], [60, 330, 110, 0.08]]) +
-  text(56, 118, title, { size: 50, fill: '#fff', weight: 'bold', anchor: 'start', spacing: 2 }) +
-  text(56, 182, note, { size: 28, fill: '#fff', opacity: 0.92, anchor: 'start' }) +
-  rect(56, 222, 168, 50, 25, { fill: '#fff' }) + text(140, 247, '立即查看 ›', { size: 24, fill: colors[1], weight: 'bold' }) +
+  text(52, 132, title, { size: 46, fill: '#fff', weight: 'bold', anchor: 'start', spacing: 2 }) +
+  text(52, 194, note, { size: 26, fill: '#fff', opacity: 0.92, anchor: 'start' }) +
   art(), { defs: linearGradient('bg', colors, { y2: 0.4 }) })
 
 // One cover per subscription area, marked with a level emblem.

@@ -6,7 +6,10 @@ import { buildServer } from '../app.ts'
 import { testServer } from '../testing/testServer.ts'
 import { openDatabase } from './database.ts'
 import { migrate } from './migrate.ts'
+import { idCardDigester, isValidIdCard } from '../members/idCards.ts'
 import { demoDataRefused } from './seed.ts'
+import { demoPhone, seedMembers } from './seedData/members.ts'
+import { seedBankCards } from './seedData/payouts.ts'
 
 // Endpoints anyone may call for the app's settings and option lists.
 const settingsEndpoints = ['appBasic/system/config/get', 'appBusiness/amount/list', 'appBusiness/time/list']
@@ -62,6 +65,37 @@ describe('production start-up', () => {
 })
 
 describe('the demo data set', () => {
+  const seededNumbers = [
+    ...seedMembers.filter((m) => m.idCard).map((m) => ['member', m.phone, m.idCard!]),
+    ...seedBankCards.map((c) => ['bank card', c.bankNo, c.idCard]),
+  ]
+
+  it.each(seededNumbers)('gives the %s %s a valid ID number, kept masked with its digest', async (kind, key, idCard) => {
+    expect(isValidIdCard(idCard)).toBe(true)
+    const server = await testServer()
+    const sql = kind === 'member' ? 'SELECT id_card, id_card_digest FROM users WHERE phone = ?' : 'SELECT id_card, id_card_digest FROM bank_cards WHERE bank_no = ?'
+    expect(server.row(sql, key)).toEqual({
+      id_card: idCard.slice(0, 4) + '*'.repeat(10) + idCard.slice(-4),
+      id_card_digest: idCardDigester(server.config.dataDir)(idCard),
+    })
+  })
+
+  it('lets the verified demo member bind a card with his own name and ID number, and no other', async () => {
+    const server = await testServer()
+    const auth = await server.login()
+    const demo = seedMembers.find((m) => m.phone === demoPhone)!
+    const add = async (idCard: string) => {
+      server.advance(61_000)
+      await server.call('appTool/sms/send', { phone: demoPhone })
+      const card = { bankId: '1', bankNo: '6222020000000000001', bankAddress: '上海徐汇支行', name: demo.realName!, idCard, isDefault: '1' }
+      return server.call('appPersonal/bankCard/add', { ...card, verifyCode: await server.latestSmsCode(demoPhone) }, { ...auth })
+    }
+    expect(await add('11010519491231002X')).toMatchObject({ code: 0, msg: '姓名与实名认证信息不一致' })
+    expect(await add(demo.idCard!)).toMatchObject({ code: 1 })
+    const card = (await server.call('appPersonal/bankCard/default/get', {}, { ...auth })).data
+    expect(card).toMatchObject({ bankNo: '6222020000000000001', idCard: '3101**********4327' })
+  })
+
   it('words its top-ups to follow the "充值" the wallet puts before them', async () => {
     const server = await testServer()
     const remarks = server.db.prepare("SELECT DISTINCT remark FROM ledger_entries WHERE biz_type = 'recharge'").pluck().all()

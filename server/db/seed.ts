@@ -1,5 +1,7 @@
 import { md5Hex } from '../auth/md5.ts'
 import { hashPassword } from '../auth/passwords.ts'
+import { maskPlainIdCards } from '../members/idCardConversion.ts'
+import type { IdCardDigester } from '../members/idCards.ts'
 import type { Db } from './database.ts'
 import {
   seedCatalog,
@@ -27,17 +29,30 @@ const demoSteps: DemoStep[] = [
 
 const demoRun = 'demo'
 
-/** Applies the reference steps this database has not had yet. */
-export function applyReferenceRows(db: Db, now: number): void {
+/** Runs each step this database has not had yet, recording it by name in the same transaction. */
+function applyOnce(db: Db, steps: ReferenceStep[], now: number): void {
   const done = new Set(db.prepare<[], string>('SELECT name FROM seed_runs').pluck().all())
-  const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
-  for (const step of referenceSteps) {
+  const record = db.prepare<[string, number]>('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
+  for (const step of steps) {
     if (done.has(step.name)) continue
     db.transaction(() => {
       step.apply(db)
       record.run(step.name, now)
     })()
   }
+}
+
+/** Applies the reference steps this database has not had yet. */
+export function applyReferenceRows(db: Db, now: number): void {
+  applyOnce(db, referenceSteps, now)
+}
+
+/**
+ * Conversions of rows stored by earlier versions, which need more than SQL (a key from the data folder);
+ * each runs once per database, at start. A new one gets a new name and goes at the end.
+ */
+function conversions(digestIdCard: IdCardDigester): ReferenceStep[] {
+  return [{ name: 'id-cards-kept-masked', apply: (db) => maskPlainIdCards(db, digestIdCard) }]
 }
 
 function hasNoMembers(db: Db): boolean {
@@ -50,12 +65,12 @@ function holdsDemoData(db: Db): boolean {
 }
 
 /** Fills a database without members with a coherent demo data set; every demo member logs in with the demo password. */
-async function seedDemo(db: Db, demoPassword: string, now: number): Promise<void> {
+async function seedDemo(db: Db, demoPassword: string, now: number, digestIdCard: IdCardDigester): Promise<void> {
   const digest = md5Hex(demoPassword)
   const passwordHashes = await Promise.all(seedMembers.map(() => hashPassword(digest, 'server')))
   db.transaction(() => {
-    const memberIds = seedDemoMembers(db, passwordHashes, now)
-    for (const step of demoSteps) step({ db, now, memberIds })
+    const memberIds = seedDemoMembers(db, passwordHashes, now, digestIdCard)
+    for (const step of demoSteps) step({ db, now, memberIds, digestIdCard })
     db.prepare<[string, number]>('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(demoRun, now)
   })()
 }
@@ -70,18 +85,25 @@ export const productionDataRefused =
   'will not start on it (it would let anyone read SMS codes and make members with money). Start with ' +
   'TAVOMI_ENV=production, or point TAVOMI_DB at a new file to develop.'
 
+export interface SeedOptions {
+  development: boolean
+  demoPassword: string
+  now: number
+  /** Digests ID numbers with the data folder's key. */
+  digestIdCard: IdCardDigester
+}
+
 /**
- * Brings a migrated database to what the run mode needs: the reference rows always, the demo data set in
- * development when there is no member yet. Production refuses a database that holds the demo data set,
- * development one that holds members of any other kind. Answers whether the demo members are there.
+ * Brings a migrated database to what the run mode needs: the reference rows and the conversions always,
+ * the demo data set in development when there is no member yet. Production refuses a database that
+ * holds the demo data set, development one that holds members of any other kind. Answers whether the
+ * demo members are there.
  */
-export async function seedDatabase(
-  db: Db,
-  options: { development: boolean; demoPassword: string; now: number },
-): Promise<{ demoMembers: boolean }> {
+export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ demoMembers: boolean }> {
   if (!options.development && holdsDemoData(db)) throw new Error(demoDataRefused)
   if (options.development && !hasNoMembers(db) && !holdsDemoData(db)) throw new Error(productionDataRefused)
   applyReferenceRows(db, options.now)
-  if (options.development && hasNoMembers(db)) await seedDemo(db, options.demoPassword, options.now)
+  applyOnce(db, conversions(options.digestIdCard), options.now)
+  if (options.development && hasNoMembers(db)) await seedDemo(db, options.demoPassword, options.now, options.digestIdCard)
   return { demoMembers: holdsDemoData(db) }
 }

@@ -5,6 +5,12 @@ import path from 'node:path'
 const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const checkCharacters = '10X98765432'
 
+/** The 18th character that makes a 17-digit body a valid number. */
+export function checkCharacter(body: string): string {
+  const sum = weights.reduce((total, weight, i) => total + weight * Number(body[i]), 0)
+  return checkCharacters[sum % 11]
+}
+
 /** An 18-character resident ID number: a real birth date and the right check character. */
 export function isValidIdCard(text: string): boolean {
   if (!/^\d{17}[\dX]$/.test(text)) return false
@@ -13,8 +19,7 @@ export function isValidIdCard(text: string): boolean {
   const day = Number(text.slice(12, 14))
   const birth = new Date(Date.UTC(year, month - 1, day))
   if (year < 1900 || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day) return false
-  const sum = weights.reduce((total, weight, i) => total + weight * Number(text[i]), 0)
-  return checkCharacters[sum % 11] === text[17]
+  return checkCharacter(text) === text[17]
 }
 
 /** Upper-case and without surrounding blanks, the form the number is checked and compared in. */
@@ -23,7 +28,7 @@ export function normalizeIdCard(text: string): string {
 }
 
 /** The first and last four characters, the rest hidden: all that is kept of the number in the clear. */
-export function maskIdCard(idCard: string): string {
+function maskIdCard(idCard: string): string {
   return idCard.slice(0, 4) + '*'.repeat(idCard.length - 8) + idCard.slice(-4)
 }
 
@@ -46,10 +51,13 @@ export function idCardDigest(key: Buffer, idCard: string): string {
   return createHmac('sha256', key).update(idCard).digest('hex')
 }
 
+/** Turns a normalised ID number into its keyed digest. */
+export type IdCardDigester = (idCard: string) => string
+
 const keysByFolder = new Map<string, Buffer>()
 
 /** Digests ID numbers with the data folder's key, read (or made) once, on first use. */
-export function idCardDigester(dataDir: string): (idCard: string) => string {
+export function idCardDigester(dataDir: string): IdCardDigester {
   return (idCard) => {
     let key = keysByFolder.get(dataDir)
     if (!key) keysByFolder.set(dataDir, (key = loadIdCardKey(dataDir)))
@@ -57,14 +65,18 @@ export function idCardDigester(dataDir: string): (idCard: string) => string {
   }
 }
 
-/**
- * Whether a typed number (normalised) is the member's own verified one. A verification keeps only a
- * digest of it; members verified before that (or seeded) still hold the number itself.
- */
-export function isMembersIdCard(
-  member: { id_card: string; id_card_digest?: string | null },
-  idCard: string,
-  digestOf: (idCard: string) => string,
-): boolean {
-  return member.id_card_digest ? digestOf(idCard) === member.id_card_digest : normalizeIdCard(member.id_card) === idCard
+/** What is kept of an ID number: the masked form replies show, and the keyed digest it is compared through. */
+export interface KeptIdCard {
+  masked: string
+  digest: string
+}
+
+/** The only form an ID number (normalised) is stored in, for a member and for a bank card alike. */
+export function keepIdCard(idCard: string, digestOf: IdCardDigester): KeptIdCard {
+  return { masked: maskIdCard(idCard), digest: digestOf(idCard) }
+}
+
+/** Whether a typed number (normalised) is the one kept as `digest`; nothing matches a missing digest. */
+export function isKeptIdCard(digest: string | null, idCard: string, digestOf: IdCardDigester): boolean {
+  return digest !== null && digest !== '' && digestOf(idCard) === digest
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { newInviteCode, newUserCode } from './codes.ts'
+import type { KeptIdCard } from './idCards.ts'
 
 export interface MemberRow {
   id: number
@@ -11,6 +12,9 @@ export interface MemberRow {
   inviter_id: number | null
   attest_state: number
   real_name: string
+  /** Masked; the number is compared through `id_card_digest`. */
+  id_card: string
+  id_card_digest: string | null
   user_level: number
   sex: number
   password_hash: string
@@ -35,7 +39,7 @@ export interface NewMember {
   userLevel?: number
   attestState?: number
   realName?: string
-  idCard?: string
+  idCard?: KeptIdCard
   createdAt: number
 }
 
@@ -57,6 +61,11 @@ export function updateUsername(db: Db, userId: number, username: string): void {
 
 export function updateHeadImg(db: Db, userId: number, imagePath: string): void {
   db.prepare<[string, number]>('UPDATE users SET head_img = ? WHERE id = ?').run(imagePath, userId)
+}
+
+/** Whether a member holds the ID number of this digest; one number verifies one member. */
+export function isIdCardTaken(db: Db, idCardDigest: string): boolean {
+  return db.prepare<[string], number>('SELECT 1 FROM users WHERE id_card_digest = ?').pluck().get(idCardDigest) !== undefined
 }
 
 export function findInviterId(db: Db, inviteCode: string): number | undefined {
@@ -81,10 +90,10 @@ export function memberDefaults(db: Db, phone: string): Pick<NewMember, 'userCode
 export function insertMember(db: Db, member: NewMember): number {
   return db.transaction(() => {
     const id = db
-      .prepare<[string, string, string, string, string, number | null, number, string, string, number, string, number]>(
+      .prepare<[string, string, string, string, string, number | null, number, string, string, string | null, number, string, number]>(
         `INSERT INTO users (user_code, phone, username, head_img, invite_code, inviter_id, attest_state, real_name,
-           id_card, user_level, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           id_card, id_card_digest, user_level, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         member.userCode,
@@ -95,7 +104,8 @@ export function insertMember(db: Db, member: NewMember): number {
         member.inviterId,
         member.attestState ?? 0,
         member.realName ?? '',
-        member.idCard ?? '',
+        member.idCard?.masked ?? '',
+        member.idCard?.digest ?? null,
         member.userLevel ?? 1,
         member.passwordHash,
         member.createdAt,

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
+import type { KeptIdCard } from '../members/idCards.ts'
 
 // Bank cards, always read and written for one member only.
 
@@ -11,7 +12,7 @@ export interface NewBankCard {
   bankNo: string
   bankAddress: string
   name: string
-  idCard: string
+  idCard: KeptIdCard
   phone: string
   /** Asked for; the first card becomes the default anyway. */
   isDefault: boolean
@@ -38,11 +39,12 @@ export function addBankCard(db: Db, card: NewBankCard, now: number): void {
   const first = !db.prepare<[number]>('SELECT 1 FROM bank_cards WHERE user_id = ?').get(userId)
   const cardId = Number(
     db
-      .prepare<[number, number, string, string, string, string, string, string, number]>(
-        `INSERT INTO bank_cards (user_id, bank_id, bank_name, bank_no, bank_address, name, id_card, phone, is_default, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      .prepare<[number, number, string, string, string, string, string, string, string, number]>(
+        `INSERT INTO bank_cards (user_id, bank_id, bank_name, bank_no, bank_address, name, id_card, id_card_digest, phone, is_default,
+           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
       )
-      .run(userId, card.bank.id, card.bank.bank_name, card.bankNo, card.bankAddress, card.name, card.idCard, card.phone, now).lastInsertRowid,
+      .run(userId, card.bank.id, card.bank.bank_name, card.bankNo, card.bankAddress, card.name, card.idCard.masked, card.idCard.digest,
+        card.phone, now).lastInsertRowid,
   )
   if (card.isDefault || first) makeDefault(db, userId, cardId)
 }

@@ -6,10 +6,10 @@ import { findMemberById, type MemberRow } from '../members/memberRepo.ts'
 /** A payout account must be in the member's own verified name. */
 export const nameMismatch = '姓名与实名认证信息不一致'
 
-export function memberOf(db: Db, userId: number): MemberRow & { id_card: string; id_card_digest: string | null } {
+export function memberOf(db: Db, userId: number): MemberRow {
   const member = findMemberById(db, userId)
   if (!member) throw new Error(`member ${userId} vanished`)
-  return member as MemberRow & { id_card: string; id_card_digest: string | null }
+  return member
 }
 
 export function isVerified(member: MemberRow): boolean {

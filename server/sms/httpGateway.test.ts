@@ -50,7 +50,8 @@ async function closedAddress(): Promise<string> {
   return `http://127.0.0.1:${port}/sms/send`
 }
 
-const gatewayConfig = (env: Record<string, string>): SmsGatewayConfig => readConfig({ TAVOMI_SMS_GATEWAY_TIMEOUT_MS: '300', ...env }).smsGateway!
+// A gateway that answers gets a generous timeout, so a busy machine does not turn a reply into a failure.
+const gatewayConfig = (env: Record<string, string>): SmsGatewayConfig => readConfig({ TAVOMI_SMS_GATEWAY_TIMEOUT_MS: '10000', ...env }).smsGateway!
 
 const message = { phone: '13912345678', code: '042917', text: '【Tavomi】您的验证码是042917，5分钟内有效。' }
 
@@ -99,7 +100,7 @@ describe('HTTP SMS gateway', () => {
     const gateway = await standInGateway()
     const url = answer === 'closed' ? await closedAddress() : gateway.url
     if (answer !== 'closed') gateway.answer = answer
-    const smsGateway = gatewayConfig({ TAVOMI_SMS_GATEWAY_URL: url })
+    const smsGateway = gatewayConfig({ TAVOMI_SMS_GATEWAY_URL: url, ...(answer === 'hang' ? { TAVOMI_SMS_GATEWAY_TIMEOUT_MS: '300' } : {}) })
     await expect(httpGatewaySender(smsGateway).send(message)).rejects.toThrow(new Error(reason))
 
     const server = await testServer({ mode: 'production', smsGateway })

@@ -96,12 +96,12 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
    * an address of its own, as members are: logins from one address wait for each other.
    */
   let membersMade = 0
-  async function newMember(fields: Record<string, string | number> = {}): Promise<{ phone: string; auth: Credentials }> {
+  async function newMember(fields: Record<string, string | number> = {}): Promise<{ phone: string; idCard: string; auth: Credentials }> {
     const reply = (await app.inject({ method: 'POST', url: '/api/dev/members', payload: fields })).json()
     if (reply.code !== 1) throw new Error(`test member not made: ${reply.msg}`)
     const made = membersMade++
     const from = `10.77.${Math.floor(made / 250)}.${(made % 250) + 1}`
-    return { phone: reply.data.phone, auth: await login(reply.data.phone, reply.data.password, from) }
+    return { phone: reply.data.phone, idCard: reply.data.idCard, auth: await login(reply.data.phone, reply.data.password, from) }
   }
 
   /**

@@ -1,5 +1,6 @@
 import { changeBalance, storedAmount } from '../../accounts/ledger.ts'
 import { cents } from '../../accounts/money.ts'
+import { keepIdCard, type IdCardDigester } from '../../members/idCards.ts'
 import { insertMember } from '../../members/memberRepo.ts'
 import { sampleReleases, updatesUrlPrefix } from '../../updates/sampleReleases.ts'
 import type { Db } from '../database.ts'
@@ -16,11 +17,12 @@ export interface DemoContext {
   db: Db
   now: number
   memberIds: Map<string, number>
+  digestIdCard: IdCardDigester
 }
 
 export type DemoStep = (demo: DemoContext) => void
 
-export function seedDemoMembers(db: Db, passwordHashes: string[], now: number): Map<string, number> {
+export function seedDemoMembers(db: Db, passwordHashes: string[], now: number, digestIdCard: IdCardDigester): Map<string, number> {
   const ids = new Map<string, number>()
   seedMembers.forEach((member, index) => {
     const createdAt = now - 40 * dayMs + index * dayMs
@@ -35,7 +37,7 @@ export function seedDemoMembers(db: Db, passwordHashes: string[], now: number): 
       userLevel: member.userLevel,
       attestState: member.realName ? 1 : 0,
       realName: member.realName,
-      idCard: member.idCard,
+      idCard: member.idCard ? keepIdCard(member.idCard, digestIdCard) : undefined,
       createdAt,
     })
     ids.set(member.phone, id)
@@ -53,7 +55,7 @@ export function seedDemoMembers(db: Db, passwordHashes: string[], now: number): 
   return ids
 }
 
-export function seedPayouts({ db, memberIds: ids, now }: DemoContext): void {
+export function seedPayouts({ db, memberIds: ids, now, digestIdCard }: DemoContext): void {
   const address = db.prepare(
     `INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, district_code, receive_area,
        receive_details, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -68,12 +70,13 @@ export function seedPayouts({ db, memberIds: ids, now }: DemoContext): void {
   // The banks are reference rows, in before any demo step.
   const bankId = db.prepare('SELECT id FROM banks WHERE bank_name = ?').pluck()
   const card = db.prepare(
-    `INSERT INTO bank_cards (user_id, bank_id, bank_name, bank_no, bank_address, name, id_card, phone, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO bank_cards (user_id, bank_id, bank_name, bank_no, bank_address, name, id_card, id_card_digest, phone, is_default,
+       created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const c of seedBankCards) {
-    card.run(ids.get(c.phone), bankId.get(c.bankName), c.bankName, c.bankNo, c.bankAddress, c.name, c.idCard, c.phone,
-      c.isDefault ? 1 : 0, now)
+    const idCard = keepIdCard(c.idCard, digestIdCard)
+    card.run(ids.get(c.phone), bankId.get(c.bankName), c.bankName, c.bankNo, c.bankAddress, c.name, idCard.masked, idCard.digest,
+      c.phone, c.isDefault ? 1 : 0, now)
   }
 }
 

@@ -1,8 +1,9 @@
 import { demoPicture } from './demoPicture.ts'
 import { demoPhone } from './members.ts'
 
-// Positions: 1 home, 2 exchange mall, 3 subsidy hall and consumer mall; one picture may serve several.
-const bannersByPosition: [position: number, pictures: number[]][] = [[1, [1, 2, 3]], [2, [3, 4]], [3, [5, 1, 2]]]
+// Positions: 1 home, 2 exchange mall, 3 subsidy hall and consumer mall (both pages show the same ones, so
+// those speak of subscribing and shopping alike); one picture may serve several.
+const bannersByPosition: [position: number, pictures: number[]][] = [[1, [1, 2, 3]], [2, [3, 4]], [3, [1, 2, 5]]]
 
 export const seedBanners = bannersByPosition.flatMap(([position, pictures]) =>
   pictures.map((n) => ({ position, img: demoPicture(`banner-${n}`) })))

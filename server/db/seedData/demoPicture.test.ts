@@ -3,7 +3,10 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../database.ts'
 import { migrate } from '../migrate.ts'
+import { idCardDigest } from '../../members/idCards.ts'
 import { seedDatabase } from '../seed.ts'
+
+const testKey = Buffer.alloc(32, 7)
 
 const clientPublicDir = fileURLToPath(new URL('../../../app/public', import.meta.url))
 const missingFiles = (pictures: string[]) => pictures.filter((picture) => !fs.existsSync(clientPublicDir + picture))
@@ -15,7 +18,7 @@ describe('seeded demo pictures', () => {
   beforeAll(async () => {
     db = openDatabase(':memory:')
     migrate(db)
-    await seedDatabase(db, { development: true, demoPassword: 'demo-password', now: Date.now() })
+    await seedDatabase(db, { development: true, demoPassword: 'demo-password', now: Date.now(), digestIdCard: (idCard) => idCardDigest(testKey, idCard) })
     return () => db.close()
   })
 

@@ -27,6 +27,8 @@ export interface SeedMember {
 }
 
 export const demoPhone = '13800000001'
+/** The demo member's verified ID number, which his bank cards are held under too. */
+export const demoIdCard = '310101199003154327'
 
 /** A top-up paid and credited, as the wallet's top-up records list it. */
 const topUp = (amount: number, daysAgo: number): SeedCredit =>
@@ -42,7 +44,7 @@ export const seedMembers: SeedMember[] = [
     userLevel: 7,
     headImg: demoPicture('avatar-1'),
     realName: '陈立国',
-    idCard: '110101198001011234',
+    idCard: '110101198001011232',
     credits: [
       topUp(50000, 30),
       { asset: 'integral', amount: 8800, remark: '广告补贴发放', daysAgo: 12 },
@@ -59,7 +61,7 @@ export const seedMembers: SeedMember[] = [
     userLevel: 3,
     headImg: demoPicture('avatar-2'),
     realName: '张晓明',
-    idCard: '310101199003154321',
+    idCard: demoIdCard,
     credits: [
       topUp(10000, 20),
       topUp(2880.5, 3),
@@ -106,7 +108,7 @@ export const seedMembers: SeedMember[] = [
     userLevel: 6,
     headImg: demoPicture('avatar-5'),
     realName: '赵敏',
-    idCard: '510104198512127890',
+    idCard: '510104198512127898',
     credits: [
       topUp(32000, 25),
       { asset: 'integral', amount: 5600.5, remark: '广告补贴发放', daysAgo: 6 },

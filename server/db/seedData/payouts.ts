@@ -1,4 +1,4 @@
-import { demoPhone } from './members.ts'
+import { demoIdCard, demoPhone } from './members.ts'
 
 export interface SeedAddress {
   phone: string
@@ -61,7 +61,7 @@ export const seedBankCards = [
     bankNo: '6222021001123456789',
     bankAddress: '上海徐汇支行',
     name: '张晓明',
-    idCard: '310101199003154321',
+    idCard: demoIdCard,
     isDefault: true,
   },
   {
@@ -70,7 +70,7 @@ export const seedBankCards = [
     bankNo: '6225880212345678',
     bankAddress: '上海分行营业部',
     name: '张晓明',
-    idCard: '310101199003154321',
+    idCard: demoIdCard,
     isDefault: false,
   },
 ]

@@ -6,20 +6,27 @@ import { testPayPassword, testServer } from '../../testing/testServer.ts'
 
 const payPwd = md5Hex(testPayPassword)
 
-/** A verified member with subsidy and an Alipay account in the verified name, on a fresh server. */
+/**
+ * A verified member with an Alipay account in the verified name on a fresh server, with 1000 in ad subsidy
+ * unless `fields` say otherwise; it applies from the subsidy (`apply`) or from the wallet (`applyFromBalance`).
+ */
 async function withdrawingMember(fields: Record<string, string | number> = {}) {
   const server = await testServer()
   const member = await server.memberWithMoney({ alipay: '1', integral: 1000, ...fields })
-  const alipayId = String((await member.call('appPersonal/aliPay/get')).data.id ?? '')
-  const apply = (request: Record<string, string> = {}) =>
-    member.call('appAccount/withdraw/integral/apply', { amount: '100', type: '2', bankCardId: alipayId, payPwd, ...request })
+  const { call } = member
+  const alipayId = String((await call('appPersonal/aliPay/get')).data.id ?? '')
+  const toAlipay = { type: '2', bankCardId: alipayId, payPwd }
+  const apply = (request: Record<string, string> = {}) => call('appAccount/withdraw/integral/apply', { amount: '100', ...toAlipay, ...request })
+  const applyFromBalance = (amount: string) => call('appAccount/withdraw/balance/apply', { amount, ...toAlipay, clientId: '1' })
   const integral = async () => (await member.account()).integral
-  const ledger = async () => (await member.call('appAccount/integral/list', { pageIndex: '0', businessType: '2' })).data
-  const records = async (businessType = '2') => (await member.call('appAccount/withdraw/user/list', { pageIndex: '0', businessType })).data
+  const balance = async () => (await member.account()).balance
+  const ledger = async () => (await call('appAccount/integral/list', { pageIndex: '0', businessType: '2' })).data
+  const spending = async () => (await call('appAccount/balance/list', { pageIndex: '0', businessType: '1' })).data
+  const records = async (businessType = '2') => (await call('appAccount/withdraw/user/list', { pageIndex: '0', businessType })).data
   // A connection of its own, as the review command has on the database file.
   const db = openDatabase(server.config.dbPath)
   onTestFinished(() => void db.close())
-  return { server, member, alipayId, apply, integral, ledger, records, db }
+  return { server, member, alipayId, apply, applyFromBalance, integral, balance, ledger, spending, records, db }
 }
 
 describe('subsidy withdrawal', () => {
@@ -122,34 +129,18 @@ describe('subsidy withdrawal', () => {
   })
 })
 
-/** A verified member with a wallet balance and an Alipay account in the verified name. */
-async function balanceWithdrawer(balance: number) {
-  const server = await testServer()
-  const member = await server.memberWithMoney({ alipay: '1', balance })
-  const { call } = member
-  const alipayId = String((await call('appPersonal/aliPay/get')).data.id)
-  return {
-    apply: (amount: string) => call('appAccount/withdraw/balance/apply', { amount, type: '2', bankCardId: alipayId, payPwd, clientId: '1' }),
-    balance: async () => (await member.account()).balance,
-    records: async (businessType = '1') => (await call('appAccount/withdraw/user/list', { pageIndex: '0', businessType })).data,
-    spending: async () => (await call('appAccount/balance/list', { pageIndex: '0', businessType: '1' })).data,
-    db: server.db,
-    phone: member.phone,
-  }
-}
-
 describe('balance withdrawal', () => {
   it('freezes the amount with its ledger line and lists it with the balance withdrawals only', async () => {
-    const member = await balanceWithdrawer(500)
-    expect(await member.apply('200')).toMatchObject({ code: 1 })
+    const member = await withdrawingMember({ integral: 0, balance: 500 })
+    expect(await member.applyFromBalance('200')).toMatchObject({ code: 1 })
     expect(await member.balance()).toBe(300)
     expect((await member.spending())[0]).toMatchObject({ remark: '提现', billAmount: 200, restAmount: 300 })
     // Fee: 3 % of 200 plus the fixed 2.
-    expect(await member.records()).toEqual([
-      expect.objectContaining({ businessType: 1, type: 2, amount: 200, fee: 8, state: 1, bankNo: member.phone }),
+    expect(await member.records('1')).toEqual([
+      expect.objectContaining({ businessType: 1, type: 2, amount: 200, fee: 8, state: 1, bankNo: member.member.phone }),
     ])
     // The commission records read the same rows as ledger lines.
-    expect((await member.records())[0]).toMatchObject({ direction: 2, billAmount: 200, restAmount: 300 })
+    expect((await member.records('1'))[0]).toMatchObject({ direction: 2, billAmount: 200, restAmount: 300 })
     expect(await member.records('2')).toEqual([])
   })
 
@@ -158,28 +149,28 @@ describe('balance withdrawal', () => {
     ['below the minimum', '99.99', '提现金额没有达到最低提现要求'],
     ['with two decimal points', '1.2.3', '提现金额不正确'],
   ])('is refused %s and changes nothing', async (_case, amount, message) => {
-    const member = await balanceWithdrawer(500)
-    expect(await member.apply(amount)).toMatchObject({ code: 0, msg: message })
+    const member = await withdrawingMember({ integral: 0, balance: 500 })
+    expect(await member.applyFromBalance(amount)).toMatchObject({ code: 0, msg: message })
     expect(await member.balance()).toBe(500)
-    expect(await member.records()).toEqual([])
+    expect(await member.records('1')).toEqual([])
     expect(await member.spending()).toEqual([])
   })
 
   it('cannot overdraw the balance with requests sent side by side', async () => {
-    const member = await balanceWithdrawer(300)
-    const replies = await Promise.all(Array.from({ length: 5 }, () => member.apply('100')))
+    const member = await withdrawingMember({ integral: 0, balance: 300 })
+    const replies = await Promise.all(Array.from({ length: 5 }, () => member.applyFromBalance('100')))
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(3)
     expect(replies.filter((reply) => reply.code === 0).map((reply) => reply.msg)).toEqual(['余额不足', '余额不足'])
     expect(await member.balance()).toBe(0)
-    expect(await member.records()).toHaveLength(3)
+    expect(await member.records('1')).toHaveLength(3)
   })
 
   it('a refusal returns the amount to the balance', async () => {
-    const member = await balanceWithdrawer(500)
-    await member.apply('200')
-    const [pending] = await member.records()
+    const member = await withdrawingMember({ integral: 0, balance: 500 })
+    await member.applyFromBalance('200')
+    const [pending] = await member.records('1')
     refuseWithdrawal(member.db, pending.id, '账户信息有误', Date.now())
     expect(await member.balance()).toBe(500)
-    expect((await member.records())[0]).toMatchObject({ state: 3, remark: '账户信息有误' })
+    expect((await member.records('1'))[0]).toMatchObject({ state: 3, remark: '账户信息有误' })
   })
 })

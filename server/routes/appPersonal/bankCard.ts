@@ -6,7 +6,7 @@ import { addBankCard, removeBankCard, setDefaultBankCard } from '../../personal/
 import { findBank } from '../../personal/banks.ts'
 import { defaultBankCard } from '../../personal/payoutRecords.ts'
 import { isVerified, memberOf, nameMismatch, requireIdCard, requireText } from '../../personal/payoutChecks.ts'
-import { idCardDigester, isMembersIdCard } from '../../members/idCards.ts'
+import { idCardDigester, isKeptIdCard, keepIdCard } from '../../members/idCards.ts'
 import type { Services } from '../../services.ts'
 
 /** The card id as sent; anything but digits names no card. */
@@ -34,7 +34,7 @@ export default function bankCardRoutes(endpoints: Endpoints, { db, sms, now, con
     const owner = memberOf(db, member.id)
     const name = requireText(input.name, 20, '名字不能为空')
     const idCard = requireIdCard(input.idCard)
-    if (isVerified(owner) && (name !== owner.real_name || !isMembersIdCard(owner, idCard, digestOf))) throw new BusinessError(nameMismatch)
+    if (isVerified(owner) && (name !== owner.real_name || !isKeptIdCard(owner.id_card_digest, idCard, digestOf))) throw new BusinessError(nameMismatch)
     const bank = findBank(db, input.bankId)
     if (!bank) throw new BusinessError('请选择对应的银行')
     const { bankNo, isDefault } = input
@@ -42,7 +42,7 @@ export default function bankCardRoutes(endpoints: Endpoints, { db, sms, now, con
     const bankAddress = requireText(input.bankAddress, 60, '请输入银行开户行地址')
     // The code goes to the member's registered phone; the `phone` field is not trusted.
     sms.useCode(owner.phone, input.verifyCode, () =>
-      addBankCard(db, { userId: member.id, bank, bankNo, bankAddress, name, idCard, phone: owner.phone, isDefault }, now()),
+      addBankCard(db, { userId: member.id, bank, bankNo, bankAddress, name, idCard: keepIdCard(idCard, digestOf), phone: owner.phone, isDefault }, now()),
     )
     return ok(true)
   })

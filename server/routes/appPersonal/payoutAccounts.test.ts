@@ -5,7 +5,7 @@ import { testServer } from '../../testing/testServer.ts'
 async function verifiedMember() {
   const server = await testServer()
   const member = await server.newMember({ verified: '1' })
-  const idCard = server.row('SELECT id_card FROM users WHERE phone = ?', member.phone)?.id_card as string
+  const idCard = member.idCard
   const call = (endpoint: string, fields: Record<string, string> = {}) => server.call(endpoint, fields, { ...member.auth })
   const smsCode = async () => {
     await server.call('appTool/sms/send', { phone: member.phone })
@@ -56,10 +56,13 @@ describe('bank cards', () => {
   })
 
   it('adds a card as the default with the bank named by the server and the member phone, then moves the default and removes', async () => {
-    const { call, smsCode, idCard, member } = await verifiedMember()
+    const { server, call, smsCode, idCard, member } = await verifiedMember()
     expect(await call('appPersonal/bankCard/add', { ...card(idCard), verifyCode: await smsCode() })).toMatchObject({ code: 1 })
     const first = (await call('appPersonal/bankCard/default/get')).data
     expect(first).toMatchObject({ bankName: '中国建设银行', bankNo: '6222021001123456', phone: member.phone, isDefault: 1 })
+    // The holder's ID number goes back masked; the card keeps no more of it than that and its digest.
+    expect(first.idCard).toBe(idCard.slice(0, 4) + '*'.repeat(10) + idCard.slice(-4))
+    expect(server.row('SELECT id_card FROM bank_cards WHERE id = ?', first.id)).toEqual({ id_card: first.idCard })
     expect(await call('appPersonal/bankCard/add', { ...card(idCard, { bankNo: '6225880212345678901' }), verifyCode: await smsCode() })).toMatchObject({ code: 1 })
     const second = (await call('appPersonal/bankCard/default/get')).data
     expect(second.bankNo).toBe('6225880212345678901')

@@ -2,7 +2,7 @@ import { BusinessError } from '../../businessError.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { noFields, textField, type FormFields } from '../../http/fields.ts'
-import { idCardDigester, isValidIdCard, maskIdCard, normalizeIdCard } from '../../members/idCards.ts'
+import { idCardDigester, isValidIdCard, keepIdCard, normalizeIdCard } from '../../members/idCards.ts'
 import { findMemberById } from '../../members/memberRepo.ts'
 import { verifyMember } from '../../members/verification.ts'
 import type { Services } from '../../services.ts'
@@ -36,7 +36,7 @@ export default function userRoutes(endpoints: Endpoints, { db, config, now }: Se
 
   endpoints.member('appUser/user/credentials', readCredentials, async ({ member, input }) => {
     const { name, idCard } = input
-    verifyMember(db, { userId: member.id, name, idCardMasked: maskIdCard(idCard), idCardDigest: digestOf(idCard) }, now())
+    verifyMember(db, { userId: member.id, name, idCard: keepIdCard(idCard, digestOf) }, now())
     return ok(true)
   })
 }

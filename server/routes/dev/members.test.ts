@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { idCardDigester, isValidIdCard } from '../../members/idCards.ts'
 import { testServer } from '../../testing/testServer.ts'
 
 describe('development test members', () => {
@@ -9,6 +10,20 @@ describe('development test members', () => {
     expect(record).toMatchObject({ phone: member.phone, attestState: 1 })
     expect(record.account).toMatchObject({ balance: 100.5, goldBean: 2, integral: 0 })
     expect(server.row('SELECT pay_password_hash IS NOT NULL AS set_ FROM users WHERE phone = ?', member.phone)).toEqual({ set_: 1 })
+  })
+
+  it('gives each verified member a valid ID number of his own, kept masked with its digest', async () => {
+    const server = await testServer()
+    const members = await Promise.all([1, 2, 3].map(() => server.newMember({ verified: '1' })))
+    const digestOf = idCardDigester(server.config.dataDir)
+    for (const { phone, idCard } of members) {
+      expect(isValidIdCard(idCard)).toBe(true)
+      expect(server.row('SELECT id_card, id_card_digest FROM users WHERE phone = ?', phone)).toEqual({
+        id_card: idCard.slice(0, 4) + '*'.repeat(10) + idCard.slice(-4),
+        id_card_digest: digestOf(idCard),
+      })
+    }
+    expect(new Set(members.map((m) => m.idCard)).size).toBe(3)
   })
 
   it('makes an unverified member with nothing by default', async () => {

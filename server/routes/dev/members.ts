@@ -7,19 +7,25 @@ import { setPayPassword } from '../../auth/payPassword.ts'
 import { ok, outcome } from '../../http/envelope.ts'
 import { textField, type FormFields } from '../../http/fields.ts'
 import { normalizeInviteCode } from '../../members/codes.ts'
-import { findInviterId, findMemberById, insertMember, memberDefaults } from '../../members/memberRepo.ts'
+import type { Db } from '../../db/database.ts'
+import { checkCharacter, idCardDigester, keepIdCard, type IdCardDigester } from '../../members/idCards.ts'
+import { findInviterId, findMemberById, insertMember, isIdCardTaken, memberDefaults } from '../../members/memberRepo.ts'
 import { addAddress, type AddressInput } from '../../personal/addresses.ts'
 import { bindAlipayAccount } from '../../personal/alipayAccounts.ts'
 import type { Services } from '../../services.ts'
 
 const assets: Asset[] = ['balance', 'integral', 'lockIntegral', 'coupon', 'goldBean']
 
-// A random 18-character ID number with a valid check character, born 1990.
-function randomIdCard(): string {
-  const body = '110105' + '1990' + '0101' + String(randomInt(0, 1000)).padStart(3, '0')
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * weights[i], 0)
-  return body + '10X98765432'[sum % 11]
+const dayMs = 86_400_000
+
+// A valid ID number no member holds yet (one number verifies one member): born on a random day of 1970–1999.
+function unusedIdCard(db: Db, digestOf: IdCardDigester): string {
+  for (;;) {
+    const birth = new Date(randomInt(0, Date.UTC(2000, 0, 1) / dayMs) * dayMs).toISOString().slice(0, 10).replace(/-/g, '')
+    const body = '110105' + birth + String(randomInt(0, 1000)).padStart(3, '0')
+    const idCard = body + checkCharacter(body)
+    if (!isIdCardTaken(db, digestOf(idCard))) return idCard
+  }
 }
 
 // A default delivery address in Beijing, to the member's own phone.
@@ -37,9 +43,10 @@ const testAddress = (phone: string): AddressInput => ({
 /**
  * Makes a member of its own for one browser test, so that tests running side by side never share
  * balances. Fields: `password` and `payPassword` as typed (optional), `verified` "1" (a real name and
- * ID number), `address` "1" (a default delivery address), `alipay` "1" (an Alipay account bound in the
- * verified name, or in `alipayName` when given), `inviteCode` of the inviter (the platform's own account by
- * default), and yuan amounts (medals as a count) named like the balances. Not registered in production.
+ * ID number, which the reply gives in the clear for the test to type), `address` "1" (a default delivery
+ * address), `alipay` "1" (an Alipay account bound in the verified name, or in `alipayName` when given),
+ * `inviteCode` of the inviter (the platform's own account by default), and yuan amounts (medals as a
+ * count) named like the balances. Not registered in production.
  */
 const readTestMember = (fields: FormFields) => ({
   password: textField(fields, 'password'),
@@ -53,6 +60,8 @@ const readTestMember = (fields: FormFields) => ({
 })
 
 export default function devMemberRoutes(dev: FastifyInstance, { db, now, config }: Services): void {
+  const digestOf = idCardDigester(config.dataDir)
+
   dev.post('/members', async (request) => {
     const input = readTestMember((request.body ?? {}) as FormFields)
     const password = input.password || config.demoPassword
@@ -61,6 +70,7 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
     const { verified } = input
     const realName = verified ? '测试用户' : ''
     const passwordHash = await hashPassword(md5Hex(password), 'server')
+    const idCard = verified ? unusedIdCard(db, digestOf) : ''
     const userId = db.transaction(() => {
       const id = insertMember(db, {
         ...memberDefaults(db, phone),
@@ -69,7 +79,7 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
         passwordHash,
         attestState: verified ? 1 : 0,
         realName,
-        idCard: verified ? randomIdCard() : '',
+        idCard: idCard ? keepIdCard(idCard, digestOf) : undefined,
         createdAt: now(),
       })
       for (const { asset, amount } of input.amounts) {
@@ -82,7 +92,7 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
     if (input.payPassword) await setPayPassword(db, userId, md5Hex(input.payPassword))
     const member = findMemberById(db, userId)
     return member
-      ? ok({ userCode: member.user_code, phone: member.phone, inviteCode: member.invite_code, password })
+      ? ok({ userCode: member.user_code, phone: member.phone, inviteCode: member.invite_code, password, idCard })
       : outcome(0, '创建失败', null)
   })
 }

@@ -1,4 +1,4 @@
-import type { AnyRecord } from '@/common/types'
+import type { OrderRecord } from '@/common/records'
 
 /** Order states as the lists and the detail name them. */
 export const stateTexts: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 8: '已取消', 9: '已完成' }
@@ -29,11 +29,11 @@ export const actionTexts: Record<OrderActionName, string> = {
 const actionsByState: Record<number, OrderActionName[]> = { 1: ['cancel', 'pay'], 3: ['confirm'], 8: ['remove'] }
 
 /** The actions an order's state offers; `payable` false leaves out the payment (coupon orders on the detail). */
-export function actionsOf(order: AnyRecord, payable = true): OrderActionName[] {
+export function actionsOf(order: OrderRecord, payable = true): OrderActionName[] {
   const actions = actionsByState[Number(order.orderState)] ?? []
   return payable ? actions : actions.filter((action) => action !== 'pay')
 }
 
-export function isExchangeOrder(order: AnyRecord): boolean {
+export function isExchangeOrder(order: OrderRecord): boolean {
   return Number(order.orderType) === exchangeOrderType
 }

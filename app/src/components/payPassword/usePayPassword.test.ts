@@ -9,7 +9,7 @@ import { msg } from '@/common/ss-superModules/superTools/msg'
 import { usePayPassword } from './usePayPassword'
 import PayPasswordField from './PayPasswordField.vue'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 

@@ -4,7 +4,7 @@ import { superData } from '@/common/ss-superModules/superBase/superData'
 import { msg } from '@/common/ss-superModules/superTools/msg'
 import SsSmsBt from './ss-smsBt.vue'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 
 const request = vi.mocked(superData.superRequest)

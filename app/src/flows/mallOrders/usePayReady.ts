@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { isRecord, type AnyRecord } from '@/common/types'
+import { isRecord } from '@/common/types'
+import type { AccountRecord, CheckoutRecord } from '@/common/records'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { useSubmitOnce } from '@/common/useSubmitOnce'
 import { usePayPassword } from '@/components/payPassword/usePayPassword'
@@ -15,12 +16,12 @@ export function usePayReady() {
   const userStore = useUserStore()
   // A failure has shown its message; the balances held before stay.
   userStore.getUserInfo().catch(() => {})
-  const record = ref<AnyRecord>({})
+  const record = ref<CheckoutRecord>({})
   onLoad(() => {
     const stored = superTools.get_navdata2()
     record.value = isRecord(stored) ? stored : {}
   })
-  const account = computed<AnyRecord>(() => (isRecord(userStore.userInfo.account) ? userStore.userInfo.account : {}))
+  const account = computed<AccountRecord>(() => (isRecord(userStore.userInfo.account) ? userStore.userInfo.account : {}))
   const requestKey = superTools.rand32order()
   return { record, account, requestKey, ...usePayPassword(), ...useSubmitOnce() }
 }

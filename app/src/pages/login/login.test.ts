@@ -3,8 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { md5 } from '@/common/ss-superModules/md5'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 
@@ -49,7 +50,7 @@ describe('login by hand', () => {
   })
 
   it('logs in, stores the form and the flag, refreshes the user and opens the home tab', async () => {
-    request.mockImplementation((path: string) => Promise.resolve(path === 'appUser/login/pwd' ? user : { ...user, username: '新名字' }))
+    fakeServer({ 'appUser/login/pwd': user }, { unrouted: { ...user, username: '新名字' } })
     const { type, tick, submit } = open()
     await type('phone', '13812345678')
     await type('pswd', 'pass 1234')

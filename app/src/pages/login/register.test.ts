@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { md5 } from '@/common/ss-superModules/md5'
 import { mountPage } from '@/test/mountPage'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(), navigateBack: vi.fn() }))
 

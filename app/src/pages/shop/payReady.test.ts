@@ -3,8 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { md5 } from '@/common/ss-superModules/md5'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
@@ -23,13 +24,10 @@ const checkout = { totapPrice: 39.8, goodCode: 'G1', quantity: 2, specName: '红
 
 /** Answers the page's calls: a user record, a set password, and the given create and pay replies. */
 function answer(create: unknown, pay: Promise<unknown> = Promise.resolve('kind=order&sign=x')) {
-  request.mockImplementation((path: string) => {
-    if (path === 'appUser/client/get') return Promise.resolve({ account: { integral: 88, coupon: 120 } })
-    if (path === 'appUser/payPwd/check') return Promise.resolve(true)
-    if (path === 'appPay/order/app/pay') return pay
-    if (typeof create === 'function') return create()
-    return create instanceof Promise ? create : Promise.resolve(create)
-  })
+  fakeServer(
+    { 'appUser/client/get': { account: { integral: 88, coupon: 120 } }, 'appUser/payPwd/check': true, 'appPay/order/app/pay': pay },
+    { unrouted: create },
+  )
 }
 
 const sent = (path: string) => request.mock.calls.filter((c) => c[0] === path)

@@ -3,8 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer, refused } from '@/test/fakeServer'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), stopPullDownRefresh: vi.fn() }))
 
@@ -31,11 +32,10 @@ const period = (code: string, fields: Record<string, unknown> = {}) => ({
 const verified = { attestState: 1, account: { goldBean: 0 } }
 
 function serve(periods: unknown[], options: { banners?: 'fail' } = {}) {
-  request.mockImplementation((path: string) => {
-    if (path === 'appBasic/banner/list') return options.banners ? Promise.reject({ code: 0 }) : Promise.resolve([{ img: '/b.png' }])
-    if (path === 'appGame/area/list') return Promise.resolve(areas)
-    return Promise.resolve(periods)
-  })
+  fakeServer(
+    { 'appBasic/banner/list': options.banners ? refused() : [{ img: '/b.png' }], 'appGame/area/list': areas },
+    { unrouted: periods },
+  )
 }
 
 async function open(user: Record<string, unknown> = verified) {

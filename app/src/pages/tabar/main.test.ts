@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 import { tapButton } from '@/test/pageActions'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), switchTab: vi.fn(), startPullDownRefresh: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
@@ -14,7 +15,7 @@ const request = vi.mocked(superData.superRequest)
 const products = (count: number) => Array.from({ length: count }, (_, i) => ({ code: 'G' + i, cover: '', title: '商品' + i, price: 9 }))
 
 async function open(banners: Promise<unknown>, productPage: unknown[] = []) {
-  request.mockImplementation((path: string) => (path === 'appBasic/banner/list' ? banners : Promise.resolve(productPage)))
+  fakeServer({ 'appBasic/banner/list': banners }, { unrouted: productPage })
   // The frame's refresh start emits the page's pull-down refresh.
   vi.mocked(startPullDownRefresh).mockImplementation((page) => page?.emit('pullDownRefresh'))
   const mounted = mountPage(Main, 'pages/tabar/main')

@@ -3,9 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import type { AnyRecord } from '@/common/types'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 import { answerAlert, shownAlert, tapButton } from '@/test/pageActions'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
@@ -17,7 +18,7 @@ const member = { userCode: 'U100', username: '小王', headImg: '', attestState:
 
 /** Opens the page with the server answering this user record and message count. */
 async function open(user: AnyRecord, msgCount: number = 0) {
-  request.mockImplementation((path: string) => Promise.resolve(path === 'appUser/client/get' ? user : msgCount))
+  fakeServer({ 'appUser/client/get': user }, { unrouted: msgCount })
   const mounted = mountPage(Mine, 'pages/tabar/mine')
   await flushPromises()
   return mounted
@@ -66,7 +67,7 @@ describe('personal centre', () => {
     const { wrapper, page } = await open(member, 1)
     const msgIcon = () => wrapper.findAll('.entry').find((e) => e.text() === '系统消息')!.find('img').attributes('src')
     expect(msgIcon()).toBe('/static/mine/msg.png')
-    request.mockImplementation((path: string) => Promise.resolve(path === 'appUser/client/get' ? { ...member, username: '新名字' } : 0))
+    fakeServer({ 'appUser/client/get': { ...member, username: '新名字' } }, { unrouted: 0 })
     page.setVisible(false)
     page.setVisible(true)
     await flushPromises()

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { isRecord, mergeRecord, type AnyRecord } from '@/common/types'
+import type { UserRecord } from '@/common/records'
 import { md5 } from '@/common/ss-superModules/md5'
 import { superData, type CallOutcome, type ReplyData } from '@/common/ss-superModules/superBase/superData'
 import { fetchInto } from '../fetchInto'
@@ -11,7 +12,7 @@ const loginFields = (form: LoginForm) => ({ phone: form.phone, pwd: md5(form.psw
 // The poster image cache and the version it was drawn for, kept under plain keys.
 const posterCacheKeys = ['shareImgArrV', 'shareImgArr']
 
-function storedUser(): AnyRecord {
+function storedUser(): UserRecord {
   const stored = superTools.get_userinfo()
   return isRecord(stored) ? stored : {}
 }
@@ -44,7 +45,7 @@ export const useUserStore = defineStore('user', {
      * The `user/userInfo` getter: the user record laid over zero balances. Named apart from the state
      * field `userInfo`, which the pages read without defaults.
      */
-    userInfoWithDefaults: (state): AnyRecord => ({ account: { integral: 0, balance: 0 }, balance: 0, ...state.userInfo }),
+    userInfoWithDefaults: (state): UserRecord & { balance?: number | string } => ({ account: { integral: 0, balance: 0 }, balance: 0, ...state.userInfo }),
   },
   actions: {
     saveUserInfo(record?: AnyRecord) {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), stopPullDownRefresh: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
@@ -45,7 +46,7 @@ describe('subscription records', () => {
   })
 
   it('opens the participation records of the tapped order', async () => {
-    request.mockImplementation((path: string) => Promise.resolve(path === 'appGame/area/list' ? [] : [order]))
+    fakeServer({ 'appGame/area/list': [] }, { unrouted: [order] })
     const { wrapper } = mountPage(Order, 'pages/mine/adManager/order')
     await flushPromises()
     expect(request.mock.calls[1][1]).toMatchObject({ areaCode: '' })

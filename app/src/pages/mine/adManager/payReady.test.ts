@@ -3,8 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { md5 } from '@/common/ss-superModules/md5'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer, refused } from '@/test/fakeServer'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
 
@@ -19,11 +20,7 @@ const user = { userCode: 'U1', account: { balance: 1000, integral: 55.5 } }
 
 async function open(hasPayPwd = true) {
   superTools.save_navdata(subscription)
-  request.mockImplementation((path: string) => {
-    if (path === 'appUser/payPwd/check') return Promise.resolve(hasPayPwd)
-    if (path === 'appUser/client/get') return Promise.resolve(user)
-    return Promise.resolve({ orderCode: 'SO1' })
-  })
+  fakeServer({ 'appUser/payPwd/check': hasPayPwd, 'appUser/client/get': user }, { unrouted: { orderCode: 'SO1' } })
   const { wrapper } = mountPage(PayReady, 'pages/mine/adManager/payReady')
   await flushPromises()
   const grasps = () => request.mock.calls.filter((c) => c[0] === 'appGame/good/grasp')
@@ -71,7 +68,7 @@ describe('subscription payment', () => {
   it('sends the digest of the empty text for the wallet without a password set, and stays on a refusal', async () => {
     const { wrapper, grasps, pay } = await open(false)
     expect(wrapper.text()).toContain('设置支付密码')
-    request.mockImplementation((path: string) => (path === 'appGame/good/grasp' ? Promise.reject({ code: 0, msg: '请先设置支付密码' }) : Promise.resolve(user)))
+    fakeServer({ 'appGame/good/grasp': refused('请先设置支付密码') }, { unrouted: user })
     await pay()
     expect(grasps()[0][1]).toMatchObject({ payStyle: 5, payPwd: md5('') })
     expect(redirectTo).not.toHaveBeenCalled()

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { md5 } from '@/common/ss-superModules/md5'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer, refused } from '@/test/fakeServer'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 
@@ -15,13 +16,6 @@ const { default: TxCommit } = await import('./txCommit.vue')
 const request = vi.mocked(superData.superRequest)
 const settings = { allowWithdraw: true, withdrawIntegralLimit: 100, withdrawIntegralRate: 0.03, withdrawIntegralFixAmount: 2 }
 
-function serve(replies: Record<string, unknown>) {
-  request.mockImplementation(async (endpoint) => {
-    const reply = replies[endpoint]
-    if (reply instanceof Error) throw { code: 0, msg: reply.message }
-    return reply
-  })
-}
 const bound = { id: 7, accountNo: '13812345678', name: '张三' }
 const defaults = {
   'appUser/client/get': { account: { integral: 880.5 } },
@@ -32,7 +26,7 @@ const defaults = {
 }
 
 async function open(replies: Record<string, unknown> = {}) {
-  serve({ ...defaults, ...replies })
+  fakeServer({ ...defaults, ...replies })
   const mounted = mountPage(TxCommit, 'pages/mine/adManager/txCommit')
   await flushPromises()
   return mounted
@@ -59,7 +53,7 @@ describe('subsidy withdrawal page', () => {
   })
 
   it('shows no rules figures and no undefined before the settings arrive', async () => {
-    const { wrapper } = await open({ 'appBasic/system/config/get': new Error('网络繁忙') })
+    const { wrapper } = await open({ 'appBasic/system/config/get': refused('网络繁忙') })
     await wrapper.find('input[name="amount"]').setValue('100')
     expect(wrapper.text()).toContain('实际到账金额:0')
     expect(wrapper.text()).not.toContain('undefined')
@@ -74,7 +68,7 @@ describe('subsidy withdrawal page', () => {
     expect(msg).toHaveBeenCalledWith('选择要提现的账户')
     await wrapper.findAll('button').find((b) => b.text() === '去绑定')!.trigger('click')
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/txManager/payManager/bindZfb' })
-    serve({ ...defaults })
+    fakeServer({ ...defaults })
     page.setVisible(false)
     page.setVisible(true)
     await flushPromises()
@@ -115,7 +109,7 @@ describe('subsidy withdrawal page', () => {
   })
 
   it('keeps the amount when the server refuses', async () => {
-    const { wrapper } = await open({ 'appAccount/withdraw/integral/apply': new Error('广告补贴不足') })
+    const { wrapper } = await open({ 'appAccount/withdraw/integral/apply': refused('广告补贴不足') })
     await wrapper.find('input[name="amount"]').setValue('150')
     await wrapper.find('input[type="password"]').setValue('123456')
     await tapSubmit(wrapper)

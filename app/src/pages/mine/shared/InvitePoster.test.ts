@@ -4,7 +4,7 @@ import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
 import type { PostersData } from '@/components/gg-draw-posters/posterTypes'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/qrCode', () => ({ createQrCodeFile: vi.fn() }))

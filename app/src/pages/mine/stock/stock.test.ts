@@ -4,7 +4,7 @@ import { md5 } from '@/common/ss-superModules/md5'
 import { mountPage } from '@/test/mountPage'
 import { sharesAmount } from './sharesAmount'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
 

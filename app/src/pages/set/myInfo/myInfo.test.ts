@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
-import { lostInTransport } from '@/test/fakeSuperData'
+import { lostInTransport } from '@/test/fakeServer'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from '@/test/mountPage'
 import { answerAlert, fillIn, shownAlert, tapButton } from '@/test/pageActions'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateBack: vi.fn() }))
 vi.mock('@/platform/imagePicker', () => ({ chooseImage: vi.fn() }))
@@ -104,10 +104,10 @@ describe('profile', () => {
     upload.mockResolvedValueOnce({ path: '/uploads/again.png', mediaId: 'm-8' })
     const { wrapper } = await open()
     await wrapper.find('.van-cell').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 5))
+    // The loss is reported after a timer turn; wait for it rather than for a fixed time.
+    await vi.waitFor(() => expect(msg).toHaveBeenCalledWith('头像上传失败，请重新选择'))
     await flushPromises()
     expect(avatarSrc(wrapper)).toBe('/old.png')
-    expect(msg).toHaveBeenCalledWith('头像上传失败，请重新选择')
     await wrapper.find('.van-cell').trigger('click')
     await flushPromises()
     expect(avatarSrc(wrapper)).toBe('/uploads/again.png')

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 import { answerAlert, fillIn, shownAlert, tapButton } from '@/test/pageActions'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateBack: vi.fn() }))
 
@@ -15,7 +16,7 @@ const { default: RealAuth } = await import('./realAuth.vue')
 const request = vi.mocked(superData.superRequest)
 
 async function open(attestState: number) {
-  request.mockImplementation((path: string) => Promise.resolve(path === 'appUser/client/get' ? { userCode: 'U1', attestState } : true))
+  fakeServer({ 'appUser/client/get': { userCode: 'U1', attestState } }, { unrouted: true })
   const mounted = mountPage(RealAuth, 'pages/set/myInfo/realAuth')
   await flushPromises()
   return mounted.wrapper

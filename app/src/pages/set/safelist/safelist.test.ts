@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 import { answerAlert, shownAlert } from '@/test/pageActions'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
@@ -13,7 +14,7 @@ const { default: Safelist } = await import('./safelist.vue')
 const request = vi.mocked(superData.superRequest)
 
 async function open(alipay: unknown, bank: unknown) {
-  request.mockImplementation((path: string) => Promise.resolve(path === 'appPersonal/aliPay/get' ? alipay : bank))
+  fakeServer({ 'appPersonal/aliPay/get': alipay }, { unrouted: bank })
   const mounted = mountPage(Safelist, 'pages/set/safelist/safelist')
   await flushPromises()
   const row = (title: string) => mounted.wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)!

@@ -5,7 +5,7 @@ import SsRegionPicker from '@/components/ss-regionPicker/ss-regionPicker.vue'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from '@/test/mountPage'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateBack: vi.fn() }))
 

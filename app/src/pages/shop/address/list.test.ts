@@ -4,7 +4,7 @@ import { superTools } from '@/common/ss-superModules/superTools'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from '@/test/mountPage'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
 

@@ -3,8 +3,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
 import { useUserStore } from '@/store/modules/user'
+import { fakeServer, refused } from '@/test/fakeServer'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(), navigateBack: vi.fn(), navigateTo: vi.fn() }))
 
@@ -23,11 +24,7 @@ const confirmAlert = () => (document.querySelector('.van-dialog__confirm') as HT
 const alertTitle = () => document.querySelector('.van-dialog__header')?.textContent
 
 /** Answers each endpoint with its reply; anything else is refused. */
-function answer(replies: Record<string, unknown>) {
-  request.mockImplementation((endpoint: string) =>
-    endpoint in replies ? Promise.resolve(replies[endpoint]) : Promise.reject({ code: 0, msg: '' }),
-  )
-}
+const answer = (replies: Record<string, unknown>) => fakeServer(replies, { unrouted: refused() })
 
 async function fillIn(wrapper: VueWrapper, form: Record<string, string>) {
   for (const [name, value] of Object.entries(form)) await wrapper.find(`input[name="${name}"]`).setValue(value)

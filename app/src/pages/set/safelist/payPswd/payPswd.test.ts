@@ -4,10 +4,11 @@ import { md5 } from '@/common/ss-superModules/md5'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { firstFailure } from '@/common/formChecks'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 import { payPwdChecks } from './payPwdForm'
 import { answerAlert, fillIn, shownAlert, tapButton } from '@/test/pageActions'
 
-vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeSuperData'))
+vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(), navigateBack: vi.fn(() => true) }))
 
@@ -59,7 +60,7 @@ describe('payment password, first step', () => {
 
 describe('payment password, verification step', () => {
   function open() {
-    request.mockImplementation((path: string) => Promise.resolve(path === 'appUser/client/get' ? { phone: '13812345678' } : true))
+    fakeServer({ 'appUser/client/get': { phone: '13812345678' } }, { unrouted: true })
     return mountPage(SmsCodePage, 'pages/set/safelist/payPswd/smsCode').wrapper
   }
 
