@@ -7,6 +7,7 @@
 import fs from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import os from 'node:os'
+import { performance } from 'node:perf_hooks'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'

@@ -25,7 +25,6 @@ export class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (!reply.log.isLevelEnabled(error ? 'error' : 'info')) return
     const ms = reply.elapsedTime
     const line = `${request.method} ${request.url} ${reply.statusCode} ${ms.toFixed(0)}ms`
     const fields = { statusCode: reply.statusCode, responseTime: ms }
