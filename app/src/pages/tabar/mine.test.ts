@@ -76,6 +76,23 @@ describe('personal centre', () => {
     expect(wrapper.find('.name').text()).toBe('新名字')
   })
 
+  it.each([
+    ['unread notices', async () => 2, '/static/mine/msg.png'],
+    ['none', async () => 0, '/static/mine/msg-n.png'],
+    ['a failed count', async () => Promise.reject(new Error('offline')), '/static/mine/msg-n.png'],
+  ])('names one message icon, once the count is in: %s', async (_case, count, icon) => {
+    let answer: () => void = () => {}
+    const counted = new Promise<void>((resolve) => (answer = resolve))
+    request.mockImplementation((path: string) => (path === 'appUser/client/get' ? Promise.resolve(member) : counted.then(count)))
+    const { wrapper } = mountPage(Mine, 'pages/tabar/mine')
+    await flushPromises()
+    const msgEntry = () => wrapper.findAll('.entry').find((e) => e.text() === '系统消息')!
+    expect(msgEntry().find('img').exists()).toBe(false)
+    answer()
+    await flushPromises()
+    expect(msgEntry().find('img').attributes('src')).toBe(icon)
+  })
+
   it('opens the medal ledger from its line without opening the profile', async () => {
     const { wrapper } = await open(member)
     await wrapper.find('.medal-line').trigger('click')

@@ -91,6 +91,22 @@ describe('member detail', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(endpoints().filter((e) => e === 'appBusiness/team/data')).toHaveLength(1)
   })
+
+  it.each([
+    ['no picture of his own', '', '/static/logo.png'],
+    ['his own picture', '/upload/u2.png', '/upload/u2.png'],
+  ])('names one picture for a member with %s, once his record is in', async (_case, headImg, shown) => {
+    let answer: (figures: unknown) => void = () => {}
+    request.mockImplementation((endpoint) =>
+      endpoint === 'appBusiness/team/data' ? new Promise((resolve) => (answer = resolve)) : new Promise((resolve) => listReplies.push(resolve)),
+    )
+    const { wrapper } = mountPage(MemberDetail, 'pages/mine/team/memberDetail', { userCode: 'U2' })
+    await flushPromises()
+    expect(wrapper.find('.member-header img').exists()).toBe(false)
+    answer({ teamNum: 1, userInfo: { username: 'lina', userCode: 'U2', headImg } })
+    await flushPromises()
+    expect(wrapper.find('.member-header img').attributes('src')).toBe(shown)
+  })
 })
 
 describe('member search', () => {
