@@ -93,7 +93,10 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     await Promise.all([settlement?.stop(), upkeep?.stop()])
     db.close()
   })
-  app.addHook('onRequest', async (request) => rememberRequestKind(request))
+  app.addHook('onRequest', (request, _reply, done) => {
+    rememberRequestKind(request)
+    done()
+  })
   app.setErrorHandler(handleError)
 
   app.register(apiScope(services), { prefix: apiPrefix })

@@ -7,6 +7,7 @@
 import fs from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import os from 'node:os'
+import { performance } from 'node:perf_hooks'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
@@ -65,9 +66,13 @@ interface Target {
   body?: string
 }
 
+// Busy time of the servers' event loop per answered request: steadier than the rate on a loaded machine.
 async function measure(target: Target) {
+  const before = performance.eventLoopUtilization()
   const result = await autocannon({ ...target, connections, duration: seconds, workers })
-  return { rate: result.requests.average, p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx }
+  const { active } = performance.eventLoopUtilization(before)
+  const cpuMicros = (active * 1000) / Math.max(result.requests.total, 1)
+  return { rate: result.requests.average, p99: result.latency.p99, cpuMicros, failed: result.errors + result.timeouts + result.non2xx }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -80,12 +85,13 @@ const cases = [
 
 const targets: (Target & { name: string })[] = [{ name: 'ceiling, minimal Fastify JSON reply', url: `http://127.0.0.1:${(ceiling.server.address() as AddressInfo).port}/`, method: 'GET' }, ...cases]
 for (const target of cases) await call(target.url.slice(base.length), {}, target.headers)
-const runs = targets.map(() => ({ rates: [] as number[], p99s: [] as number[], failed: 0 }))
+const runs = targets.map(() => ({ rates: [] as number[], p99s: [] as number[], cpuMicros: [] as number[], failed: 0 }))
 for (let round = 0; round < rounds; round++) {
   for (const [index, target] of targets.entries()) {
-    const { rate, p99, failed } = await measure({ url: target.url, method: target.method, headers: target.headers, body: target.body })
+    const { rate, p99, cpuMicros, failed } = await measure({ url: target.url, method: target.method, headers: target.headers, body: target.body })
     runs[index].rates.push(rate)
     runs[index].p99s.push(p99)
+    runs[index].cpuMicros.push(cpuMicros)
     runs[index].failed += failed
   }
 }
@@ -93,10 +99,10 @@ for (let round = 0; round < rounds; round++) {
 console.log(`${connections} connections, ${rounds} rounds of ${seconds} s per target, loopback, load from ${workers} worker threads; medians`)
 const ceilingRate = median(runs[0].rates)
 for (const [index, { name }] of targets.entries()) {
-  const { rates, p99s, failed } = runs[index]
+  const { rates, p99s, cpuMicros, failed } = runs[index]
   const rate = median(rates)
   const ratio = index === 0 ? '' : ` (${(rate / ceilingRate).toFixed(2)} × ceiling)`
-  console.log(`${name}: ${Math.round(rate)} requests/s${ratio}, p99 ${median(p99s)} ms` + (failed ? `, ${failed} failed` : ''))
+  console.log(`${name}: ${Math.round(rate)} requests/s${ratio}, p99 ${median(p99s)} ms, ${Math.round(median(cpuMicros))} µs busy per request` + (failed ? `, ${failed} failed` : ''))
 }
 
 await Promise.all([app.close(), ceiling.close()])

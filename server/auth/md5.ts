@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto'
+import { hash } from 'node:crypto'
 
 /** Lower-case hex MD5, the form in which clients send passwords. */
 export function md5Hex(text: string): string {
-  return createHash('md5').update(text).digest('hex')
+  return hash('md5', text, 'hex')
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { SessionLifetime } from '../config.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
@@ -16,7 +16,7 @@ export const loggedInElsewhere = '您的账号在其他地方登录'
 const lastUseStepMs = 5 * 60_000
 
 function digest(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /** Revokes every live token of the member. */

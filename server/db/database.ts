@@ -11,6 +11,9 @@ export function openDatabase(dbPath: string): Db {
   if (!inMemory) fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = new Database(dbPath)
   if (!inMemory) db.pragma('journal_mode = WAL')
+  // Money moves here: a committed transaction must outlive a power cut, not only a crash of the server, so
+  // every commit reaches the disk (the library's default in WAL mode leaves the last ones to the next sync).
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

@@ -3,21 +3,22 @@ import type { Db } from './database.ts'
 
 type Mode = 'rows' | 'pluck'
 
-const compiled = new WeakMap<Db, Map<string, Database.Statement>>()
+// Keyed by the SQL text itself (a constant at every call site), so that a lookup builds no new string.
+const compiled = new WeakMap<Db, Record<Mode, Map<string, Database.Statement>>>()
 
 /**
  * The statement of this SQL text on this connection, compiled on its first use and kept, for code that
  * runs on every request. It is shared: its mode is set here once, and callers must not change it.
  */
 export function preparedOnce<Params extends unknown[] = unknown[], Row = unknown>(db: Db, sql: string, mode: Mode = 'rows'): Database.Statement<Params, Row> {
-  let statements = compiled.get(db)
-  if (!statements) compiled.set(db, (statements = new Map()))
-  const key = `${mode}:${sql}`
-  let statement = statements.get(key)
+  let byMode = compiled.get(db)
+  if (!byMode) compiled.set(db, (byMode = { rows: new Map(), pluck: new Map() }))
+  const statements = byMode[mode]
+  let statement = statements.get(sql)
   if (!statement) {
     statement = db.prepare(sql)
     if (mode === 'pluck') statement.pluck()
-    statements.set(key, statement)
+    statements.set(sql, statement)
   }
   return statement as unknown as Database.Statement<Params, Row>
 }

@@ -29,4 +29,20 @@ describe('request signature', () => {
     })
     expect(reply.json()).toMatchObject({ code: 1, data: { allowWithdraw: true, withdrawRate: 0.03 } })
   })
+
+  it('holds each server to its own suffix when servers with different ones run side by side', async () => {
+    const servers = await Promise.all(['Ab12Cd34', 'Zz98Yy76'].map((signSuffix) => testServer({ signSuffix })))
+    const codes = []
+    for (const server of servers) {
+      for (const suffix of ['Ab12Cd34', 'Zz98Yy76']) {
+        const reply = await server.app.inject({
+          method: 'POST',
+          url: '/api/appBasic/system/config/get',
+          headers: { signature: signatureFor('appBasic/system/config/get', suffix) },
+        })
+        codes.push(reply.json().code)
+      }
+    }
+    expect(codes).toEqual([1, 0, 0, 1])
+  })
 })

@@ -34,10 +34,15 @@ export function apiScope(services: Services) {
     scope.removeContentTypeParser('text/plain')
     await registerUploads(scope, services.config.uploadMaxBytes)
 
-    scope.addHook('onRequest', async (request, reply) => {
+    // A callback hook rather than an async one: it runs on every call, and a throw here is answered alike.
+    scope.addHook('onRequest', (request, reply, done) => {
       const route = request.routeOptions
-      if (!route.url) return
-      if (isUnknownEndpoint(route.config)) return sendFailure(request, reply, 404)
+      if (!route.url) return done()
+      // Answered here: the request goes no further.
+      if (isUnknownEndpoint(route.config)) {
+        sendFailure(request, reply, 404)
+        return
+      }
       const endpointPath = route.url.slice(apiPrefix.length + 1)
       if (!isValidSignature(header(request, 'signature'), endpointPath, services.config.signSuffix)) {
         throw new BusinessError('签名错误')
@@ -45,6 +50,7 @@ export function apiScope(services: Services) {
       if (/^multipart\//i.test(header(request, 'content-type')) && !uploadEndpoints.has(endpointPath)) {
         throw new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE()
       }
+      done()
     })
 
     for (const url of ['/', '/*']) {
