@@ -116,6 +116,19 @@ describe('usePagedList', () => {
     expect(list.state.rows).toHaveLength(20)
   })
 
+  it('starts over when the next page repeats rows held, since rows were added above them meanwhile', async () => {
+    const { list } = mountList()
+    list.refresh()
+    await reply(0, page(rows(1, 10)))
+    // One row came in at the top: the page at offset 10 now begins with the last row held.
+    list.loadMore()
+    await reply(1, page(rows(10, 5)))
+    expect(asked).toEqual([0, 10, 0])
+    expect(list.state.rows).toEqual(rows(1, 10))
+    await reply(2, page(rows(0, 10)))
+    expect(list.state.rows).toEqual(rows(0, 10))
+  })
+
   it.each([
     ['a refusal', { status: 200, body: JSON.stringify({ code: 0, msg: '系统繁忙' }) }],
     ['a reply that is not a list', page({ rows: [] })],

@@ -78,7 +78,11 @@ export function usePagedList(options: PagedListOptions) {
     if (state.loading) return
     const held = state.rows.length
     ask(nextIndex(held), (rows) => {
-      if (state.rows.length === held && rows.length > 0) state.rows = state.rows.concat(rows)
+      if (state.rows.length !== held || rows.length === 0) return
+      // Rows added on the server since the pages held were read push the next page down onto rows
+      // already shown: appending would show them twice, so the list starts over instead.
+      if (repeatsTail(state.rows, rows)) refresh()
+      else state.rows = state.rows.concat(rows)
     })
   }
 
@@ -98,4 +102,13 @@ export function usePagedList(options: PagedListOptions) {
 
   const showEnd = computed(() => rule(state.rows.length))
   return { state, showEnd, refresh, loadMore, reset }
+}
+
+/** How far back from the end of the rows held a repeated row is looked for. */
+const repeatWindow = 100
+
+/** Whether a page repeats one of the last rows held, compared by content. */
+function repeatsTail(held: AnyRecord[], page: AnyRecord[]): boolean {
+  const tail = new Set(held.slice(-repeatWindow).map((row) => JSON.stringify(row)))
+  return page.some((row) => tail.has(JSON.stringify(row)))
 }
