@@ -54,6 +54,17 @@ export interface OrderRecord {
   deliveryTime?: string
 }
 
+/** A bound payout account: the Alipay account or a bank card; an empty record means none is bound. */
+export interface PayoutAccountRecord {
+  id?: number | string
+  accountNo?: string
+  name?: string
+  bankNo?: string
+  bankName?: string
+  bankIcon?: string
+  isDefault?: number | string
+}
+
 /** A withdrawal request as the withdrawal records list it. */
 export interface WithdrawalRecord {
   id?: number

@@ -1,6 +1,7 @@
 import { successAlert } from '@/common/successAlert'
 import { computed, ref, type Ref } from 'vue'
 import type { AnyRecord, TwoAlertOptions } from '@/common/types'
+import type { PayoutAccountRecord } from '@/common/records'
 import { useSubmitOnce } from '@/common/useSubmitOnce'
 import { keepTwoDecimal } from '@/common/ss-superModules/superTools/format'
 import { superData } from '@/common/ss-superModules/superBase/superData'
@@ -88,7 +89,7 @@ export function useWithdrawForm(options: {
   const { busy, submitOnce } = useSubmitOnce()
   const amount = ref('')
   const rules = computed(() => withdrawRules(systemStore.systemConfig, options.keys))
-  const aliPayInfo = computed<AnyRecord>(() => userStore.aliPayInfo || {})
+  const aliPayInfo = computed<PayoutAccountRecord>(() => userStore.aliPayInfo || {})
 
   onLoad(() => {
     void userStore.getUserInfo().catch(() => {})

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { isRecord, mergeRecord, type AnyRecord } from '@/common/types'
-import type { UserRecord } from '@/common/records'
+import type { PayoutAccountRecord, UserRecord } from '@/common/records'
 import { md5 } from '@/common/ss-superModules/md5'
 import { superData, type CallOutcome, type ReplyData } from '@/common/ss-superModules/superBase/superData'
 import { fetchInto } from '../fetchInto'
@@ -23,9 +23,9 @@ function initialState() {
     hasLogin: Object.keys(userInfo).length > 0,
     userInfo,
     defaultAddress: '' as AnyRecord | '',
-    aliPayInfo: '' as AnyRecord | '',
+    aliPayInfo: '' as PayoutAccountRecord | '',
     wxPayInfo: '' as AnyRecord | '',
-    bankPayInfo: '' as AnyRecord | '',
+    bankPayInfo: '' as PayoutAccountRecord | '',
     xieyi_one: false,
     xieyi_two: false,
     wxGzhOpenId: String(superTools.get_openid() || ''),
