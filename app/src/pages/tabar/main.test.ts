@@ -14,7 +14,7 @@ const { default: Main } = await import('./main.vue')
 const request = vi.mocked(superData.superRequest)
 const products = (count: number) => Array.from({ length: count }, (_, i) => ({ code: 'G' + i, cover: '', title: '商品' + i, price: 9 }))
 
-async function open(banners: Promise<unknown>, productPage: unknown[] = []) {
+async function open(banners: Promise<unknown>, productPage: unknown = []) {
   fakeServer({ 'appBasic/banner/list': banners }, { unrouted: productPage })
   // The frame's refresh start emits the page's pull-down refresh.
   vi.mocked(startPullDownRefresh).mockImplementation((page) => page?.emit('pullDownRefresh'))
@@ -43,7 +43,8 @@ describe('home tab', () => {
   })
 
   it('asks for the next page by the number of products held and reloads nothing on a later show', async () => {
-    const { page } = await open(Promise.resolve([]), products(10))
+    // Pages cut from one list by the offset asked, as the server answers.
+    const { page } = await open(Promise.resolve([]), ({ pageIndex }: { pageIndex: number }) => products(20).slice(pageIndex, pageIndex + 10))
     page.emit('reachBottom')
     page.setVisible(false)
     page.setVisible(true)
