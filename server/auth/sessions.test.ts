@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { demoPhone } from '../db/seedData/members.ts'
 import { testServer } from '../testing/testServer.ts'
+import { md5Hex } from './md5.ts'
+
+type TestServer = Awaited<ReturnType<typeof testServer>>
 
 const dayMs = 86_400_000
-const clientGet = (server: Awaited<ReturnType<typeof testServer>>, auth: Record<string, string>) =>
-  server.call('appUser/client/get', {}, auth)
+const minuteMs = 60_000
+const clientGet = (server: TestServer, auth: Record<string, string>) => server.call('appUser/client/get', {}, auth)
 
 describe('login token lifetime', () => {
   it('keeps a token in use alive and ends one left unused for the idle time like an unknown one', async () => {
@@ -35,5 +39,52 @@ describe('login token lifetime', () => {
     await server.login()
     server.advance(30 * dayMs)
     expect(await clientGet(server, first)).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+})
+
+describe('a login in use', () => {
+  const newPassword = 'fresh888'
+  const passwordEdit = (oldPwd: string) => ({ oldPwd: md5Hex(oldPwd), newPwd: md5Hex(newPassword), surePwd: md5Hex(newPassword) })
+
+  it.each([
+    ['a login elsewhere', async (server: TestServer) => void (await server.login())],
+    [
+      'a password change',
+      async (server: TestServer, auth: Record<string, string>) =>
+        expect(await server.call('appUser/password/edit', passwordEdit(server.config.demoPassword), auth)).toMatchObject({ code: 1 }),
+    ],
+    [
+      'a password reset',
+      async (server: TestServer) => {
+        await server.call('appTool/sms/send', { phone: demoPhone })
+        const verifyCode = await server.latestSmsCode(demoPhone)
+        expect(await server.call('appUser/password/reset', { phone: demoPhone, newPwd: md5Hex(newPassword), verifyCode })).toMatchObject({ code: 1 })
+      },
+    ],
+  ])('is refused on the very next call after %s', async (_case, revoke) => {
+    const server = await testServer()
+    const auth = { ...(await server.login()) }
+    expect(await clientGet(server, auth)).toMatchObject({ code: 1 })
+    await revoke(server, auth)
+    expect(await clientGet(server, auth)).toMatchObject({ code: 99, msg: '您的账号在其他地方登录' })
+  })
+
+  it('writes its last use once the step of five minutes has passed, and not on the calls between', async () => {
+    const server = await testServer()
+    const auth = { ...(await server.login()) }
+    const loggedInAt = server.now()
+    const lastUse = () => server.row('SELECT last_used_at FROM login_tokens ORDER BY id DESC LIMIT 1')?.last_used_at
+    const useAfter = async (minutes: number) => {
+      server.advance(minutes * minuteMs)
+      expect(await clientGet(server, auth)).toMatchObject({ code: 1 })
+    }
+    await useAfter(4)
+    expect(lastUse()).toBe(loggedInAt)
+    await useAfter(1)
+    expect(lastUse()).toBe(loggedInAt + 5 * minuteMs)
+    await useAfter(4)
+    expect(lastUse()).toBe(loggedInAt + 5 * minuteMs)
+    await useAfter(1)
+    expect(lastUse()).toBe(loggedInAt + 10 * minuteMs)
   })
 })

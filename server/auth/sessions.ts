@@ -15,6 +15,31 @@ export const loggedInElsewhere = '您的账号在其他地方登录'
 // The last use is written at most this often, so that busy members do not write on every call.
 const lastUseStepMs = 5 * 60_000
 
+// Logins kept in memory per database. Past this, the oldest is dropped and read again when it comes back.
+const cachedSessionsMax = 10_000
+
+interface Session {
+  id: number
+  userId: number
+  userCode: string
+  createdAt: number
+  lastUsedAt: number
+  revokedAt: number | null
+}
+
+/**
+ * Token rows by digest, so that a call does not read the database to know its member. Every write to the
+ * tokens goes through this module and drops or updates the rows it touches before it returns, so a revoked
+ * login is refused on the very next call; this holds because one server process owns its database.
+ */
+const sessionsOf = new WeakMap<Db, Map<string, Session>>()
+
+function sessionCache(db: Db): Map<string, Session> {
+  let sessions = sessionsOf.get(db)
+  if (!sessions) sessionsOf.set(db, (sessions = new Map()))
+  return sessions
+}
+
 function digest(token: string): string {
   return hash('sha256', token, 'hex')
 }
@@ -22,6 +47,9 @@ function digest(token: string): string {
 /** Revokes every live token of the member. */
 export function revokeTokens(db: Db, userId: number, now: number): void {
   db.prepare<[number, number]>('UPDATE login_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId)
+  // Dropped rather than marked: should the transaction around this roll back, the next call reads what stands.
+  const sessions = sessionCache(db)
+  for (const [key, session] of sessions) if (session.userId === userId) sessions.delete(key)
 }
 
 /** Starts a new login; the member's earlier logins stop working. */
@@ -39,13 +67,20 @@ export function issueToken(db: Db, userId: number, now: number): string {
   return token
 }
 
-interface TokenRow {
-  id: number
-  user_id: number
-  user_code: string
-  created_at: number
-  last_used_at: number
-  revoked_at: number | null
+function readSession(db: Db, tokenDigest: string): Session | undefined {
+  const sessions = sessionCache(db)
+  const cached = sessions.get(tokenDigest)
+  if (cached) return cached
+  const row = preparedOnce<[string], Session>(
+    db,
+    `SELECT t.id, t.user_id AS userId, u.user_code AS userCode, t.created_at AS createdAt, t.last_used_at AS lastUsedAt,
+       t.revoked_at AS revokedAt
+     FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+  ).get(tokenDigest)
+  if (!row) return undefined
+  if (sessions.size >= cachedSessionsMax) sessions.delete(sessions.keys().next().value!)
+  sessions.set(tokenDigest, row)
+  return row
 }
 
 /**
@@ -54,14 +89,13 @@ interface TokenRow {
  */
 export function authenticate(db: Db, account: string, token: string, now: number, lifetime: SessionLifetime): Member {
   if (!account || !token) throw new BusinessError(notLoggedIn)
-  const row = preparedOnce<[string], TokenRow>(
-    db,
-    `SELECT t.id, t.user_id, u.user_code, t.created_at, t.last_used_at, t.revoked_at
-     FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-  ).get(digest(token))
-  if (!row || row.user_code !== account) throw new BusinessError(notLoggedIn)
-  if (now - row.last_used_at >= lifetime.idleMs || now - row.created_at >= lifetime.maxMs) throw new BusinessError(notLoggedIn)
-  if (row.revoked_at !== null) throw new BusinessError(loggedInElsewhere, 99)
-  if (now - row.last_used_at >= lastUseStepMs) preparedOnce<[number, number]>(db, 'UPDATE login_tokens SET last_used_at = ? WHERE id = ?').run(now, row.id)
-  return { id: row.user_id, userCode: row.user_code }
+  const session = readSession(db, digest(token))
+  if (!session || session.userCode !== account) throw new BusinessError(notLoggedIn)
+  if (now - session.lastUsedAt >= lifetime.idleMs || now - session.createdAt >= lifetime.maxMs) throw new BusinessError(notLoggedIn)
+  if (session.revokedAt !== null) throw new BusinessError(loggedInElsewhere, 99)
+  if (now - session.lastUsedAt >= lastUseStepMs) {
+    preparedOnce<[number, number]>(db, 'UPDATE login_tokens SET last_used_at = ? WHERE id = ?').run(now, session.id)
+    session.lastUsedAt = now
+  }
+  return { id: session.userId, userCode: session.userCode }
 }
