@@ -12,6 +12,7 @@ describe('preparedOnce', () => {
     expect(preparedOnce(db, sql)).toBe(rows)
     expect(preparedOnce(other, sql)).not.toBe(rows)
     expect(preparedOnce(db, sql, 'pluck').get(1)).toBe('a')
+    expect(preparedOnce(db, sql, 'raw').get(1)).toEqual(['a'])
     // The plucking statement is another one: the rows statement still answers rows.
     expect(preparedOnce(db, sql).get(1)).toEqual({ name: 'a' })
     db.close()

@@ -32,13 +32,21 @@ export function userRecord(db: Db, member: MemberRow) {
   return recordOf(member, findAccount(db, member.id))
 }
 
-// The member and the balances in one read: the app asks for this record on nearly every page.
+// The member and the balances in one read: the app asks for this record on nearly every page. Read as an
+// array: naming the fields of an object for every row was a third of the read.
 const recordById = `SELECT u.id, u.user_code, u.username, u.phone, u.head_img, u.invite_code, u.attest_state, u.real_name,
     u.user_level, u.sex, a.balance, a.integral, a.lock_integral, a.coupon, a.gold_bean
   FROM users u JOIN accounts a ON a.user_id = u.id WHERE u.id = ?`
 
+// The columns of recordById in their order.
+type RecordColumns = [number, string, string, string, string, string, number, string, number, number, number, number, number, number, number]
+
 export function userRecordById(db: Db, id: number) {
-  const row = preparedOnce<[number], RecordFields & AccountRow>(db, recordById).get(id)
+  const row = preparedOnce<[number], RecordColumns>(db, recordById, 'raw').get(id)
   if (!row) throw new Error(`member ${id} vanished`)
-  return recordOf(row, row)
+  const [memberId, user_code, username, phone, head_img, invite_code, attest_state, real_name, user_level, sex, balance, integral, lock_integral, coupon, gold_bean] = row
+  return recordOf(
+    { id: memberId, user_code, username, phone, head_img, invite_code, attest_state, real_name, user_level, sex },
+    { balance, integral, lock_integral, coupon, gold_bean },
+  )
 }

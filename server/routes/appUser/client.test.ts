@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest'
+import { md5Hex } from '../../auth/md5.ts'
 import { testServer } from '../../testing/testServer.ts'
+
+describe('appUser/client/get', () => {
+  it('answers the record the login gives, every field in its place', async () => {
+    const server = await testServer()
+    const balances = { balance: 1.5, integral: 2.25, lockIntegral: 3.75, coupon: 4.5, goldBean: 6 }
+    const { phone } = await server.newMember({ verified: '1', password: 'first111', ...balances })
+    const { token, ...loginRecord } = (await server.call('appUser/login/pwd', { phone, pwd: md5Hex('first111') })).data
+    const record = (await server.call('appUser/client/get', {}, { account: loginRecord.userCode, token })).data
+    expect(record).toEqual(loginRecord)
+    expect(record).toMatchObject({ phone, attestState: 1, account: balances })
+  })
+})
 
 describe('appUser/client/edit', () => {
   it.each([
