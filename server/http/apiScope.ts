@@ -2,7 +2,6 @@ import cors, { type FastifyCorsOptions } from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import { errorCodes, type FastifyInstance } from 'fastify'
 import type { Services } from '../services.ts'
-import { registerUploads } from '../uploads/imageUpload.ts'
 import { uploadEndpoints } from '../uploads/uploadEndpoints.ts'
 import { registerEndpoints } from '../routes/index.ts'
 import { createEndpoints, header } from './endpoints.ts'
@@ -32,7 +31,6 @@ export function apiScope(services: Services) {
     await scope.register(formbody)
     // Endpoints read form fields (and uploads their multipart bodies); plain text would arrive as no fields.
     scope.removeContentTypeParser('text/plain')
-    await registerUploads(scope, services.config.uploadMaxBytes)
 
     // A callback hook rather than an async one: it runs on every call, and a throw here is answered alike.
     scope.addHook('onRequest', (request, reply, done) => {

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify'
 import { authenticate, type Member } from '../auth/sessions.ts'
 import type { Services } from '../services.ts'
+import { registerUploads } from '../uploads/imageUpload.ts'
+import { uploadEndpoints } from '../uploads/uploadEndpoints.ts'
 import type { Envelope } from './envelope.ts'
 import type { FieldReader, FormFields } from './fields.ts'
 
@@ -37,14 +39,29 @@ function bodyOf(request: FastifyRequest): FormFields {
   return body && typeof body === 'object' ? (body as FormFields) : {}
 }
 
+/**
+ * Posts to the path. An upload endpoint gets a scope of its own that reads multipart bodies: the plugin
+ * that reads them adds hooks to every route of its scope, which would run on every other call for nothing.
+ */
+function routeOn(api: FastifyInstance, uploadMaxBytes: number) {
+  return (path: string, handler: RouteHandlerMethod) => {
+    if (!uploadEndpoints.has(path)) return void api.post('/' + path, handler)
+    api.register(async (uploads) => {
+      await registerUploads(uploads, uploadMaxBytes)
+      uploads.post('/' + path, handler)
+    })
+  }
+}
+
 /** Endpoint paths are given without the API prefix, exactly as clients sign them. */
 export function createEndpoints(api: FastifyInstance, { db, now, config }: Services): Endpoints {
+  const route = routeOn(api, config.uploadMaxBytes)
   return {
     open(path, read, handler) {
-      api.post('/' + path, async (request) => handler({ input: read(bodyOf(request)), request }))
+      route(path, async (request) => handler({ input: read(bodyOf(request)), request }))
     },
     member(path, read, handler) {
-      api.post('/' + path, async (request) => {
+      route(path, async (request) => {
         const member = authenticate(db, header(request, 'account'), header(request, 'token'), now(), config.sessions)
         return handler({ input: read(bodyOf(request)), request, member })
       })
