@@ -13,10 +13,7 @@ import { isValidSignature } from './signature.ts'
 const unknownEndpoint = { unknownEndpoint: true }
 const isUnknownEndpoint = (config: object) => (config as Partial<typeof unknownEndpoint>).unknownEndpoint === true
 
-/**
- * Pages served from another origin may call the API when that origin is listed; with none listed, only
- * the API's own origin may (every browser asking first is answered without a grant).
- */
+/** Pages served from another origin may call the API when that origin is listed. */
 function corsOptions(origins: string[]): FastifyCorsOptions {
   // The request client's own headers besides the form's content type.
   const allowedHeaders = ['content-type', 'account', 'token', 'signature', 'sign']
@@ -26,8 +23,11 @@ function corsOptions(origins: string[]): FastifyCorsOptions {
 /** The signed API: every route checks the signature and the body's type before its body is read. */
 export function apiScope(services: Services) {
   return async function api(scope: FastifyInstance): Promise<void> {
-    // Before the signature check: a browser asks without the signed headers whether it may send them.
-    await scope.register(cors, corsOptions(services.config.corsOrigins))
+    // Before the signature check: a browser asks without the signed headers whether it may send them. With
+    // no origin listed only the API's own may call it, which needs no grant: a browser asking first from
+    // elsewhere finds no such endpoint, and no call pays for the check.
+    const { corsOrigins } = services.config
+    if (corsOrigins.length > 0) await scope.register(cors, corsOptions(corsOrigins))
     await scope.register(formbody)
     // Endpoints read form fields (and uploads their multipart bodies); plain text would arrive as no fields.
     scope.removeContentTypeParser('text/plain')
