@@ -9,6 +9,9 @@ let loaders: Promise<Record<string, () => Promise<PageModule>>> | undefined
 const pageLoaders = () => (loaders ??= import('./pageLoaders').then((m) => m.pageLoaders))
 
 const cache = new Map<string, Component>()
+// Pages whose chunk has arrived, by path: such a page renders in the same pass as its host, rather than
+// one pass later as an async component does even when its module is at hand.
+const loaded = new Map<string, Component>()
 
 export async function hasPageFile(path: string): Promise<boolean> {
   return `../${path}.vue` in (await pageLoaders())
@@ -25,10 +28,14 @@ export async function loadPageModule(path: string): Promise<PageModule> {
   if (component) return { default: component }
   const loader = (await pageLoaders())[`../${path}.vue`]
   if (!loader) throw new Error(`no page file for ${path}`)
-  return loader()
+  const module = await loader()
+  loaded.set(path, module.default)
+  return module
 }
 
 export function pageComponent(path: string): Component {
+  const ready = bundled.get(path) ?? loaded.get(path)
+  if (ready) return ready
   let component = cache.get(path)
   if (!component) {
     component = defineAsyncComponent(() => loadPageModule(path).then((module) => module.default))
