@@ -11,6 +11,8 @@ import { installBrowserHistory, openStartPage } from '@/platform/browserHistory'
 import { relayAppVisibilityToPages } from '@/platform/appLifecycle'
 import { closeSplashAfterFirstPage } from '@/platform/splash'
 import { bundlePage, prefetchPageModules } from '@/platform/pageComponents'
+import { buildTabAhead } from '@/platform/navigator'
+import { whenIdle } from '@/platform/idle'
 import { entryPagePath, tabBar } from '@/pageTable'
 import LoginPage from '@/pages/login/login.vue'
 import { setSandboxSettleUrl } from '@/platform/sandboxSettle'
@@ -35,6 +37,14 @@ bundlePage(entryPagePath, LoginPage)
 installBrowserHistory()
 relayAppVisibilityToPages()
 openStartPage()
-// Once the first page is on screen, the tab pages arrive while the member reads or types, so that a tab
-// shows as soon as it is opened; they never compete with the first paint.
-void closeSplashAfterFirstPage().then(() => prefetchPageModules(tabBar.list.map((tab) => tab.pagePath)))
+// Once the first page is on screen, the tab pages arrive and are built, hidden, while the member reads or
+// types, so that a tab shows as soon as it is opened; they never compete with the first paint.
+const tabPaths = tabBar.list.map((tab) => tab.pagePath)
+void closeSplashAfterFirstPage()
+  .then(() => prefetchPageModules(tabPaths))
+  .then(async () => {
+    for (const path of tabPaths) {
+      await whenIdle()
+      buildTabAhead(path)
+    }
+  })

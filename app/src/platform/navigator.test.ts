@@ -139,6 +139,38 @@ describe('page stack', () => {
     expect(take().filter((e) => e.endsWith('unload')).sort()).toEqual(['tabar/main:unload', 'tabar/mine:unload'])
   })
 
+  it('builds a tab ahead hidden and silent, and opens it on its first switch with its state', async () => {
+    nav.buildTabAhead('pages/tabar/main')
+    nav.buildTabAhead('pages/tabar/adMain')
+    await settle()
+    // Drawn, but no page event: a page built ahead asks the server nothing.
+    expect(take()).toEqual(['tabar/main:mount', 'tabar/adMain:mount'])
+    expect(visiblePages()).toEqual(['pages/login/login'])
+    await wrapper.find('[data-page="pages/tabar/main"] .counter').trigger('click')
+
+    await go(() => nav.switchTab({ url: '/pages/tabar/main' }))
+    expect(take()).toEqual(['login/login:unload', 'tabar/main:load', 'tabar/main:show'])
+    expect(visiblePages()).toEqual(['pages/tabar/main'])
+    expect(wrapper.find('[data-page="pages/tabar/main"] .counter').text()).toBe('tabar/main=1')
+    // An open tab is not built a second time.
+    nav.buildTabAhead('pages/tabar/main')
+    await go(() => nav.switchTab({ url: '/pages/tabar/adMain' }))
+    expect(take()).toEqual(['tabar/main:hide', 'tabar/adMain:load', 'tabar/adMain:show'])
+    expect(wrapper.findAll('[data-page="pages/tabar/main"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a relaunch', () => nav.reLaunch({ url: '/pages/login/login' }), ['login/login:unload', 'tabar/mine:unload', 'login/login:load', 'login/login:show', 'login/login:mount'], 0],
+    ['a switch with a query', () => nav.switchTab({ url: '/pages/tabar/mine?from=1' }), ['tabar/mine:unload', 'login/login:unload', 'tabar/mine:load{"from":"1"}', 'tabar/mine:show', 'tabar/mine:mount'], 1],
+  ])('drops a tab built ahead on %s', async (_name, action, events, minePages) => {
+    nav.buildTabAhead('pages/tabar/mine')
+    await settle()
+    take()
+    await go(action)
+    expect(take()).toEqual(events)
+    expect(wrapper.findAll('[data-page="pages/tabar/mine"]')).toHaveLength(minePages)
+  })
+
   it.each([
     ['an unknown path', () => nav.navigateTo({ url: '/pages/nowhere/page' })],
     ['a tab page by push', () => nav.navigateTo({ url: '/pages/tabar/main' })],

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { whenIdle } from './idle'
 import type { PageModule } from './pageLoaders'
 
 // Pages that come with the start-up code (the entry page, which every start shows), given by the app's root.
@@ -44,16 +45,13 @@ export function pageComponent(path: string): Component {
   return component
 }
 
-const idle = (): Promise<void> =>
-  new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 3000 }) : setTimeout(resolve, 200)))
-
 /**
  * Fetches the pages' chunks one by one, each when the main thread is idle, so that they are there when
  * the member opens them. A chunk that fails to arrive is fetched again when its page is opened.
  */
 export async function prefetchPageModules(paths: readonly string[]): Promise<void> {
   for (const path of paths) {
-    await idle()
+    await whenIdle()
     await loadPageModule(path).catch(() => undefined)
   }
 }

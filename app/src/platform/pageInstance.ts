@@ -15,11 +15,17 @@ export class PageInstance {
   readonly state = shallowReactive({ visible: true })
   private readonly handlers = new Map<PageEvent, Handler[]>()
   private started = false
+  /** A page built ahead of its opening: drawn hidden, its events wait until `release`. */
+  private held: boolean
 
   constructor(
     readonly meta: PageMeta,
     readonly query: PageQuery,
-  ) {}
+    { ahead = false }: { ahead?: boolean } = {},
+  ) {
+    this.held = ahead
+    if (ahead) this.state.visible = false
+  }
 
   get route(): string {
     return this.meta.path
@@ -35,10 +41,16 @@ export class PageInstance {
 
   /** First load and show, once the page's own code has registered its handlers. */
   start(): void {
-    if (this.started) return
+    if (this.started || this.held) return
     this.started = true
     this.emit('load')
     if (this.state.visible) this.emit('show')
+  }
+
+  /** Opens a page built ahead: from here on it is like a page opened now. */
+  release(): void {
+    this.held = false
+    this.start()
   }
 
   emit(event: PageEvent): void {
