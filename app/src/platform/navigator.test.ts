@@ -57,7 +57,10 @@ function take(): string[] {
   return log.splice(0)
 }
 const visiblePages = () =>
-  wrapper.findAll('.page-host').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-page'))
+  wrapper
+    .findAll('.page-host:not(.built-ahead)')
+    .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+    .map((w) => w.attributes('data-page'))
 
 beforeEach(async () => {
   wrapper = mount(App, { attachTo: document.body })
