@@ -149,11 +149,13 @@ describe('page stack', () => {
     // Drawn, but no page event: a page built ahead asks the server nothing.
     expect(take()).toEqual(['tabar/main:mount', 'tabar/adMain:mount'])
     expect(visiblePages()).toEqual(['pages/login/login'])
+    expect(wrapper.get('.app-tab-bar').classes()).toContain('unseen')
     await wrapper.find('[data-page="pages/tabar/main"] .counter').trigger('click')
 
     await go(() => nav.switchTab({ url: '/pages/tabar/main' }))
     expect(take()).toEqual(['login/login:unload', 'tabar/main:load', 'tabar/main:show'])
     expect(visiblePages()).toEqual(['pages/tabar/main'])
+    expect(wrapper.get('.app-tab-bar').classes()).not.toContain('unseen')
     expect(wrapper.find('[data-page="pages/tabar/main"] .counter').text()).toBe('tabar/main=1')
     // An open tab is not built a second time.
     nav.buildTabAhead('pages/tabar/main')
@@ -172,6 +174,8 @@ describe('page stack', () => {
     await go(action)
     expect(take()).toEqual(events)
     expect(wrapper.findAll('[data-page="pages/tabar/mine"]')).toHaveLength(minePages)
+    // With no tab open or waiting, the bar is not drawn.
+    expect(wrapper.find('.app-tab-bar').exists()).toBe(minePages > 0)
   })
 
   it.each([

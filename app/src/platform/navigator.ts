@@ -31,6 +31,9 @@ export const alivePages = computed(() => {
 
 export const topPage = computed<PageInstance | undefined>(() => stack[stack.length - 1])
 
+/** Whether a tab page waits, built ahead, for its first opening. */
+export const tabWaitsAhead = computed(() => builtAhead.size > 0)
+
 export function getCurrentPages(): PageInstance[] {
   return [...stack]
 }
