@@ -120,17 +120,28 @@ test('on a short landscape screen the version footer covers no control', async (
   await expect(footer).toBeInViewport()
 })
 
-test('the client runs under its content policy, and the icon font loads only once a page draws an icon', async ({ page }) => {
+test('the client runs under its content policy, and the icon font stays out of the first paint', async ({ page }) => {
   await page.addInitScript(() => {
-    const seen: string[] = ((window as unknown as { policyViolations: string[] }).policyViolations = [])
+    const w = window as unknown as { policyViolations: string[]; fontAtFirstPage?: string }
+    const seen: string[] = (w.policyViolations = [])
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+    // Where the icon font stood when the splash gave way to the first page.
+    let splashSeen = false
+    new MutationObserver((_changes, observer) => {
+      const present = Boolean(document.getElementById('splash'))
+      splashSeen ||= present
+      if (!splashSeen || present) return
+      observer.disconnect()
+      w.fontAtFirstPage = [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'vant-icon')?.status ?? 'not declared'
+    }).observe(document, { childList: true, subtree: true })
   })
   const iconFontStatus = () => page.evaluate(() => [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'vant-icon')?.status)
   const reply = await page.goto('./')
   expect(reply?.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
   await expectPage(page, 'pages/login/login')
   await page.waitForLoadState('networkidle')
-  expect(await iconFontStatus()).toBe('unloaded')
+  // Fetched afterwards, for the pages built while the member reads the form.
+  expect(await page.evaluate(() => (window as unknown as { fontAtFirstPage?: string }).fontAtFirstPage)).toBe('unloaded')
 
   await currentPage(page).getByRole('button', { name: '立即注册' }).tap()
   await expect(currentPage(page).getByRole('button', { name: '返回' }).locator('.van-icon')).toBeVisible()

@@ -97,9 +97,11 @@ test('the medal and points ledgers show their lines and the medal rules', async 
   await expect(medals.locator('.ledger-line')).toContainText('+2')
   await expectAccessible(page)
   await tapText(page, '规则')
-  await expect(page.locator('.rules-popup')).toContainText('优先勋章规则')
-  await page.locator('.rules-popup').getByText('确定').tap()
-  await expect(page.locator('.rules-popup')).toBeHidden()
+  // The hall, built ahead, holds its own rules popup hidden.
+  const rules = page.locator('.rules-popup:visible')
+  await expect(rules).toContainText('优先勋章规则')
+  await rules.getByText('确定').tap()
+  await expect(rules).toHaveCount(0)
 
   await openAt(page, 'pages/mine/integral/integral', '积分明细')
   await expect(currentPage(page).locator('.points-figure')).toHaveText('10.5')

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import 'vant/es/nav-bar/style'
 import 'vant/es/pull-refresh/style'
 import './styles/global.css'
@@ -11,6 +11,8 @@ import { installBrowserHistory, openStartPage } from '@/platform/browserHistory'
 import { relayAppVisibilityToPages } from '@/platform/appLifecycle'
 import { closeSplashAfterFirstPage } from '@/platform/splash'
 import { bundlePage, prefetchPageModules } from '@/platform/pageComponents'
+import { buildTabAhead } from '@/platform/navigator'
+import { whenIdle } from '@/platform/idle'
 import { entryPagePath, tabBar } from '@/pageTable'
 import LoginPage from '@/pages/login/login.vue'
 import { setSandboxSettleUrl } from '@/platform/sandboxSettle'
@@ -35,6 +37,28 @@ bundlePage(entryPagePath, LoginPage)
 installBrowserHistory()
 relayAppVisibilityToPages()
 openStartPage()
-// Once the first page is on screen, the tab pages arrive while the member reads or types, so that a tab
-// shows as soon as it is opened; they never compete with the first paint.
-void closeSplashAfterFirstPage().then(() => prefetchPageModules(tabBar.list.map((tab) => tab.pagePath)))
+// Once the first page is on screen, the tab pages arrive and are built, hidden, while the member reads or
+// types, so that a tab shows as soon as it is opened; they never compete with the first paint. The first
+// tab, where a login lands, is built at once; the others show the member's own records and wait for a login,
+// so that a login does not redraw them.
+const tabPaths = tabBar.list.map((tab) => tab.pagePath)
+const [landingTab, ...laterTabs] = tabPaths
+async function buildTabsAhead(paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    await whenIdle()
+    buildTabAhead(path)
+  }
+}
+const loggedIn = () =>
+  new Promise<void>((resolve) => {
+    if (userStore.hasLogin) return resolve()
+    const stop = watch(
+      () => userStore.hasLogin,
+      (now) => now && (stop(), resolve()),
+    )
+  })
+void closeSplashAfterFirstPage()
+  .then(() => prefetchPageModules(tabPaths))
+  .then(() => buildTabsAhead([landingTab]))
+  .then(loggedIn)
+  .then(() => buildTabsAhead(laterTabs))

@@ -155,7 +155,7 @@ async function tapUntilShown(page, tap, shown) {
     w.__shownAt = new Promise((resolve) => {
       const check = () => {
         const el = document.querySelector(selector)
-        if (el && el.checkVisibility()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+        if (el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
         else requestAnimationFrame(check)
       }
       document.addEventListener('pointerdown', (e) => ((w.__tapAt = e.timeStamp), check()), { capture: true, once: true })

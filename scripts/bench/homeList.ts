@@ -81,6 +81,20 @@ async function appendOnePage(page: Page, held: number): Promise<number> {
   }, held + pageSize)
 }
 
+/** Frame times of the same page standing still: the floor the display's timing leaves any page. */
+async function idleFrames(page: Page, count: number): Promise<number[]> {
+  return page.evaluate(async (count) => {
+    const frames: number[] = []
+    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
+    while (frames.length < count) {
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
+      frames.push(now - last)
+      last = now
+    }
+    return frames
+  }, count)
+}
+
 async function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
     const body = document.querySelector('.page-host[data-page="pages/tabar/main"] .page-body') as HTMLElement
@@ -137,6 +151,7 @@ async function main(): Promise<void> {
     const around = (center: number) => [...appendMs].filter(([held]) => Math.abs(held - center) <= 50).map(([, ms]) => ms)
     const at100 = median(around(100))
     const at1000 = median(around(targetRows - pageSize))
+    const still = await idleFrames(page, 300)
     const frames = await scrollFrames(page)
 
     const cards = await page.locator('.page-host[data-page="pages/tabar/main"] .shop-list').count()
@@ -146,6 +161,8 @@ async function main(): Promise<void> {
     // A frame is late when it took longer than one and a half display frames: one was dropped.
     const late = frames.filter((ms) => ms > 25).length
     console.log(`scrolling through ${cards} cards: ${frames.length} frames, p50 ${median(frames).toFixed(2)} ms, p95 ${percentile(frames, 0.95).toFixed(2)} ms (goal ≤ 16.7 ms), p99 ${percentile(frames, 0.99).toFixed(2)} ms, ${late} late (${((100 * late) / frames.length).toFixed(1)} %)`)
+    // Frame timestamps come rounded, so even a page at rest shows frames a little over the display's period.
+    console.log(`the same page standing still: p50 ${median(still).toFixed(2)} ms, p95 ${percentile(still, 0.95).toFixed(2)} ms, ${still.filter((ms) => ms > 25).length} late of ${still.length}`)
   } finally {
     await browser.close()
     server.kill()

@@ -1,18 +1,21 @@
+import { shallowRef } from 'vue'
 import { showLoadingToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import './toast'
 
-let loader: ToastWrapperInstance | undefined
+/**
+ * The loader's title while it shows (the empty text shows it without one), undefined while it is hidden.
+ * The app's frame draws it once and only shows and hides it: a call pays nothing for it to appear.
+ */
+export const loaderTitle = shallowRef<string | undefined>()
 
 /** The app's single loading indicator; an empty title shows it without text. */
 export function showLoading(title = ''): void {
-  loader?.close()
-  loader = showLoadingToast({ message: title, duration: 0, forbidClick: true, loadingType: 'spinner' })
+  loaderTitle.value = title
 }
 
 export function hideLoading(): void {
-  loader?.close()
-  loader = undefined
+  loaderTitle.value = undefined
 }
 
 let waiting: ToastWrapperInstance | undefined

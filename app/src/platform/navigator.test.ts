@@ -57,7 +57,10 @@ function take(): string[] {
   return log.splice(0)
 }
 const visiblePages = () =>
-  wrapper.findAll('.page-host').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-page'))
+  wrapper
+    .findAll('.page-host:not(.built-ahead)')
+    .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+    .map((w) => w.attributes('data-page'))
 
 beforeEach(async () => {
   wrapper = mount(App, { attachTo: document.body })
@@ -137,6 +140,42 @@ describe('page stack', () => {
 
     await go(() => nav.reLaunch({ url: '/pages/login/login' }))
     expect(take().filter((e) => e.endsWith('unload')).sort()).toEqual(['tabar/main:unload', 'tabar/mine:unload'])
+  })
+
+  it('builds a tab ahead hidden and silent, and opens it on its first switch with its state', async () => {
+    nav.buildTabAhead('pages/tabar/main')
+    nav.buildTabAhead('pages/tabar/adMain')
+    await settle()
+    // Drawn, but no page event: a page built ahead asks the server nothing.
+    expect(take()).toEqual(['tabar/main:mount', 'tabar/adMain:mount'])
+    expect(visiblePages()).toEqual(['pages/login/login'])
+    expect(wrapper.get('.app-tab-bar').classes()).toContain('unseen')
+    await wrapper.find('[data-page="pages/tabar/main"] .counter').trigger('click')
+
+    await go(() => nav.switchTab({ url: '/pages/tabar/main' }))
+    expect(take()).toEqual(['login/login:unload', 'tabar/main:load', 'tabar/main:show'])
+    expect(visiblePages()).toEqual(['pages/tabar/main'])
+    expect(wrapper.get('.app-tab-bar').classes()).not.toContain('unseen')
+    expect(wrapper.find('[data-page="pages/tabar/main"] .counter').text()).toBe('tabar/main=1')
+    // An open tab is not built a second time.
+    nav.buildTabAhead('pages/tabar/main')
+    await go(() => nav.switchTab({ url: '/pages/tabar/adMain' }))
+    expect(take()).toEqual(['tabar/main:hide', 'tabar/adMain:load', 'tabar/adMain:show'])
+    expect(wrapper.findAll('[data-page="pages/tabar/main"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a relaunch', () => nav.reLaunch({ url: '/pages/login/login' }), ['login/login:unload', 'tabar/mine:unload', 'login/login:load', 'login/login:show', 'login/login:mount'], 0],
+    ['a switch with a query', () => nav.switchTab({ url: '/pages/tabar/mine?from=1' }), ['tabar/mine:unload', 'login/login:unload', 'tabar/mine:load{"from":"1"}', 'tabar/mine:show', 'tabar/mine:mount'], 1],
+  ])('drops a tab built ahead on %s', async (_name, action, events, minePages) => {
+    nav.buildTabAhead('pages/tabar/mine')
+    await settle()
+    take()
+    await go(action)
+    expect(take()).toEqual(events)
+    expect(wrapper.findAll('[data-page="pages/tabar/mine"]')).toHaveLength(minePages)
+    // With no tab open or waiting, the bar is not drawn.
+    expect(wrapper.find('.app-tab-bar').exists()).toBe(minePages > 0)
   })
 
   it.each([

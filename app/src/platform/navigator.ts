@@ -18,16 +18,21 @@ export interface NavigationHistory {
 const stack = shallowReactive<PageInstance[]>([])
 /** Tab pages stay alive once opened, until a relaunch. */
 const tabPages = shallowReactive(new Map<string, PageInstance>())
+/** Tab pages built ahead of their first opening, hidden and not yet started. */
+const builtAhead = shallowReactive(new Map<string, PageInstance>())
 const guards: NavigationGuard[] = []
 let history: NavigationHistory | undefined
 
 export const alivePages = computed(() => {
-  const pages = new Set<PageInstance>(tabPages.values())
+  const pages = new Set<PageInstance>([...tabPages.values(), ...builtAhead.values()])
   stack.forEach((p) => pages.add(p))
   return [...pages]
 })
 
 export const topPage = computed<PageInstance | undefined>(() => stack[stack.length - 1])
+
+/** Whether a tab page waits, built ahead, for its first opening. */
+export const tabWaitsAhead = computed(() => builtAhead.size > 0)
 
 export function getCurrentPages(): PageInstance[] {
   return [...stack]
@@ -67,6 +72,30 @@ function open(target: { meta: PageInstance['meta']; query: PageInstance['query']
 function close(page: PageInstance): void {
   page.emit('unload')
   if (tabPages.get(page.route) === page) tabPages.delete(page.route)
+  if (builtAhead.get(page.route) === page) builtAhead.delete(page.route)
+}
+
+/**
+ * Builds a tab page that is not open yet, hidden, so that its first opening only has to show it. Its
+ * page events wait for that opening, so it asks the server nothing before then.
+ */
+export function buildTabAhead(path: string): void {
+  const meta = findPage(path)
+  if (meta?.tab === undefined || tabPages.has(meta.path) || builtAhead.has(meta.path)) return
+  builtAhead.set(meta.path, new PageInstance(meta, {}, { ahead: true }))
+}
+
+/** The tab page built ahead for this target, now opened; one built without the target's query gives way. */
+function openBuiltAhead(target: { meta: PageInstance['meta']; query: PageInstance['query'] }): PageInstance | undefined {
+  const page = builtAhead.get(target.meta.path)
+  if (!page) return undefined
+  if (Object.keys(target.query).length > 0) {
+    close(page)
+    return undefined
+  }
+  builtAhead.delete(page.route)
+  tabPages.set(page.route, page)
+  return page
 }
 
 export function navigateTo({ url }: { url: string }): boolean {
@@ -101,7 +130,7 @@ export function reLaunch({ url }: { url: string }): boolean {
 export function switchTab({ url }: { url: string }): boolean {
   const target = resolve('switchTab', url, true)
   if (!target) return false
-  const existing = tabPages.get(target.meta.path)
+  const existing = tabPages.get(target.meta.path) ?? openBuiltAhead(target)
   for (const page of stack.slice().reverse()) {
     if (page.meta.tab === undefined) close(page)
     else if (page !== existing) page.setVisible(false)
@@ -109,6 +138,7 @@ export function switchTab({ url }: { url: string }): boolean {
   const tab = existing ?? open(target)
   stack.splice(0, stack.length, tab)
   tab.setVisible(true)
+  tab.release()
   history?.reset(formatUrl(tab.route, tab.query))
   return true
 }

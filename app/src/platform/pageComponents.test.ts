@@ -13,6 +13,13 @@ describe('page components', () => {
     expect(wrapper.find('.carried').text()).toBe('随启动代码而来')
   })
 
+  it('renders a page whose chunk has arrived in the same pass as its host', async () => {
+    await loadPageModule('pages/login/yinsi')
+    const Host: FunctionalComponent = () => h(pageComponent('pages/login/yinsi'))
+    // No promise is awaited: an async component would still show nothing here.
+    expect(mount(Host).html()).not.toBe('<!---->')
+  })
+
   it('refuses a path without a page file', async () => {
     await expect(loadPageModule('pages/nowhere')).rejects.toThrow('no page file for pages/nowhere')
   })

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { whenIdle } from './idle'
 import type { PageModule } from './pageLoaders'
 
 // Pages that come with the start-up code (the entry page, which every start shows), given by the app's root.
@@ -9,6 +10,9 @@ let loaders: Promise<Record<string, () => Promise<PageModule>>> | undefined
 const pageLoaders = () => (loaders ??= import('./pageLoaders').then((m) => m.pageLoaders))
 
 const cache = new Map<string, Component>()
+// Pages whose chunk has arrived, by path: such a page renders in the same pass as its host, rather than
+// one pass later as an async component does even when its module is at hand.
+const loaded = new Map<string, Component>()
 
 export async function hasPageFile(path: string): Promise<boolean> {
   return `../${path}.vue` in (await pageLoaders())
@@ -25,10 +29,14 @@ export async function loadPageModule(path: string): Promise<PageModule> {
   if (component) return { default: component }
   const loader = (await pageLoaders())[`../${path}.vue`]
   if (!loader) throw new Error(`no page file for ${path}`)
-  return loader()
+  const module = await loader()
+  loaded.set(path, module.default)
+  return module
 }
 
 export function pageComponent(path: string): Component {
+  const ready = bundled.get(path) ?? loaded.get(path)
+  if (ready) return ready
   let component = cache.get(path)
   if (!component) {
     component = defineAsyncComponent(() => loadPageModule(path).then((module) => module.default))
@@ -37,16 +45,13 @@ export function pageComponent(path: string): Component {
   return component
 }
 
-const idle = (): Promise<void> =>
-  new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 3000 }) : setTimeout(resolve, 200)))
-
 /**
  * Fetches the pages' chunks one by one, each when the main thread is idle, so that they are there when
  * the member opens them. A chunk that fails to arrive is fetched again when its page is opened.
  */
 export async function prefetchPageModules(paths: readonly string[]): Promise<void> {
   for (const path of paths) {
-    await idle()
+    await whenIdle()
     await loadPageModule(path).catch(() => undefined)
   }
 }

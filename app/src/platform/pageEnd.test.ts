@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endArrivals } from './pageEnd'
+import { endArrivals, unmeasured } from './pageEnd'
 
 type Step = ['scroll', boolean, number] | ['resize', number, boolean] | ['replace', number, boolean] | ['restart', number]
 
@@ -20,6 +20,8 @@ const cases: [string, number, Step[], boolean[]][] = [
   ['a refresh that brings back as much as before is looked at afresh', 80, [['resize', 600, true], ['replace', 600, true], ['resize', 600, true]], [true, true, false]],
   ['a refresh that leaves the end off screen is none', 80, [['replace', 2000, false], ['scroll', true, 2000]], [false, true]],
   ['a page that draws its root starts counting from there', 0, [['restart', 300], ['resize', 300, true], ['resize', 600, true]], [false, false, true]],
+  ['a page drawn hidden counts from its first showing', unmeasured, [['resize', 600, true], ['resize', 700, true]], [false, true]],
+  ['a root drawn while hidden counts from its first showing', 80, [['restart', unmeasured], ['resize', 600, true], ['resize', 700, true]], [false, false, true]],
   ['a loading line that comes and goes does not loop', 80, [['resize', 600, true], ['resize', 640, true], ['resize', 600, true], ['resize', 600, true]], [true, true, false, false]],
 ]
 

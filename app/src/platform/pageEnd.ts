@@ -6,7 +6,8 @@ export const reachBottomDistance = 50
  * while the end is on screen (a first page too short to scroll, an append that leaves the end in
  * view). Content that shrinks or keeps its size is no arrival, so a reply that adds nothing does not
  * ask again; a shrink lowers the mark, so that the next growth counts. Content replaced by a refresh is
- * looked at afresh, whatever its size.
+ * looked at afresh, whatever its size. An end not known yet (`unmeasured`: a page drawn hidden) is taken
+ * from the first observation, which is no arrival.
  */
 export function endArrivals(initialEnd: number) {
   let atEnd = false
@@ -41,6 +42,8 @@ export function endArrivals(initialEnd: number) {
   }
 }
 
+export const unmeasured = Number.POSITIVE_INFINITY
+
 /** The page's root element in the pull-down track, once the page has drawn it. */
 function pageRoot(track: Element): Element | null {
   const root = track.lastElementChild
@@ -69,8 +72,10 @@ function contentEnd(body: HTMLElement, root: Element | null): number {
 export function watchPageEnd(body: HTMLElement, track: Element, arrive: () => void) {
   // A hidden page (another one on top) measures nothing; it keeps what it had.
   const shown = () => body.getClientRects().length > 0
+  // A page drawn hidden (built ahead of its opening) has no end to count from until it shows.
+  const startingEnd = (from: Element | null) => (shown() ? contentEnd(body, from) : unmeasured)
   let root = pageRoot(track)
-  const arrivals = endArrivals(contentEnd(body, root))
+  const arrivals = endArrivals(startingEnd(root))
   const end = () => contentEnd(body, root)
   const endOnScreen = (at: number) => at <= body.scrollTop + body.clientHeight + reachBottomDistance
   const onScroll = () => {
@@ -84,7 +89,7 @@ export function watchPageEnd(body: HTMLElement, track: Element, arrive: () => vo
   })
   const observeRoot = () => {
     const drawn = pageRoot(track)
-    if (drawn !== root) arrivals.restarted(contentEnd(body, drawn))
+    if (drawn !== root) arrivals.restarted(startingEnd(drawn))
     root = drawn
     sizes.disconnect()
     if (!root) return

@@ -11,15 +11,21 @@ let nextId = 1
 export class PageInstance {
   readonly id = nextId++
   readonly refreshing: Ref<boolean> = ref(false)
-  /** Reactive so that the frame can hide the pages below the top. */
-  readonly state = shallowReactive({ visible: true })
+  /**
+   * Reactive so that the frame can hide the pages below the top. A page built ahead of its opening is
+   * not visible but laid out (`ahead`), and its events wait until `release`.
+   */
+  readonly state: { visible: boolean; ahead: boolean }
   private readonly handlers = new Map<PageEvent, Handler[]>()
   private started = false
 
   constructor(
     readonly meta: PageMeta,
     readonly query: PageQuery,
-  ) {}
+    { ahead = false }: { ahead?: boolean } = {},
+  ) {
+    this.state = shallowReactive({ visible: !ahead, ahead })
+  }
 
   get route(): string {
     return this.meta.path
@@ -35,10 +41,16 @@ export class PageInstance {
 
   /** First load and show, once the page's own code has registered its handlers. */
   start(): void {
-    if (this.started) return
+    if (this.started || this.state.ahead) return
     this.started = true
     this.emit('load')
     if (this.state.visible) this.emit('show')
+  }
+
+  /** Opens a page built ahead: from here on it is like a page opened now. */
+  release(): void {
+    this.state.ahead = false
+    this.start()
   }
 
   emit(event: PageEvent): void {

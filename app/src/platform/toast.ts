@@ -1,7 +1,7 @@
 import { allowMultipleToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 
-// The loader and the waiting dialog are toasts too; each keeps its own instance.
+// The waiting dialog is a toast too; each keeps its own instance.
 allowMultipleToast(true)
 
 export interface ToastOptions {

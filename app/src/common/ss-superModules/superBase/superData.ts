@@ -50,6 +50,14 @@ export interface CheckedCall {
 const noLoader = ' '
 const loginPath = '/pages/login/login'
 
+// The signature covers the endpoint alone, so each endpoint's is worked out once.
+const signatures = new Map<string, string>()
+function signatureOf(path: string): string {
+  let signature = signatures.get(path)
+  if (signature === undefined) signatures.set(path, (signature = md5(path + appConfig.signSuffix)))
+  return signature
+}
+
 /** name=value pairs, both URL-encoded, joined by "&"; numbers and true/false in their plain text form. */
 export function encodeForm(fields: AnyRecord): string {
   return Object.entries(fields)
@@ -116,11 +124,10 @@ export class superdata {
     }
     if (settings.hubtitle !== noLoader) hub.open(settings.hubtitle)
     const user = superTools.get_userinfo()
-    // The signature covers the endpoint alone, so it is the same for every user and every set of fields.
     const signedHeaders: SignedHeaders = {
       account: String((user && user.userCode) ?? ''),
       token: String(superTools.get_token() || ''),
-      signature: md5(path + appConfig.signSuffix),
+      signature: signatureOf(path),
     }
     const headers = {
       'content-type': 'application/x-www-form-urlencoded',

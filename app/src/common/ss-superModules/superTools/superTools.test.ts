@@ -114,6 +114,27 @@ describe('storage keys', () => {
     expect(superTools.get_userinfo()).toBe('')
   })
 
+  it('reads what is stored now, whoever wrote it since the last read', () => {
+    superTools.save_token('first')
+    const sealedFirst = localStorage.getItem('MERKOTOKEN')!
+    superTools.save_token('second')
+    expect(superTools.get_token()).toBe('second')
+    // another tab puts back an earlier login, removes it, or replaces the installation key
+    localStorage.setItem('MERKOTOKEN', sealedFirst)
+    expect(superTools.get_token()).toBe('first')
+    localStorage.removeItem('MERKOTOKEN')
+    expect(superTools.get_token()).toBe('')
+    superTools.save_token('third')
+    localStorage.setItem('MERKO__K', JSON.stringify('ab'.repeat(32)))
+    expect(superTools.get_token()).toBe('')
+  })
+
+  it('hands every read a copy of its own', () => {
+    superTools.save_userinfo({ userCode: 'U1' })
+    ;(superTools.get_userinfo() as { userCode: string }).userCode = 'changed'
+    expect(superTools.get_userinfo()).toEqual({ userCode: 'U1' })
+  })
+
   it('does not let a sealed value be moved to another key', () => {
     superTools.save_token('tok')
     localStorage.setItem('MERKOVERSION', localStorage.getItem('MERKOTOKEN')!)
