@@ -56,15 +56,19 @@ export function superSetStorageSync(key: string, value: unknown): void {
   lastOpened.set(key, { sealed, secret, json })
 }
 
+function open(key: string, sealed: string, secret: Uint8Array): string {
+  const json = decoder.decode(cipher(secret, encoder.encode(key)).decrypt(hexToBytes(sealed)))
+  lastOpened.set(key, { sealed, secret, json })
+  return json
+}
+
 export function superGetStorageSync(key: string): unknown {
   const stored = getStorageSync(key)
   if (typeof stored !== 'string' || !stored) return ''
   try {
     const secret = installationKey()
     const known = lastOpened.get(key)
-    const json =
-      known?.sealed === stored && known.secret === secret ? known.json : decoder.decode(cipher(secret, encoder.encode(key)).decrypt(hexToBytes(stored)))
-    lastOpened.set(key, { sealed: stored, secret, json })
+    const json = known?.sealed === stored && known.secret === secret ? known.json : open(key, stored, secret)
     return (JSON.parse(json) as { v: unknown }).v
   } catch {
     return ''
