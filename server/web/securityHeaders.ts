@@ -65,11 +65,13 @@ export function registerSecurityHeaders(app: FastifyInstance, staticDir: string)
     }),
     'referrer-policy': 'strict-origin-when-cross-origin',
   }
-  app.addHook('onRequest', async (_request, reply) => {
+  // Callback hooks: they run on every reply, and an async one costs a promise and a turn of the queue each.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    done()
   })
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (isDocument(reply.getHeader('content-type'))) reply.headers(documentHeaders)
-    return payload
+    done(null, payload)
   })
 }
