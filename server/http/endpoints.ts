@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler, RouteHandlerMethod } from 'fastify'
 import { authenticate, type Member } from '../auth/sessions.ts'
 import type { Services } from '../services.ts'
 import { registerUploads } from '../uploads/imageUpload.ts'
@@ -43,19 +43,23 @@ function bodyOf(request: FastifyRequest): FormFields {
  * Posts to the path. An upload endpoint gets a scope of its own that reads multipart bodies: the plugin
  * that reads them adds hooks to every route of its scope, which would run on every other call for nothing.
  */
-function routeOn(api: FastifyInstance, uploadMaxBytes: number) {
+function routeOn(api: FastifyInstance, uploadMaxBytes: number, checkOf: CallCheck) {
   return (path: string, handler: RouteHandlerMethod) => {
-    if (!uploadEndpoints.has(path)) return void api.post('/' + path, handler)
+    const options = { onRequest: checkOf(path) }
+    if (!uploadEndpoints.has(path)) return void api.post('/' + path, options, handler)
     api.register(async (uploads) => {
       await registerUploads(uploads, uploadMaxBytes)
-      uploads.post('/' + path, handler)
+      uploads.post('/' + path, options, handler)
     })
   }
 }
 
+/** The hook that checks a call to the endpoint before its body is read. */
+export type CallCheck = (endpointPath: string) => onRequestHookHandler
+
 /** Endpoint paths are given without the API prefix, exactly as clients sign them. */
-export function createEndpoints(api: FastifyInstance, { db, now, config }: Services): Endpoints {
-  const route = routeOn(api, config.uploadMaxBytes)
+export function createEndpoints(api: FastifyInstance, { db, now, config }: Services, checkOf: CallCheck): Endpoints {
+  const route = routeOn(api, config.uploadMaxBytes, checkOf)
   return {
     open(path, read, handler) {
       route(path, async (request) => handler({ input: read(bodyOf(request)), request }))

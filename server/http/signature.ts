@@ -6,19 +6,11 @@ export function signatureFor(endpointPath: string, suffix: string): string {
   return md5Hex(endpointPath + suffix)
 }
 
-// The expected signature of each endpoint never changes while the server runs: worked out once per path.
-const expectedBySuffix = new Map<string, Map<string, Buffer>>()
-
-function expectedSignature(endpointPath: string, suffix: string): Buffer {
-  let byPath = expectedBySuffix.get(suffix)
-  if (!byPath) expectedBySuffix.set(suffix, (byPath = new Map()))
-  let expected = byPath.get(endpointPath)
-  if (!expected) byPath.set(endpointPath, (expected = Buffer.from(signatureFor(endpointPath, suffix))))
-  return expected
-}
-
-export function isValidSignature(given: string, endpointPath: string, suffix: string): boolean {
-  const expected = expectedSignature(endpointPath, suffix)
-  const actual = Buffer.from(given.toLowerCase())
-  return actual.length === expected.length && timingSafeEqual(actual, expected)
+/** The check of one endpoint's signature; its expected value never changes while the server runs. */
+export function signatureCheck(endpointPath: string, suffix: string): (given: string) => boolean {
+  const expected = Buffer.from(signatureFor(endpointPath, suffix))
+  return (given) => {
+    const actual = Buffer.from(given.toLowerCase())
+    return actual.length === expected.length && timingSafeEqual(actual, expected)
+  }
 }
