@@ -3,7 +3,7 @@ import { authenticate, type Member } from '../auth/sessions.ts'
 import type { Services } from '../services.ts'
 import { registerUploads } from '../uploads/imageUpload.ts'
 import { uploadEndpoints } from '../uploads/uploadEndpoints.ts'
-import type { Envelope } from './envelope.ts'
+import { envelopeSchema, type DataShape, type Envelope } from './envelope.ts'
 import type { FieldReader, FormFields } from './fields.ts'
 
 export interface EndpointContext<T> {
@@ -25,8 +25,11 @@ type Handler<C> = (context: C) => Envelope | Promise<Envelope>
 export interface Endpoints {
   /** An endpoint anyone may call (login, registration, settings). */
   open<T>(path: string, read: FieldReader<T>, handler: Handler<EndpointContext<T>>): void
-  /** An endpoint for the logged-in member named by the `account` and `token` headers; read once he is known. */
-  member<T>(path: string, read: FieldReader<T>, handler: Handler<MemberContext<T>>): void
+  /**
+   * An endpoint for the logged-in member named by the `account` and `token` headers; read once he is known.
+   * With the shape of the `data` it answers, its replies are written by a serializer built for that shape.
+   */
+  member<T>(path: string, read: FieldReader<T>, handler: Handler<MemberContext<T>>, replyShape?: DataShape): void
 }
 
 export function header(request: FastifyRequest, name: string): string {
@@ -44,8 +47,8 @@ function bodyOf(request: FastifyRequest): FormFields {
  * that reads them adds hooks to every route of its scope, which would run on every other call for nothing.
  */
 function routeOn(api: FastifyInstance, uploadMaxBytes: number, checkOf: CallCheck) {
-  return (path: string, handler: RouteHandlerMethod) => {
-    const options = { onRequest: checkOf(path) }
+  return (path: string, handler: RouteHandlerMethod, replyShape?: DataShape) => {
+    const options = { onRequest: checkOf(path), schema: replyShape && { response: { 200: envelopeSchema(replyShape) } } }
     if (!uploadEndpoints.has(path)) return void api.post('/' + path, options, handler)
     api.register(async (uploads) => {
       await registerUploads(uploads, uploadMaxBytes)
@@ -64,11 +67,15 @@ export function createEndpoints(api: FastifyInstance, { db, now, config }: Servi
     open(path, read, handler) {
       route(path, async (request) => handler({ input: read(bodyOf(request)), request }))
     },
-    member(path, read, handler) {
-      route(path, async (request) => {
-        const member = authenticate(db, header(request, 'account'), header(request, 'token'), now(), config.sessions)
-        return handler({ input: read(bodyOf(request)), request, member })
-      })
+    member(path, read, handler, replyShape) {
+      route(
+        path,
+        async (request) => {
+          const member = authenticate(db, header(request, 'account'), header(request, 'token'), now(), config.sessions)
+          return handler({ input: read(bodyOf(request)), request, member })
+        },
+        replyShape,
+      )
     },
   }
 }

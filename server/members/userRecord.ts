@@ -27,6 +27,28 @@ function recordOf(member: RecordFields, account: AccountRow) {
   }
 }
 
+const text = { type: 'string' }
+const whole = { type: 'integer' }
+const amount = { type: 'number' }
+
+/** The fields of the user record and their types; a field left out here is not sent where the shape is used. */
+export const userRecordShape = {
+  type: 'object',
+  properties: {
+    id: whole,
+    userCode: text,
+    username: text,
+    phone: text,
+    headImg: text,
+    inviteCode: text,
+    attestState: whole,
+    name: text,
+    userLevel: whole,
+    sex: whole,
+    account: { type: 'object', properties: { balance: amount, integral: amount, lockIntegral: amount, coupon: amount, goldBean: amount } },
+  },
+}
+
 /** The user record as the client reads it. */
 export function userRecord(db: Db, member: MemberRow) {
   return recordOf(member, findAccount(db, member.id))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../../auth/md5.ts'
+import { signatureFor } from '../../http/signature.ts'
 import { testServer } from '../../testing/testServer.ts'
 
 describe('appUser/client/get', () => {
@@ -11,6 +12,17 @@ describe('appUser/client/get', () => {
     const record = (await server.call('appUser/client/get', {}, { account: loginRecord.userCode, token })).data
     expect(record).toEqual(loginRecord)
     expect(record).toMatchObject({ phone, attestState: 1, account: balances })
+  })
+
+  it('answers a refusal in the same envelope, without data', async () => {
+    const server = await testServer()
+    const { auth } = await server.newMember()
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/appUser/client/get',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', signature: signatureFor('appUser/client/get', server.config.signSuffix), ...auth, token: 'x' },
+    })
+    expect(response.body).toBe(JSON.stringify({ code: 0, msg: '请先登录', data: null }))
   })
 })
 

@@ -3,7 +3,7 @@ import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { noFields, textField, type FormFields } from '../../http/fields.ts'
 import { updateUsername } from '../../members/memberRepo.ts'
-import { userRecordById } from '../../members/userRecord.ts'
+import { userRecordById, userRecordShape } from '../../members/userRecord.ts'
 import type { Services } from '../../services.ts'
 
 /** Longest nickname, in characters. */
@@ -19,7 +19,7 @@ export function cleanNickname(text: string): string {
 const readNickname = (fields: FormFields) => cleanNickname(textField(fields, 'username'))
 
 export default function clientRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appUser/client/get', noFields, async ({ member }) => ok(userRecordById(db, member.id)))
+  endpoints.member('appUser/client/get', noFields, async ({ member }) => ok(userRecordById(db, member.id)), userRecordShape)
 
   // The app always sends sex 0; the stored value is left alone.
   endpoints.member('appUser/client/edit', readNickname, async ({ member, input: username }) => {
