@@ -60,17 +60,20 @@ function routeOn(api: FastifyInstance, uploadMaxBytes: number, checkOf: CallChec
 /** The hook that checks a call to the endpoint before its body is read. */
 export type CallCheck = (endpointPath: string) => onRequestHookHandler
 
-/** Endpoint paths are given without the API prefix, exactly as clients sign them. */
+/**
+ * Endpoint paths are given without the API prefix, exactly as clients sign them. A handler's reply is handed
+ * on as it comes: one given at once is sent at once, without a turn of the queue; a throw is answered alike.
+ */
 export function createEndpoints(api: FastifyInstance, { db, now, config }: Services, checkOf: CallCheck): Endpoints {
   const route = routeOn(api, config.uploadMaxBytes, checkOf)
   return {
     open(path, read, handler) {
-      route(path, async (request) => handler({ input: read(bodyOf(request)), request }))
+      route(path, (request) => handler({ input: read(bodyOf(request)), request }))
     },
     member(path, read, handler, replyShape) {
       route(
         path,
-        async (request) => {
+        (request) => {
           const member = authenticate(db, header(request, 'account'), header(request, 'token'), now(), config.sessions)
           return handler({ input: read(bodyOf(request)), request, member })
         },

@@ -19,7 +19,7 @@ export function cleanNickname(text: string): string {
 const readNickname = (fields: FormFields) => cleanNickname(textField(fields, 'username'))
 
 export default function clientRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appUser/client/get', noFields, async ({ member }) => ok(userRecordById(db, member.id)), userRecordShape)
+  endpoints.member('appUser/client/get', noFields, ({ member }) => ok(userRecordById(db, member.id)), userRecordShape)
 
   // The app always sends sex 0; the stored value is left alone.
   endpoints.member('appUser/client/edit', readNickname, async ({ member, input: username }) => {
