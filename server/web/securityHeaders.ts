@@ -65,13 +65,11 @@ export function registerSecurityHeaders(app: FastifyInstance, staticDir: string)
     }),
     'referrer-policy': 'strict-origin-when-cross-origin',
   }
-  // Callback hooks: they run on every reply, and an async one costs a promise and a turn of the queue each.
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
-    done()
   })
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', async (_request, reply, payload) => {
     if (isDocument(reply.getHeader('content-type'))) reply.headers(documentHeaders)
-    done(null, payload)
+    return payload
   })
 }
