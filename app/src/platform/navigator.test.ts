@@ -34,6 +34,11 @@ vi.mock('./pageComponents', async () => {
   }
 })
 
+// Idle moments come when a test says so.
+const idle = vi.hoisted(() => ({ waiting: [] as Array<() => void> }))
+vi.mock('./idle', () => ({ whenIdle: () => new Promise<void>((resolve) => idle.waiting.push(resolve)) }))
+const idleNow = () => idle.waiting.splice(0).forEach((resolve) => resolve())
+
 // The update check on every foreground is not under test here and would call a server.
 vi.mock('@/common/ss-superModules/superBase/superAppUpData', () => ({
   superAppUpData: { getInstace: () => ({ checkUpdate: () => Promise.resolve() }) },
@@ -162,6 +167,20 @@ describe('page stack', () => {
     await go(() => nav.switchTab({ url: '/pages/tabar/adMain' }))
     expect(take()).toEqual(['tabar/main:hide', 'tabar/adMain:load', 'tabar/adMain:show'])
     expect(wrapper.findAll('[data-page="pages/tabar/main"]')).toHaveLength(1)
+  })
+
+  it('takes a page closed by a tab switch down once the thread is idle, showing nothing of it meanwhile', async () => {
+    await go(() => nav.switchTab({ url: '/pages/tabar/main' }))
+    expect(take()).toEqual(['login/login:unload', 'tabar/main:load', 'tabar/main:show', 'tabar/main:mount'])
+    expect(visiblePages()).toEqual(['pages/tabar/main'])
+    expect(wrapper.findAll('[data-page="pages/login/login"]')).toHaveLength(1)
+    // A relaunch meanwhile does not close it a second time.
+    await go(() => nav.reLaunch({ url: '/pages/tabar/main' }))
+    expect(take()).toEqual(['tabar/main:unload', 'tabar/main:load', 'tabar/main:show', 'tabar/main:mount'])
+    idleNow()
+    await settle()
+    expect(wrapper.findAll('[data-page="pages/login/login"]')).toHaveLength(0)
+    expect(take()).toEqual([])
   })
 
   it.each([

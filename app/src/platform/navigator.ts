@@ -1,5 +1,6 @@
 import { computed, shallowReactive } from 'vue'
 import { findPage } from '@/pageTable'
+import { whenIdle } from './idle'
 import { formatUrl, PageInstance, parseUrl } from './pageInstance'
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -20,11 +21,13 @@ const stack = shallowReactive<PageInstance[]>([])
 const tabPages = shallowReactive(new Map<string, PageInstance>())
 /** Tab pages built ahead of their first opening, hidden and not yet started. */
 const builtAhead = shallowReactive(new Map<string, PageInstance>())
+/** Pages closed by a tab switch, hidden, until the main thread is idle enough to take them down. */
+const leaving = shallowReactive(new Set<PageInstance>())
 const guards: NavigationGuard[] = []
 let history: NavigationHistory | undefined
 
 export const alivePages = computed(() => {
-  const pages = new Set<PageInstance>([...tabPages.values(), ...builtAhead.values()])
+  const pages = new Set<PageInstance>([...tabPages.values(), ...builtAhead.values(), ...leaving])
   stack.forEach((p) => pages.add(p))
   return [...pages]
 })
@@ -70,9 +73,18 @@ function open(target: { meta: PageInstance['meta']; query: PageInstance['query']
 }
 
 function close(page: PageInstance): void {
-  page.emit('unload')
+  // A page being taken down was closed already.
+  if (leaving.has(page)) return
+  page.unload()
   if (tabPages.get(page.route) === page) tabPages.delete(page.route)
   if (builtAhead.get(page.route) === page) builtAhead.delete(page.route)
+}
+
+// Taking a page down costs as much as drawing one: the tab is shown first.
+function closeLater(page: PageInstance): void {
+  close(page)
+  leaving.add(page)
+  void whenIdle().then(() => leaving.delete(page))
 }
 
 /**
@@ -132,7 +144,7 @@ export function switchTab({ url }: { url: string }): boolean {
   if (!target) return false
   const existing = tabPages.get(target.meta.path) ?? openBuiltAhead(target)
   for (const page of stack.slice().reverse()) {
-    if (page.meta.tab === undefined) close(page)
+    if (page.meta.tab === undefined) closeLater(page)
     else if (page !== existing) page.setVisible(false)
   }
   const tab = existing ?? open(target)
@@ -167,6 +179,7 @@ export function stopPullDownRefresh(): void {
 /** Closes every page, so that each test case starts from an empty stack. */
 export function resetNavigator(): void {
   for (const page of [...alivePages.value]) close(page)
+  leaving.clear()
   stack.splice(0)
 }
 

@@ -63,6 +63,12 @@ export class PageInstance {
     }
   }
 
+  /** The page is closed: its code hears it, and it shows nothing while the frame takes it down. */
+  unload(): void {
+    this.emit('unload')
+    this.state.visible = false
+  }
+
   setVisible(visible: boolean): void {
     if (this.state.visible === visible) return
     this.state.visible = visible

@@ -25,14 +25,15 @@ export function useAreaStateList(endpoint: string, stateTabs: ReadonlyArray<{ na
     endMarker: endMarker.partialPage,
   })
 
-  /** Asks for the areas; settles when they are stored or the request failed (its message shown). */
-  function loadAreas(): Promise<void> {
-    return superData.superRequest('appGame/area/list', {}, { hubtitle: ' ' }).then(
-      (data) => {
-        if (Array.isArray(data)) areas.value = data
-      },
-      () => undefined,
-    )
+  /**
+   * Asks for the areas and stores them; settles whatever the call's end (a refusal's message shown),
+   * true when the server answered, so that the caller goes on to the list.
+   */
+  function loadAreas(): Promise<boolean> {
+    return superData.settle('appGame/area/list', {}, { hubtitle: ' ' }).then((outcome) => {
+      if (outcome.kind === 'ok' && Array.isArray(outcome.reply)) areas.value = outcome.reply
+      return outcome.kind !== 'abandoned'
+    })
   }
 
   function selectArea({ index }: { index: number }): void {

@@ -3,11 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from '@/test/mountPage'
-import { fakeServer, refused } from '@/test/fakeServer'
+import { fakeServer, lostInTransport, refused } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/idle', () => ({ whenIdle: () => Promise.resolve() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
 const { msg } = await import('@/common/ss-superModules/superTools/msg')
@@ -160,19 +161,29 @@ describe('subsidy hall', () => {
     expect(popupOpen()).toBe(false)
   })
 
-  it('holds the places of the banners and the first periods until they come, and gives them up to an empty reply', async () => {
+  it('holds the places of the first periods and then of the banners, which wait for the periods', async () => {
     const answers = new Map<string, (value: unknown) => void>()
     request.mockImplementation((path: string) => new Promise((resolve) => answers.set(path, resolve)))
     const { wrapper } = mountPage(AdMain, 'pages/tabar/adMain')
     await flushPromises()
     const placeholders = () => wrapper.findAll('[data-placeholder]').map((p) => p.classes().includes('banners-placeholder'))
     expect(placeholders()).toEqual([true, false])
-    answers.get('appBasic/banner/list')!([])
+    answers.get('appBasic/banner/list')!([{ img: '/b.png' }])
     answers.get('appGame/area/list')!(areas)
     await flushPromises()
-    expect(placeholders()).toEqual([false])
+    expect(placeholders()).toEqual([true, false])
+    expect(wrapper.find('.banner').exists()).toBe(false)
     answers.get('appGame/good/list')!([])
     await flushPromises()
     expect(placeholders()).toEqual([])
+    expect(wrapper.find('.banner').exists()).toBe(true)
+  })
+
+  it('gives up the stand-ins and asks no periods when the areas are lost in transport', async () => {
+    fakeServer({ 'appBasic/banner/list': [{ img: '/b.png' }], 'appGame/area/list': lostInTransport })
+    const { wrapper, listCalls } = await open()
+    expect(listCalls()).toEqual([])
+    expect(wrapper.findAll('[data-placeholder]')).toHaveLength(0)
+    expect(wrapper.find('.banner').exists()).toBe(true)
   })
 })
