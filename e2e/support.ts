@@ -93,9 +93,9 @@ export const test = base.extend({
 
 /**
  * Checks the layout of what is on screen, as a member would see it: nothing wider than the screen, no
- * text standing one character per line, no number or short label broken onto a second line, and every
- * image loaded. A text that is meant to take two lines (a long name under an icon in a narrow grid)
- * carries `data-layout="two-lines"` and may take two, never more.
+ * text standing one character per line, no number (alone or after its label) or short label broken onto
+ * a second line, and every image loaded. A text that is meant to take two lines (a long name under an
+ * icon in a narrow grid) carries `data-layout="two-lines"` and may take two, never more.
  */
 export async function expectLaidOut(page: Page): Promise<void> {
   // Images still on their way are waited for; a failed one counts as complete.
@@ -112,6 +112,8 @@ export async function expectLaidOut(page: Page): Promise<void> {
     const scrollers = [document.scrollingElement!, ...document.querySelectorAll('.page-host:not([style*="display: none"]) .page-body')]
     for (const el of scrollers) if (el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)} is ${el.scrollWidth} px wide on a screen of ${width}`)
 
+    // A number, a date or a time, alone or after a short label ("下单时间:2026-12-25 18:00:39").
+    const numberOrLabelled = /^([^:：]{1,6}[:：]\s*)?[\d\s.,:+\-*¥%…]+$/
     const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     const inline = (el: Element) => getComputedStyle(el).display === 'inline'
     const allInline = (el: Element): boolean => [...el.children].every((child) => inline(child) && allInline(child))
@@ -136,7 +138,7 @@ export async function expectLaidOut(page: Page): Promise<void> {
       const chars = [...text.replace(/\s/g, '')].length
       const allowed = el.closest('[data-layout="two-lines"]') ? 2 : 1
       if (!inline(el) && chars >= 3 && lines > 2 && el.getBoundingClientRect().width < 2 * fontSize) found.push(`"${text}" stands one character per line (${name(el)})`)
-      else if (lines > allowed && (chars <= 12 || /^[\d\s.,:+\-*¥%…]+$/.test(text))) found.push(`"${text}" wraps onto ${lines} lines (${name(el)})`)
+      else if (lines > allowed && (chars <= 12 || numberOrLabelled.test(text))) found.push(`"${text}" wraps onto ${lines} lines (${name(el)})`)
     }
 
     for (const img of document.images) {
