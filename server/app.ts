@@ -30,6 +30,7 @@ export interface ServerDeps {
 }
 
 // API replies above this size go out compressed; the client's files have compressed siblings from the build.
+// Request bodies are small forms that no client compresses, so none is inflated.
 const compressAboveBytes = 1024
 
 const loginLockMs = 15 * 60_000
@@ -53,7 +54,7 @@ function createApp(config: ServerConfig): FastifyInstance {
 export function buildServer(config: ServerConfig, deps: ServerDeps = {}): FastifyInstance {
   const app = createApp(config)
   registerSecurityHeaders(app, config.staticDir)
-  app.register(compress, { threshold: compressAboveBytes })
+  app.register(compress, { threshold: compressAboveBytes, globalDecompression: false })
   const now = deps.now ?? Date.now
   const db = openDatabase(config.dbPath)
   const { applied } = migrate(db)

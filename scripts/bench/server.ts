@@ -1,9 +1,10 @@
 // npm run bench:server: throughput and p99 latency of the reference server on loopback, for a member
 // endpoint and a list endpoint, beside the ceiling of a minimal Fastify server answering a small JSON
-// object on the same machine in the same run. The targets take turns for BENCH_ROUNDS rounds (default 3)
-// of BENCH_SECONDS each (default 3), and the medians are printed, so that a change in the machine's load
-// weighs on all of them alike. BENCH_CONNECTIONS (default 50); BENCH_PORT (default: any free port) and
-// the port after it for the ceiling. The load comes from worker threads, off the servers' event loop.
+// object on the same machine in the same run. Each endpoint is loaded for BENCH_ROUNDS rounds (default 3)
+// of BENCH_SECONDS each (default 3), with the ceiling loaded for as long before and after every round, and
+// the medians are printed with the range of the ratios. BENCH_CONNECTIONS (default 50); BENCH_PORT
+// (default: any free port) and the port after it for the ceiling. The load comes from worker threads, off
+// the servers' event loop.
 import fs from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import os from 'node:os'
@@ -83,26 +84,39 @@ const cases = [
   { name: 'list endpoint appBusiness/amount/list', ...request('appBusiness/amount/list', {}) },
 ]
 
-const targets: (Target & { name: string })[] = [{ name: 'ceiling, minimal Fastify JSON reply', url: `http://127.0.0.1:${(ceiling.server.address() as AddressInfo).port}/`, method: 'GET' }, ...cases]
+const ceilingTarget: Target = { url: `http://127.0.0.1:${(ceiling.server.address() as AddressInfo).port}/`, method: 'GET' }
 for (const target of cases) await call(target.url.slice(base.length), {}, target.headers)
-const runs = targets.map(() => ({ rates: [] as number[], p99s: [] as number[], cpuMicros: [] as number[], failed: 0 }))
+
+// The machine's speed drifts from one second to the next, so the ceiling is measured before and after every
+// slice of an endpoint, and the endpoint's ratio is taken against the mean of the two: both sides of each
+// ratio see the same machine.
+type Slice = Awaited<ReturnType<typeof measure>>
+const ceilingSlices: Slice[] = [await measure(ceilingTarget)]
+const caseSlices = cases.map(() => [] as { slice: Slice; ratio: number }[])
 for (let round = 0; round < rounds; round++) {
-  for (const [index, target] of targets.entries()) {
-    const { rate, p99, cpuMicros, failed } = await measure({ url: target.url, method: target.method, headers: target.headers, body: target.body })
-    runs[index].rates.push(rate)
-    runs[index].p99s.push(p99)
-    runs[index].cpuMicros.push(cpuMicros)
-    runs[index].failed += failed
+  for (const [index, { url, method, headers, body }] of cases.entries()) {
+    const slice = await measure({ url, method, headers, body })
+    const before = ceilingSlices[ceilingSlices.length - 1]
+    const after = await measure(ceilingTarget)
+    ceilingSlices.push(after)
+    caseSlices[index].push({ slice, ratio: slice.rate / ((before.rate + after.rate) / 2) })
   }
 }
 
-console.log(`${connections} connections, ${rounds} rounds of ${seconds} s per target, loopback, load from ${workers} worker threads; medians`)
-const ceilingRate = median(runs[0].rates)
-for (const [index, { name }] of targets.entries()) {
-  const { rates, p99s, cpuMicros, failed } = runs[index]
-  const rate = median(rates)
-  const ratio = index === 0 ? '' : ` (${(rate / ceilingRate).toFixed(2)} × ceiling)`
-  console.log(`${name}: ${Math.round(rate)} requests/s${ratio}, p99 ${median(p99s)} ms, ${Math.round(median(cpuMicros))} µs busy per request` + (failed ? `, ${failed} failed` : ''))
+const failures = (slices: Slice[]) => slices.reduce((sum, { failed }) => sum + failed, 0)
+const summary = (slices: Slice[]) => {
+  const failed = failures(slices)
+  const rate = Math.round(median(slices.map((s) => s.rate)))
+  const cpu = Math.round(median(slices.map((s) => s.cpuMicros)))
+  return `${rate} requests/s, p99 ${median(slices.map((s) => s.p99))} ms, ${cpu} µs busy per request` + (failed ? `, ${failed} failed` : '')
+}
+console.log(`${connections} connections, ${rounds} rounds of ${seconds} s per endpoint with the ceiling around each, loopback, load from ${workers} worker threads; medians`)
+console.log(`ceiling, minimal Fastify JSON reply: ${summary(ceilingSlices)}`)
+for (const [index, { name }] of cases.entries()) {
+  const slices = caseSlices[index]
+  const ratios = slices.map((s) => s.ratio)
+  const range = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`
+  console.log(`${name}: ${summary(slices.map((s) => s.slice))} (${median(ratios).toFixed(2)} × ceiling; slices ${range})`)
 }
 
 await Promise.all([app.close(), ceiling.close()])

@@ -65,11 +65,10 @@ export function registerSecurityHeaders(app: FastifyInstance, staticDir: string)
     }),
     'referrer-policy': 'strict-origin-when-cross-origin',
   }
-  app.addHook('onRequest', async (_request, reply) => {
+  // One callback as every reply is sent, errors and refusals included, rather than a hook at each end.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
-  })
-  app.addHook('onSend', async (_request, reply, payload) => {
     if (isDocument(reply.getHeader('content-type'))) reply.headers(documentHeaders)
-    return payload
+    done(null, payload)
   })
 }

@@ -115,6 +115,8 @@ describe('static site', () => {
     ['a script', '/assets/index-Ab12Cd.js'],
     ['a missing file', '/missing.png'],
     ['an API reply', '/api/appBusiness/amount/list'],
+    ['a refused API call', '/api/appUser/client/get'],
+    ['an unknown API address', '/api/no/such/endpoint'],
   ])('keeps the document headers off %s and marks it nosniff', async (_kind, url) => {
     const { server, get } = await siteServer()
     const reply = url.startsWith('/api/')
