@@ -103,9 +103,8 @@ for (let round = 0; round < rounds; round++) {
   }
 }
 
-const failures = (slices: Slice[]) => slices.reduce((sum, { failed }) => sum + failed, 0)
 const summary = (slices: Slice[]) => {
-  const failed = failures(slices)
+  const failed = slices.reduce((sum, slice) => sum + slice.failed, 0)
   const rate = Math.round(median(slices.map((s) => s.rate)))
   const cpu = Math.round(median(slices.map((s) => s.cpuMicros)))
   return `${rate} requests/s, p99 ${median(slices.map((s) => s.p99))} ms, ${cpu} µs busy per request` + (failed ? `, ${failed} failed` : '')

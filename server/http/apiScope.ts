@@ -39,8 +39,8 @@ function callCheck(endpointPath: string, signSuffix: string): onRequestHookHandl
   }
 }
 
-const isFormType = (type: string) => type === formType || (type.length === formType.length && type.toLowerCase() === formType)
 const formType = 'application/x-www-form-urlencoded'
+const isFormType = (type: string) => type === formType || (type.length === formType.length && type.toLowerCase() === formType)
 
 /** The signed API: every route checks the signature and the body's type before its body is read. */
 export function apiScope(services: Services) {
