@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { entryPagePath, findPage, pageTable, tabBar } from './pageTable'
-import { hasPageFile } from './platform/pageComponents'
+import { hasPageFile } from './frame/pageComponents'
 
 describe('page table', () => {
   it('has a page file for every page and its entry page first', async () => {

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const log: string[] = []
 
 // Every page is a probe that records its lifecycle and keeps a counter as its own state.
-vi.mock('./pageComponents', async () => {
+vi.mock('@/frame/pageComponents', async () => {
   const { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom } = await import('./lifecycle')
   const { onMounted } = await import('vue')
   const probes = new Map<string, unknown>()

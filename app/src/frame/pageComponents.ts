@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { whenIdle } from './idle'
+import { whenIdle } from '@/platform/idle'
 import type { PageModule } from './pageLoaders'
 
 // Pages that come with the start-up code (the entry page, which every start shows), given by the app's root.
