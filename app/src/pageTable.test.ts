@@ -12,7 +12,7 @@ describe('page table', () => {
   })
 
   it('takes the components of a page\'s shared folder for no page of their own', async () => {
-    expect(await hasPageFile('pages/mine/shared/InvitePoster')).toBe(false)
+    expect(await hasPageFile('pages/tabar/shared/ProductPiece')).toBe(false)
     expect(await hasPageFile('pages/mine/team/shared/TeamFigures')).toBe(false)
   })
 
