@@ -7,7 +7,7 @@ import { fakeServer, lostInTransport, refused } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
-vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/idle', () => ({ whenIdle: () => Promise.resolve() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')

@@ -2,10 +2,11 @@ import type { AnyRecord } from '../../types'
 import { appConfig } from '../appConfig'
 import { md5 } from '../md5'
 import { superTools } from '../superTools'
+import { reportCallEnd } from './callEnd'
 import { hub } from './hub'
 import { postForm, postMultipart } from '@/platform/http'
 import { showModal } from '@/platform/modal'
-import { reLaunch, stopPullDownRefresh } from '@/platform/navigator'
+import { reLaunch } from '@/platform/navigator'
 
 /** What a call hands back: the reply's payload as the endpoint defines it, or the whole envelope under `allBack`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -77,7 +78,7 @@ function parseJsonObject(body: string): AnyRecord | undefined {
 // Every call ends the same way, whoever opened the loader or started the refresh.
 function completed(): void {
   hub.close()
-  stopPullDownRefresh()
+  reportCallEnd()
 }
 
 /** A reply promise in the pages' contract: fulfilled on success, rejected on a refusal, pending for good otherwise. */

@@ -4,7 +4,7 @@ import { mountPage } from '@/test/mountPage'
 import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
-vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
 const { navigateTo } = await import('@/platform/navigator')
