@@ -14,10 +14,6 @@ const cache = new Map<string, Component>()
 // one pass later as an async component does even when its module is at hand.
 const loaded = new Map<string, Component>()
 
-export async function hasPageFile(path: string): Promise<boolean> {
-  return `../${path}.vue` in (await pageLoaders())
-}
-
 /** Makes a page that the start-up code carries open without a chunk of its own. */
 export function bundlePage(path: string, component: Component): void {
   bundled.set(path, component)

@@ -6,12 +6,12 @@ import { mountPage } from '@/test/mountPage'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
-vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), startPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
 const { msg } = await import('@/common/ss-superModules/superTools/msg')
-const { navigateTo, startPullDownRefresh } = await import('@/platform/navigator')
+const { navigateTo } = await import('@/platform/navigator')
 const { requestPayment } = await import('@/platform/payment')
 const { default: ShopOrders } = await import('@/pages/shop/order/list.vue')
 const { default: ExchangeOrders } = await import('@/pages/integral/order/list.vue')
@@ -48,7 +48,6 @@ beforeEach(() => {
   vi.mocked(msg).mockClear()
   vi.mocked(navigateTo).mockClear()
   vi.mocked(requestPayment).mockReset()
-  vi.mocked(startPullDownRefresh).mockReset().mockImplementation(() => page.emit('pullDownRefresh'))
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -5,10 +5,10 @@ import { fakeServer } from '@/test/fakeServer'
 import { tapButton } from '@/test/pageActions'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
-vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), switchTab: vi.fn(), startPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
-const { navigateTo, switchTab, startPullDownRefresh } = await import('@/platform/navigator')
+const { navigateTo, switchTab } = await import('@/platform/navigator')
 const { default: Main } = await import('./main.vue')
 
 const request = vi.mocked(superData.superRequest)
@@ -16,8 +16,6 @@ const products = (count: number) => Array.from({ length: count }, (_, i) => ({ c
 
 async function open(banners: Promise<unknown>, productPage: unknown = []) {
   fakeServer({ 'appBasic/banner/list': banners }, { unrouted: productPage })
-  // The frame's refresh start emits the page's pull-down refresh.
-  vi.mocked(startPullDownRefresh).mockImplementation((page) => page?.emit('pullDownRefresh'))
   const mounted = mountPage(Main, 'pages/tabar/main')
   await flushPromises()
   return mounted

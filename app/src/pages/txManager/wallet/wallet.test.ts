@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
-vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), startPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
 const { default: Wallet } = await import('./wallet.vue')
