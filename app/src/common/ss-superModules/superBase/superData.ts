@@ -2,6 +2,7 @@ import type { AnyRecord } from '../../types'
 import { appConfig } from '../appConfig'
 import { md5 } from '../md5'
 import { superTools } from '../superTools'
+import { asReply } from './asReply'
 import { reportCallEnd } from './callEnd'
 import { hub } from './hub'
 import { postForm, postMultipart } from '@/platform/http'
@@ -79,17 +80,6 @@ function parseJsonObject(body: string): AnyRecord | undefined {
 function completed(): void {
   hub.close()
   reportCallEnd()
-}
-
-/** A reply promise in the pages' contract: fulfilled on success, rejected on a refusal, pending for good otherwise. */
-function asReply(outcome: Promise<CallOutcome>, allBack = false): Promise<ReplyData> {
-  return new Promise((resolve, reject) => {
-    void outcome.then((ended) => {
-      if (ended.kind === 'ok') resolve(ended.reply)
-      else if (ended.kind === 'refused') reject(ended.envelope)
-      else if (ended.body !== undefined) (allBack ? resolve : reject)(ended.body)
-    })
-  })
 }
 
 function loggedInElsewhere(): void {
