@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import type { PageInstance } from '@/platform/pageInstance'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -25,7 +26,7 @@ let rows: object[] = []
 let page: PageInstance
 
 async function open(component = ShopOrders, path = 'pages/shop/order/list', query: Record<string, string> = {}) {
-  request.mockImplementation((endpoint: string) => Promise.resolve(endpoint === 'appIntegral/order/list' ? rows : endpoint === 'appPay/order/app/pay' ? 'info' : null))
+  fakeServer({ 'appIntegral/order/list': () => rows, 'appPay/order/app/pay': 'info' }, { unrouted: null })
   const mounted = mountPage(component, path, query)
   page = mounted.page
   await vi.advanceTimersByTimeAsync(100)
