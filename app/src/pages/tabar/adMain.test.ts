@@ -163,7 +163,8 @@ describe('subsidy hall', () => {
 
   it('holds the places of the first periods and then of the banners, which wait for the periods', async () => {
     const answers = new Map<string, (value: unknown) => void>()
-    request.mockImplementation((path: string) => new Promise((resolve) => answers.set(path, resolve)))
+    const heldBy = (path: string) => () => new Promise((resolve) => answers.set(path, resolve))
+    fakeServer(Object.fromEntries(['appBasic/banner/list', 'appGame/area/list', 'appGame/good/list'].map((path) => [path, heldBy(path)])))
     const { wrapper } = mountPage(AdMain, 'pages/tabar/adMain')
     await flushPromises()
     const placeholders = () => wrapper.findAll('[data-placeholder]').map((p) => p.classes().includes('banners-placeholder'))

@@ -83,8 +83,9 @@ describe('home tab', () => {
     it('show while the banners and then the products are on their way, and give way to the cards', async () => {
       let answerBanners: (value: unknown) => void = () => {}
       let answerProducts: (value: unknown) => void = () => {}
-      request.mockImplementation((path: string) =>
-        new Promise((resolve) => (path === 'appBasic/banner/list' ? (answerBanners = resolve) : (answerProducts = resolve))),
+      fakeServer(
+        { 'appBasic/banner/list': () => new Promise((resolve) => (answerBanners = resolve)) },
+        { unrouted: () => new Promise((resolve) => (answerProducts = resolve)) },
       )
       const { wrapper } = mountPage(Main, 'pages/tabar/main')
       await flushPromises()
@@ -110,7 +111,7 @@ describe('home tab', () => {
   it('shows the next pages after the cards held, in order, across pages of ten', async () => {
     const { wrapper, page } = await open(Promise.resolve([]), products(10))
     for (const next of [products(20).slice(10), products(23).slice(20)]) {
-      request.mockImplementation(() => Promise.resolve(next))
+      fakeServer({}, { unrouted: next })
       page.emit('reachBottom')
       await flushPromises()
     }
