@@ -111,7 +111,7 @@ describe('home tab', () => {
   it('shows the next pages after the cards held, in order, across pages of ten', async () => {
     const { wrapper, page } = await open(Promise.resolve([]), products(10))
     for (const next of [products(20).slice(10), products(23).slice(20)]) {
-      fakeServer({}, { unrouted: next })
+      fakeServer({ 'appIntegral/good/list': next })
       page.emit('reachBottom')
       await flushPromises()
     }

@@ -145,7 +145,7 @@ describe('equity subscription page', () => {
 describe('equity records', () => {
   it('refreshes 100 ms after every show and shows each record with its date formatted', async () => {
     vi.useFakeTimers()
-    fakeServer({}, { unrouted: [{ id: 1, sharesCode: 'QS600888', createDate: '2025-05-06 10:00:00', totalAmount: 300, quantity: 200 }] })
+    fakeServer({ 'appBusiness/shares/record/list': [{ id: 1, sharesCode: 'QS600888', createDate: '2025-05-06 10:00:00', totalAmount: 300, quantity: 200 }] })
     const { wrapper, page } = mountPage(Stock, 'pages/mine/stock/stock')
     await vi.advanceTimersByTimeAsync(100)
     expect(wrapper.find('.stock-record').text()).toBe('股权代码:QS6008882025/05/06 10:00:00认购金额:300元认购份数:200')
