@@ -21,6 +21,7 @@ describe('the floor rule', () => {
     ['a glob in a list', 'app/src/common/probe.ts', "export const pages = import.meta.glob(['./ss-superModules/*.ts', '@/flows/**/*.vue'])"],
     ['a page from the frame of another floor', 'app/src/flows/probe.ts', "export const host = () => import('../frame/PageHost.vue')"],
     ['the test kit', 'app/src/components/probe/probe.ts', "export { fakeServer } from '@/test/fakeServer'"],
+    ['the script of a component', 'app/src/components/probe/Probe.vue', "<script setup lang=\"ts\">\nimport { useCurrentPage } from '@/platform/lifecycle'\nimport OrderCard from '@/flows/mallOrders/orderCard.vue'\nuseCurrentPage()\n</script>\n<template><OrderCard /></template>\n"],
   ])('refuses an upward import through %s', async (_, filePath, code) => {
     expect(await floorErrors(filePath, code)).toEqual([expect.stringMatching(/may not import .*imports point down the floors/)])
   })
