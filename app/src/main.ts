@@ -9,8 +9,9 @@ import { appInit } from '@/common/ss-superModules/appInit'
 import { createStore, useUserStore } from '@/store'
 import { installBrowserHistory, openStartPage } from '@/platform/browserHistory'
 import { relayAppVisibilityToPages } from '@/platform/appLifecycle'
-import { closeSplashAfterFirstPage } from '@/platform/splash'
-import { bundlePage, prefetchPageModules } from '@/platform/pageComponents'
+import { closeSplashAfterFirstPage } from '@/frame/splash'
+import { bundlePage, prefetchPageModules } from '@/frame/pageComponents'
+import { stopPullDownOnCallEnd } from '@/frame/pullDownStop'
 import { buildTabAhead } from '@/platform/navigator'
 import { whenIdle } from '@/platform/idle'
 import { entryPagePath, tabBar } from '@/pageTable'
@@ -20,6 +21,7 @@ import { appConfig } from '@/common/ss-superModules/appConfig'
 
 // Start-up order: tools, request client, store, navigation guard, pages, root.
 const superData = superdata.getInstace()
+stopPullDownOnCallEnd()
 const store = createStore()
 const userStore = useUserStore(store)
 appInit(() => userStore.hasLogin)

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { entryPagePath, findPage, pageTable, tabBar } from './pageTable'
-import { hasPageFile } from './platform/pageComponents'
+import { pageLoaders } from './frame/pageLoaders'
+
+const hasPageFile = (path: string) => `../${path}.vue` in pageLoaders
 
 describe('page table', () => {
-  it('has a page file for every page and its entry page first', async () => {
+  it('has a page file for every page and its entry page first', () => {
     expect(pageTable).toHaveLength(60)
-    const found = await Promise.all(pageTable.map((p) => hasPageFile(p.path)))
-    expect(pageTable.filter((_p, i) => !found[i])).toEqual([])
+    expect(pageTable.filter((p) => !hasPageFile(p.path))).toEqual([])
     expect(pageTable[0].path).toBe(entryPagePath)
     expect(new Set(pageTable.map((p) => p.path)).size).toBe(60)
   })
 
-  it('takes the components of a page\'s shared folder for no page of their own', async () => {
-    expect(await hasPageFile('pages/mine/shared/InvitePoster')).toBe(false)
-    expect(await hasPageFile('pages/mine/team/shared/TeamFigures')).toBe(false)
+  it('takes the components of a page\'s shared folder for no page of their own', () => {
+    expect(hasPageFile('pages/tabar/shared/ProductPiece')).toBe(false)
+    expect(Object.keys(pageLoaders).filter((file) => file.includes('/shared/'))).toEqual([])
   })
 
   it('marks exactly the four tab bar pages as tabs, in the bar order', () => {

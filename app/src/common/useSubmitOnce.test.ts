@@ -5,7 +5,7 @@ import { replyOf, useSubmitOnce } from './useSubmitOnce'
 
 vi.mock('@/platform/http', () => ({ postForm: vi.fn(), postMultipart: vi.fn() }))
 vi.mock('@/platform/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigator', () => ({ reLaunch: vi.fn(), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ reLaunch: vi.fn() }))
 vi.mock('@/common/ss-superModules/superTools/format', async (load) => ({ ...(await load<object>()), superTS: vi.fn() }))
 
 const send = () => superData.settle('appUser/login/pwd', { phone: '1' })

@@ -27,8 +27,8 @@ export const onReachBottom = (handler: () => void) => register('reachBottom', ()
 /**
  * Starts the calling page's own pull-down refresh from code, as if the user had pulled: at once, or after
  * `delay` ms (to let a first paint through). A later start replaces one still waiting, and hiding or
- * closing the page drops it. Unlike the navigator's, it reaches this page even when another page has
- * since been opened; a page that is not on screen refreshes without the animation, since a reply stops
+ * closing the page drops it. It reaches this page even when another page has since been opened; a page
+ * that is not on screen refreshes without the animation, since a reply stops
  * only the top page's.
  */
 export function usePageRefresh(): (delay?: number) => void {

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const log: string[] = []
 
 // Every page is a probe that records its lifecycle and keeps a counter as its own state.
-vi.mock('./pageComponents', async () => {
+vi.mock('@/frame/pageComponents', async () => {
   const { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom } = await import('./lifecycle')
   const { onMounted } = await import('vue')
   const probes = new Map<string, unknown>()
@@ -29,7 +29,6 @@ vi.mock('./pageComponents', async () => {
       if (!probes.has(path)) probes.set(path, probe(path))
       return probes.get(path)
     },
-    hasPageFile: () => true,
     loadPageModule: () => Promise.resolve({}),
   }
 })
@@ -77,8 +76,9 @@ beforeEach(async () => {
 // timers run while the document still exists.
 afterAll(() => new Promise((done) => setTimeout(done, 350)))
 
+// Pages a tab switch closed go once the main thread is idle; the next case's relaunch closes the rest.
 afterEach(() => {
-  nav.resetNavigator()
+  idleNow()
   wrapper.unmount()
   log.length = 0
 })
@@ -211,11 +211,8 @@ describe('page stack', () => {
     warn.mockRestore()
   })
 
-  it('starts and stops the refresh of the top page and fires reach bottom once per arrival', async () => {
-    nav.startPullDownRefresh()
-    await settle()
-    expect(take()).toEqual(['login/login:refresh'])
-    expect(nav.topPage.value!.refreshing.value).toBe(true)
+  it('stops the refresh of the top page and fires reach bottom once per arrival', async () => {
+    nav.topPage.value!.refreshing.value = true
     nav.stopPullDownRefresh()
     expect(nav.topPage.value!.refreshing.value).toBe(false)
 

@@ -164,23 +164,9 @@ export function navigateBack({ delta = 1 }: { delta?: number } = {}, fromHistory
   return true
 }
 
-/** Starts a page's refresh (the current page's by default), with its animation, as if the user had pulled. */
-export function startPullDownRefresh(page: PageInstance | undefined = topPage.value): void {
-  if (!page) return
-  page.refreshing.value = true
-  page.emit('pullDownRefresh')
-}
-
 export function stopPullDownRefresh(): void {
   const page = topPage.value
   if (page) page.refreshing.value = false
-}
-
-/** Closes every page, so that each test case starts from an empty stack. */
-export function resetNavigator(): void {
-  for (const page of [...alivePages.value]) close(page)
-  leaving.clear()
-  stack.splice(0)
 }
 
 /** Position of an open page in the stack, or -1 for a tab page kept in the background. */

@@ -8,6 +8,7 @@ import { navigateTo } from '@/platform/navigator'
 import { msg } from '@/common/ss-superModules/superTools/msg'
 import { usePayPassword } from './usePayPassword'
 import PayPasswordField from './PayPasswordField.vue'
+import { fakeServer, inTurn, refused } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
@@ -41,7 +42,7 @@ describe('payment password', () => {
   })
 
   it('shows the set button until a password exists, asking again on every show', async () => {
-    request.mockResolvedValueOnce(false).mockResolvedValueOnce(true)
+    fakeServer({ 'appUser/payPwd/check': inTurn(false, true) })
     const { page, wrapper } = mountPage()
     expect(request).toHaveBeenCalledExactlyOnceWith('appUser/payPwd/check', {}, { hubtitle: ' ' })
     expect(wrapper.text()).toBe('设置支付密码')
@@ -59,7 +60,7 @@ describe('payment password', () => {
   })
 
   it('keeps the last answer when the check fails', async () => {
-    request.mockResolvedValueOnce(true).mockRejectedValueOnce({ code: 0, msg: '网络繁忙' })
+    fakeServer({ 'appUser/payPwd/check': inTurn(true, refused('网络繁忙')) })
     const { page, state } = mountPage()
     await flushPromises()
     page.setVisible(false)
@@ -69,7 +70,7 @@ describe('payment password', () => {
   })
 
   it('offers the numeric keyboard when asked', async () => {
-    request.mockResolvedValue(true)
+    fakeServer({ 'appUser/payPwd/check': true })
     const { wrapper } = mountPage(true)
     await flushPromises()
     expect(wrapper.find('input').attributes()).toMatchObject({ type: 'password', inputmode: 'numeric' })
@@ -82,7 +83,7 @@ describe('payment password', () => {
     { typed: '123456', ok: true },
     { typed: 'ab c12', ok: true },
   ])('"$typed" passes the 6-character check: $ok', async ({ typed, ok }) => {
-    request.mockResolvedValue(true)
+    fakeServer({ 'appUser/payPwd/check': true })
     const { wrapper, state } = mountPage()
     await flushPromises()
     await wrapper.find('input').setValue(typed)
@@ -91,7 +92,7 @@ describe('payment password', () => {
   })
 
   it('sends the MD5 of exactly the typed text', () => {
-    request.mockResolvedValue(true)
+    fakeServer({ 'appUser/payPwd/check': true })
     const { state } = mountPage()
     state.payPwd.value = '123456'
     expect(state.payPwdDigest()).toBe('e10adc3949ba59abbe56e057f20f883e')

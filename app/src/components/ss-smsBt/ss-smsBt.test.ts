@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { superData } from '@/common/ss-superModules/superBase/superData'
 import { msg } from '@/common/ss-superModules/superTools/msg'
 import SsSmsBt from './ss-smsBt.vue'
+import { fakeServer, inTurn, refused } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -37,7 +38,7 @@ describe('ss-smsBt', () => {
 
   it('sends once, counts down 60 s without accepting taps, then is ready again', async () => {
     let reply!: (data: unknown) => void
-    request.mockReturnValue(new Promise((resolve) => (reply = resolve)))
+    fakeServer({ 'appTool/sms/send': inTurn(new Promise((resolve) => (reply = resolve)), true) })
     const wrapper = mount(SsSmsBt, { props: { phone: '13812345678' } })
 
     await tap(wrapper)
@@ -58,7 +59,6 @@ describe('ss-smsBt', () => {
     vi.advanceTimersByTime(59_000)
     await flushPromises()
     expect(wrapper.text()).toBe('获取验证码')
-    request.mockResolvedValue(true)
     await tap(wrapper)
     expect(request).toHaveBeenCalledTimes(2)
 
@@ -67,7 +67,7 @@ describe('ss-smsBt', () => {
   })
 
   it('is usable again at once when the server refuses', async () => {
-    request.mockRejectedValue({ code: 0, msg: '发送过于频繁' })
+    fakeServer({ 'appTool/sms/send': refused('发送过于频繁') })
     const wrapper = mount(SsSmsBt, { props: { phone: '13812345678' } })
     await tap(wrapper)
     expect(wrapper.text()).toBe('获取验证码')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -33,7 +34,7 @@ const order = (orderState: number, fields: object = {}) => ({
 
 async function open(handed: unknown, reply: () => Promise<unknown>, query: Record<string, string> = {}, component: object = ShopDetail) {
   if (handed !== undefined) superTools.save_navdata(handed as object)
-  request.mockImplementation((endpoint: string) => (endpoint === 'appIntegral/order/get' ? reply() : Promise.resolve(null)))
+  fakeServer({ 'appIntegral/order/get': reply }, { unrouted: null })
   const { wrapper } = mountPage(component, 'pages/shop/order/detail', query)
   return wrapper
 }

@@ -3,15 +3,16 @@ import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import type { PageInstance } from '@/platform/pageInstance'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
-vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), startPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
 const { msg } = await import('@/common/ss-superModules/superTools/msg')
-const { navigateTo, startPullDownRefresh } = await import('@/platform/navigator')
+const { navigateTo } = await import('@/platform/navigator')
 const { requestPayment } = await import('@/platform/payment')
 const { default: ShopOrders } = await import('@/pages/shop/order/list.vue')
 const { default: ExchangeOrders } = await import('@/pages/integral/order/list.vue')
@@ -25,7 +26,7 @@ let rows: object[] = []
 let page: PageInstance
 
 async function open(component = ShopOrders, path = 'pages/shop/order/list', query: Record<string, string> = {}) {
-  request.mockImplementation((endpoint: string) => Promise.resolve(endpoint === 'appIntegral/order/list' ? rows : endpoint === 'appPay/order/app/pay' ? 'info' : null))
+  fakeServer({ 'appIntegral/order/list': () => rows, 'appPay/order/app/pay': 'info' }, { unrouted: null })
   const mounted = mountPage(component, path, query)
   page = mounted.page
   await vi.advanceTimersByTimeAsync(100)
@@ -48,7 +49,6 @@ beforeEach(() => {
   vi.mocked(msg).mockClear()
   vi.mocked(navigateTo).mockClear()
   vi.mocked(requestPayment).mockReset()
-  vi.mocked(startPullDownRefresh).mockReset().mockImplementation(() => page.emit('pullDownRefresh'))
 })
 afterEach(() => {
   vi.useRealTimers()

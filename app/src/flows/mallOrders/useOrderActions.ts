@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import type { AnyRecord, TwoAlertOptions } from '@/common/types'
-import { confirmedActions, type OrderActionName } from '@/common/mallOrders/orderActions'
+import { confirmedActions, type OrderActionName } from '@/flows/mallOrders/orderActions'
 import { superData } from '@/common/ss-superModules/superBase/superData'
 import { payOrder } from '@/flows/payment/alipayStep'
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -19,7 +20,7 @@ const product = (fields: object = {}) => ({ code: 'G1', title: '保温杯', cove
 
 async function open(component: object, path: string, record: object, defaultAddress: unknown = address) {
   superTools.save_navdata(record)
-  request.mockResolvedValue(defaultAddress)
+  fakeServer({ 'appPersonal/address/default': defaultAddress })
   const { wrapper } = mountPage(component, path)
   await flushPromises()
   const plus = async (times: number) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
@@ -19,11 +20,15 @@ const products = (count: number, from = 0) => Array.from({ length: count }, (_, 
 /** Replies by endpoint; a product list reply is looked up by category and page index. */
 function serve(options: { banners?: () => Promise<unknown>; counts?: Record<number, number> } = {}) {
   const counts = options.counts ?? { 7: 10, 8: 7 }
-  request.mockImplementation(async (path: string, fields: Record<string, unknown> = {}) => {
-    if (path === 'appBasic/banner/list') return options.banners ? options.banners() : [{ img: '/b1.png' }]
-    if (path === 'appIntegral/category/list') return categories
+  const productPage = (fields: Record<string, unknown>) => {
     const left = (counts[Number(fields.categoryId)] ?? 0) - Number(fields.pageIndex)
     return products(Math.max(0, Math.min(10, left)), Number(fields.pageIndex))
+  }
+  fakeServer({
+    'appBasic/banner/list': options.banners ?? [{ img: '/b1.png' }],
+    'appIntegral/category/list': categories,
+    'appIntegral/good/list': productPage,
+    'appIntegral/good/exchange/list': productPage,
   })
 }
 

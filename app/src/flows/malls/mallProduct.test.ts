@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
@@ -28,7 +29,7 @@ const record = {
 }
 
 async function open(page: typeof ShopProduct, path: string, reply: Promise<unknown>) {
-  request.mockReturnValue(reply)
+  fakeServer({}, { unrouted: reply })
   const mounted = mountPage(page, path, { productId: 'G10002' })
   await flushPromises()
   const button = () => mounted.wrapper.find('.buy')

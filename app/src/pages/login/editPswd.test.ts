@@ -4,6 +4,7 @@ import { md5 } from '@/common/ss-superModules/md5'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
 import { answerAlert, fillIn, shownAlert, tapButton } from '@/test/pageActions'
+import { fakeServer, refused } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -48,7 +49,7 @@ describe('login password change', () => {
     superTools.save_userinfo({ userCode: 'U1' })
     superTools.save_navdata({ pwd: '123456' })
     localStorage.setItem('shareImgArr', '["a.png"]')
-    request.mockResolvedValue(true)
+    fakeServer({ 'appUser/password/edit': true })
     const wrapper = open()
     await fillIn(wrapper, { oldPwd: 'old', newPwd: 'abcdef', surePwd: 'abcdef' })
     await tapButton(wrapper, '完成')
@@ -71,7 +72,7 @@ describe('login password change', () => {
   })
 
   it('keeps the fields and opens no alert when the server refuses', async () => {
-    request.mockRejectedValue({ code: 0, msg: '原密码不正确' })
+    fakeServer({ 'appUser/password/edit': refused('原密码不正确') })
     const wrapper = open()
     await fillIn(wrapper, { oldPwd: 'wrong', newPwd: 'abcdef', surePwd: 'abcdef' })
     await tapButton(wrapper, '完成')

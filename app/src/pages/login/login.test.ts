@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { md5 } from '@/common/ss-superModules/md5'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
-import { fakeServer } from '@/test/fakeServer'
+import { fakeServer, refused } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -66,7 +66,7 @@ describe('login by hand', () => {
   })
 
   it('stays with the inputs unchanged when the server refuses', async () => {
-    request.mockRejectedValue({ code: 0, msg: '账号或密码错误' })
+    fakeServer({ 'appUser/login/pwd': refused('账号或密码错误') })
     const { wrapper, type, tick, submit } = open()
     await type('phone', '13812345678')
     await type('pswd', 'wrongpass')
@@ -83,7 +83,7 @@ describe('on mount', () => {
   it('logs in by itself with the stored form when the flag is set, without the tick', async () => {
     superTools.save_autoLogin(true)
     superTools.save_login({ phone: '13812345678', pswd: 'stored-pass' })
-    request.mockResolvedValue(user)
+    fakeServer({}, { unrouted: user })
     open()
     await flushPromises()
     expect(request.mock.calls[0].slice(0, 2)).toEqual(['appUser/login/pwd', { phone: '13812345678', pwd: md5('stored-pass') }])
@@ -93,7 +93,7 @@ describe('on mount', () => {
   it('under a page opened by a link, logs in by itself only once it is first shown', async () => {
     superTools.save_autoLogin(true)
     superTools.save_login({ phone: '13812345678', pswd: 'stored-pass' })
-    request.mockResolvedValue(user)
+    fakeServer({}, { unrouted: user })
     const { page } = mountPage(Login, 'pages/login/login', {}, { hidden: true })
     await flushPromises()
     expect(request).not.toHaveBeenCalled()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { md5 } from '@/common/ss-superModules/md5'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer, refused } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -60,7 +61,7 @@ describe('registration', () => {
   })
 
   it('takes the invitation code from pid, hides its row, sends the digest of the typed password and opens login', async () => {
-    request.mockResolvedValue(true)
+    fakeServer({ 'appUser/register': true })
     const { wrapper } = mountPage(Register, 'pages/login/register', { pid: 'XYZ789' })
     expect(wrapper.find('input[name="shareNum"]').exists()).toBe(false)
     await fillIn(wrapper, valid)
@@ -79,7 +80,7 @@ describe('registration', () => {
   })
 
   it('shows the invitation row without pid and keeps the form when refused', async () => {
-    request.mockRejectedValue({ code: 0, msg: '邀请码不存在' })
+    fakeServer({ 'appUser/register': refused('邀请码不存在') })
     const { wrapper } = mountPage(Register, 'pages/login/register', { pid: '' })
     await fillIn(wrapper, valid)
     await tick(wrapper)
@@ -101,7 +102,7 @@ describe('password recovery', () => {
   })
 
   it('resets with the digest and goes back after the alert', async () => {
-    request.mockResolvedValue(true)
+    fakeServer({ 'appUser/password/reset': true })
     const { wrapper } = mountPage(FindPsw, 'pages/login/findPsw')
     await fillIn(wrapper, valid)
     await tap(wrapper, '立即重置')

@@ -7,7 +7,7 @@ import { fakeServer, lostInTransport, refused } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
-vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/idle', () => ({ whenIdle: () => Promise.resolve() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
@@ -163,7 +163,8 @@ describe('subsidy hall', () => {
 
   it('holds the places of the first periods and then of the banners, which wait for the periods', async () => {
     const answers = new Map<string, (value: unknown) => void>()
-    request.mockImplementation((path: string) => new Promise((resolve) => answers.set(path, resolve)))
+    const heldBy = (path: string) => () => new Promise((resolve) => answers.set(path, resolve))
+    fakeServer(Object.fromEntries(['appBasic/banner/list', 'appGame/area/list', 'appGame/good/list'].map((path) => [path, heldBy(path)])))
     const { wrapper } = mountPage(AdMain, 'pages/tabar/adMain')
     await flushPromises()
     const placeholders = () => wrapper.findAll('[data-placeholder]').map((p) => p.classes().includes('banners-placeholder'))

@@ -5,10 +5,10 @@ import { fakeServer } from '@/test/fakeServer'
 import { tapButton } from '@/test/pageActions'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
-vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), switchTab: vi.fn(), startPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
-const { navigateTo, switchTab, startPullDownRefresh } = await import('@/platform/navigator')
+const { navigateTo, switchTab } = await import('@/platform/navigator')
 const { default: Main } = await import('./main.vue')
 
 const request = vi.mocked(superData.superRequest)
@@ -16,8 +16,6 @@ const products = (count: number) => Array.from({ length: count }, (_, i) => ({ c
 
 async function open(banners: Promise<unknown>, productPage: unknown = []) {
   fakeServer({ 'appBasic/banner/list': banners }, { unrouted: productPage })
-  // The frame's refresh start emits the page's pull-down refresh.
-  vi.mocked(startPullDownRefresh).mockImplementation((page) => page?.emit('pullDownRefresh'))
   const mounted = mountPage(Main, 'pages/tabar/main')
   await flushPromises()
   return mounted
@@ -85,8 +83,9 @@ describe('home tab', () => {
     it('show while the banners and then the products are on their way, and give way to the cards', async () => {
       let answerBanners: (value: unknown) => void = () => {}
       let answerProducts: (value: unknown) => void = () => {}
-      request.mockImplementation((path: string) =>
-        new Promise((resolve) => (path === 'appBasic/banner/list' ? (answerBanners = resolve) : (answerProducts = resolve))),
+      fakeServer(
+        { 'appBasic/banner/list': () => new Promise((resolve) => (answerBanners = resolve)) },
+        { unrouted: () => new Promise((resolve) => (answerProducts = resolve)) },
       )
       const { wrapper } = mountPage(Main, 'pages/tabar/main')
       await flushPromises()
@@ -112,7 +111,7 @@ describe('home tab', () => {
   it('shows the next pages after the cards held, in order, across pages of ten', async () => {
     const { wrapper, page } = await open(Promise.resolve([]), products(10))
     for (const next of [products(20).slice(10), products(23).slice(20)]) {
-      request.mockImplementation(() => Promise.resolve(next))
+      fakeServer({ 'appIntegral/good/list': next })
       page.emit('reachBottom')
       await flushPromises()
     }

@@ -83,7 +83,7 @@ describe('personal centre', () => {
   ])('names one message icon, once the count is in: %s', async (_case, count, icon) => {
     let answer: () => void = () => {}
     const counted = new Promise<void>((resolve) => (answer = resolve))
-    request.mockImplementation((path: string) => (path === 'appUser/client/get' ? Promise.resolve(member) : counted.then(count)))
+    fakeServer({ 'appUser/client/get': member }, { unrouted: () => counted.then(count) })
     const { wrapper } = mountPage(Mine, 'pages/tabar/mine')
     await flushPromises()
     const msgEntry = () => wrapper.findAll('.entry').find((e) => e.text() === '系统消息')!

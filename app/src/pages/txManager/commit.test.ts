@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { md5 } from '@/common/ss-superModules/md5'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -24,7 +25,7 @@ const defaults: Record<string, unknown> = {
 }
 
 async function open(replies: Record<string, unknown> = {}) {
-  request.mockImplementation(async (endpoint) => ({ ...defaults, ...replies })[endpoint])
+  fakeServer({ ...defaults, ...replies })
   const mounted = mountPage(Commit, 'pages/txManager/commit')
   await flushPromises()
   return mounted
@@ -96,10 +97,12 @@ describe('balance withdrawal page', () => {
 
 describe('balance withdrawal records', () => {
   it('lists the balance withdrawals labelled by way, and an empty reply as the empty picture alone', async () => {
-    request.mockResolvedValueOnce([
-      { id: 1, type: 3, amount: 150, createDate: '2025-05-06 10:00:00', state: 3, remark: '账户信息有误' },
-      { id: 2, type: 2, amount: 100, createDate: '2025-05-05 10:00:00', state: 1, remark: '' },
-    ])
+    fakeServer({
+      'appAccount/withdraw/user/list': [
+        { id: 1, type: 3, amount: 150, createDate: '2025-05-06 10:00:00', state: 3, remark: '账户信息有误' },
+        { id: 2, type: 2, amount: 100, createDate: '2025-05-05 10:00:00', state: 1, remark: '' },
+      ],
+    })
     const { wrapper } = mountPage(TxRecord, 'pages/txManager/txRecord')
     await flushPromises()
     expect(request).toHaveBeenCalledWith('appAccount/withdraw/user/list', { pageIndex: 0, businessType: 1 }, { hubtitle: ' ' })
@@ -107,7 +110,7 @@ describe('balance withdrawal records', () => {
     expect(wrapper.text()).toContain('提现拒绝')
     expect(wrapper.text()).not.toContain('已加载全部')
 
-    request.mockResolvedValueOnce([])
+    fakeServer({ 'appAccount/withdraw/user/list': [] })
     const empty = mountPage(TxRecord, 'pages/txManager/txRecord').wrapper
     await flushPromises()
     expect(empty.find('.van-empty').exists()).toBe(true)

@@ -7,11 +7,15 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const request = vi.spyOn(superData, 'superRequest')
 const replyWith = (data: unknown) => request.mockResolvedValue(data)
+// The login goes through the request core, which reports how the call ended.
+const settle = vi.spyOn(superData, 'settle')
+const loginReplyWith = (data: unknown) => settle.mockResolvedValue({ kind: 'ok', reply: data })
 const quiet = { hubtitle: ' ' }
 
 beforeEach(() => {
   localStorage.clear()
   request.mockReset()
+  settle.mockReset()
   setActivePinia(createPinia())
 })
 
@@ -97,11 +101,11 @@ describe('user mutations', () => {
 
 describe('user actions', () => {
   it('loginIn sends the MD5 of the password with the loader and keeps token, flag, form and user', async () => {
-    replyWith({ id: 1, userCode: 'TV1', token: 'tk-9' })
+    loginReplyWith({ id: 1, userCode: 'TV1', token: 'tk-9' })
     const user = useUserStore()
     const form = { phone: '13800000000', pswd: 'Abc 123' }
-    await expect(user.loginIn(form)).resolves.toEqual({ id: 1, userCode: 'TV1', token: 'tk-9' })
-    expect(request).toHaveBeenCalledExactlyOnceWith('appUser/login/pwd', { phone: '13800000000', pwd: '3f427c82a8530eba29246c0aa855f34c' })
+    await expect(user.loginIn(form)).resolves.toEqual({ kind: 'ok', reply: { id: 1, userCode: 'TV1', token: 'tk-9' } })
+    expect(settle).toHaveBeenCalledExactlyOnceWith('appUser/login/pwd', { phone: '13800000000', pwd: '3f427c82a8530eba29246c0aa855f34c' })
     expect([superTools.get_token(), superTools.get_autoLogin(), superTools.get_login()]).toEqual(['tk-9', true, form])
     expect([user.hasLogin, user.userInfo.userCode]).toEqual([true, 'TV1'])
   })
@@ -115,7 +119,7 @@ describe('user actions', () => {
     user.saveAliPayInfo({ id: 3, accountNo: '13800000001' })
     user.saveBankPayInfo({ id: 4, bankNo: '6222' })
     user.saveDefaultAddress({ id: 9 })
-    replyWith({ userCode, token: 't' })
+    loginReplyWith({ userCode, token: 't' })
     await user.loginIn({ phone: '1', pswd: '2' })
     expect(user.aliPayInfo ? user.aliPayInfo.accountNo : '').toBe(kept)
     expect(Boolean(user.bankPayInfo) && Boolean(user.defaultAddress)).toBe(kept !== '')
@@ -124,9 +128,21 @@ describe('user actions', () => {
 
   it('loginIn stores the empty text when the reply has no token', async () => {
     superTools.save_token('old')
-    replyWith({ id: 1 })
+    loginReplyWith({ id: 1 })
     await useUserStore().loginIn({ phone: '1', pswd: '2' })
     expect(superTools.get_token()).toBe('')
+  })
+
+  it.each([
+    ['refused', { kind: 'refused', code: 0, message: '账号或密码错误', envelope: { code: 0, msg: '账号或密码错误' } }],
+    ['lost on the way', { kind: 'abandoned' }],
+  ] as const)('loginIn %s hands back how the call ended and keeps nothing', async (_case, ended) => {
+    superTools.save_token('old')
+    settle.mockResolvedValue(ended)
+    const user = useUserStore()
+    await expect(user.loginIn({ phone: '1', pswd: '2' })).resolves.toEqual(ended)
+    expect([superTools.get_token(), superTools.get_autoLogin(), superTools.get_login()]).toEqual(['old', '', ''])
+    expect([user.hasLogin, user.userInfo]).toEqual([false, {}])
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { isRecord, mergeRecord, type AnyRecord } from '@/common/types'
 import type { PayoutAccountRecord, UserRecord } from '@/common/records'
 import { md5 } from '@/common/ss-superModules/md5'
-import { superData, type CallOutcome, type ReplyData } from '@/common/ss-superModules/superBase/superData'
+import { superData, type CallOutcome } from '@/common/ss-superModules/superBase/superData'
 import { fetchInto } from '../fetchInto'
 import { superTools, type LoginForm } from '@/common/ss-superModules/superTools'
 import { removeStorageSync } from '@/platform/storage'
@@ -101,8 +101,14 @@ export const useUserStore = defineStore('user', {
       superTools.save_openid(openid)
     },
 
-    /** Keeps what a login brought: the token, the automatic login, the form and the user's record. */
-    keepLogin(form: LoginForm, data: ReplyData) {
+    /**
+     * Logs in through the request core, so that the login page always learns how the call ended; on
+     * success keeps what the login brought: the token, the automatic login, the form and the user's record.
+     */
+    async loginIn(form: LoginForm): Promise<CallOutcome> {
+      const ended = await superData.settle('appUser/login/pwd', loginFields(form))
+      if (ended.kind !== 'ok') return ended
+      const data = ended.reply
       superTools.save_token(String(data?.token || ''))
       superTools.save_autoLogin(true)
       // Kept for the automatic login at the next start; the storage seals it at rest.
@@ -112,16 +118,6 @@ export const useUserStore = defineStore('user', {
       if (String(data?.userCode ?? '') !== String(this.userInfo.userCode ?? '')) this.forgetMemberRecords()
       this.saveUserInfo(data)
       this.setHasLogin(true)
-    },
-    async loginIn(form: LoginForm) {
-      const data = await superData.superRequest('appUser/login/pwd', loginFields(form))
-      this.keepLogin(form, data)
-      return data
-    },
-    /** As `loginIn` through the request core, for a page that must learn how the call ended. */
-    async attemptLogin(form: LoginForm): Promise<CallOutcome> {
-      const ended = await superData.settle('appUser/login/pwd', loginFields(form))
-      if (ended.kind === 'ok') this.keepLogin(form, ended.reply)
       return ended
     },
     getUserInfo() {

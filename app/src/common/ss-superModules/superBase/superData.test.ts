@@ -6,12 +6,17 @@ import { md5 } from '../md5'
 import { postForm, postMultipart, type TextReply } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/loading'
 import { showModal } from '@/platform/modal'
-import { reLaunch, stopPullDownRefresh } from '@/platform/navigator'
+import { reLaunch } from '@/platform/navigator'
+import { onCallEnd } from './callEnd'
 
 vi.mock('@/platform/http', () => ({ postForm: vi.fn(), postMultipart: vi.fn(), downloadFile: vi.fn() }))
 vi.mock('@/platform/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/modal', () => ({ showModal: vi.fn() }))
-vi.mock('@/platform/navigator', () => ({ reLaunch: vi.fn(), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ reLaunch: vi.fn() }))
+
+// Where the frame stops the top page's pull-down refresh.
+const callEnded = vi.fn()
+onCallEnd(callEnded)
 
 const expectedSignature = (path: string) => md5(path + appConfig.signSuffix)
 const body = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value))
@@ -98,7 +103,7 @@ describe('superRequest loader', () => {
     await superData.superRequest('a/b/c', {}, { hubtitle })
     expect(showLoading).toHaveBeenCalledExactlyOnceWith(shown)
     expect(hideLoading).toHaveBeenCalledOnce()
-    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(callEnded).toHaveBeenCalledOnce()
   })
 
   it('shows no loader for one space but still closes it and stops the refresh', async () => {
@@ -106,7 +111,7 @@ describe('superRequest loader', () => {
     await expect(superData.superRequest('a/b/c', {}, { hubtitle: ' ' })).rejects.toMatchObject({ code: 0 })
     expect(showLoading).not.toHaveBeenCalled()
     expect(hideLoading).toHaveBeenCalledOnce()
-    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(callEnded).toHaveBeenCalledOnce()
   })
 
   it('lets the first call to complete close the shared loader', async () => {
@@ -179,7 +184,7 @@ describe('superRequest replies', () => {
     vi.mocked(postForm).mockRejectedValue(new Error('no reply within 60000 ms'))
     expect(await outcome(superData.superRequest('a/b/c'))).toEqual({ state: 'pending' })
     expect(hideLoading).toHaveBeenCalledOnce()
-    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(callEnded).toHaveBeenCalledOnce()
     expect(toast).not.toHaveBeenCalled()
   })
 })
@@ -198,7 +203,7 @@ describe('request core', () => {
     vi.mocked(postForm).mockImplementation(reply)
     expect(await superData.settle('a/b/c', { n: 1 }, options)).toEqual(ended)
     expect(hideLoading).toHaveBeenCalledOnce()
-    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(callEnded).toHaveBeenCalledOnce()
   })
 
   it.each([
@@ -244,6 +249,6 @@ describe('superImgRequest', () => {
     vi.mocked(postMultipart).mockReturnValue(reply())
     expect(await outcome(superData.superImgRequest('appTool/tempFile/upload', {}, file))).toEqual({ state: 'pending' })
     expect(hideLoading).toHaveBeenCalledOnce()
-    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(callEnded).toHaveBeenCalledOnce()
   })
 })

@@ -2,10 +2,12 @@ import type { AnyRecord } from '../../types'
 import { appConfig } from '../appConfig'
 import { md5 } from '../md5'
 import { superTools } from '../superTools'
+import { asReply } from './asReply'
+import { reportCallEnd } from './callEnd'
 import { hub } from './hub'
 import { postForm, postMultipart } from '@/platform/http'
 import { showModal } from '@/platform/modal'
-import { reLaunch, stopPullDownRefresh } from '@/platform/navigator'
+import { reLaunch } from '@/platform/navigator'
 
 /** What a call hands back: the reply's payload as the endpoint defines it, or the whole envelope under `allBack`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -77,18 +79,7 @@ function parseJsonObject(body: string): AnyRecord | undefined {
 // Every call ends the same way, whoever opened the loader or started the refresh.
 function completed(): void {
   hub.close()
-  stopPullDownRefresh()
-}
-
-/** A reply promise in the pages' contract: fulfilled on success, rejected on a refusal, pending for good otherwise. */
-function asReply(outcome: Promise<CallOutcome>, allBack = false): Promise<ReplyData> {
-  return new Promise((resolve, reject) => {
-    void outcome.then((ended) => {
-      if (ended.kind === 'ok') resolve(ended.reply)
-      else if (ended.kind === 'refused') reject(ended.envelope)
-      else if (ended.body !== undefined) (allBack ? resolve : reject)(ended.body)
-    })
-  })
+  reportCallEnd()
 }
 
 function loggedInElsewhere(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
@@ -25,11 +26,10 @@ let figures!: (value: unknown) => void
 beforeEach(() => {
   vi.useFakeTimers()
   request.mockReset()
-  request.mockImplementation((endpoint) => {
-    if (endpoint === 'appAccount/integral/detail') return new Promise((resolve) => (figures = resolve))
-    if (endpoint === 'appAccount/integral/list') return Promise.resolve(ledger)
-    if (endpoint === 'appAccount/withdraw/user/list') return Promise.resolve(withdrawals)
-    return Promise.resolve(undefined)
+  fakeServer({
+    'appAccount/integral/detail': () => new Promise((resolve) => (figures = resolve)),
+    'appAccount/integral/list': ledger,
+    'appAccount/withdraw/user/list': withdrawals,
   })
 })
 afterEach(() => {
@@ -60,7 +60,7 @@ describe('subsidy ledger', () => {
     const { wrapper } = mountPage(AdManager, 'pages/mine/adManager/adManager')
     await vi.advanceTimersByTimeAsync(100)
     let answer!: (rows: unknown) => void
-    request.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    fakeServer({}, { unrouted: () => new Promise((resolve) => (answer = resolve)) })
     await wrapper.findAll('.tab')[1].trigger('click')
     expect(wrapper.findAll('.ledger-line')).toHaveLength(0)
     expect(lists().at(-1)).toEqual(['appAccount/withdraw/user/list', { pageIndex: 0, businessType: 2 }, { hubtitle: ' ' }])
@@ -76,7 +76,7 @@ describe('subsidy ledger', () => {
 
 describe('subsidy withdrawal records', () => {
   it('refreshes when first displayed only, and shows the empty picture for no records', async () => {
-    request.mockResolvedValue([])
+    fakeServer({ 'appAccount/withdraw/user/list': [] })
     const { wrapper, page } = mountPage(TxRecord, 'pages/mine/adManager/txRecord')
     await flushPromises()
     expect(lists()).toEqual([['appAccount/withdraw/user/list', { pageIndex: 0, businessType: 2 }, { hubtitle: ' ' }]])

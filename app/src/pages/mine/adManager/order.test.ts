@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
-import { fakeServer } from '@/test/fakeServer'
+import { fakeServer, inTurn } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
-vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
 const { navigateTo } = await import('@/platform/navigator')
@@ -23,9 +23,9 @@ afterEach(() => document.body.replaceChildren())
 describe('subscription records', () => {
   it('loads the areas once, lists state 1 first, keeps the rows on a tab change until the reply, and opens an order', async () => {
     let answer!: (rows: unknown[]) => void
-    request.mockImplementation((path: string) => {
-      if (path === 'appGame/area/list') return Promise.resolve([{ code: 'A01', title: '新人专区' }])
-      return request.mock.calls.length <= 2 ? Promise.resolve([order]) : new Promise((resolve) => (answer = resolve))
+    fakeServer({
+      'appGame/area/list': [{ code: 'A01', title: '新人专区' }],
+      'appGame/gameOrder/list': inTurn([order], () => new Promise((resolve) => (answer = resolve))),
     })
     const { wrapper, page } = mountPage(Order, 'pages/mine/adManager/order')
     await flushPromises()
@@ -55,11 +55,13 @@ describe('subscription records', () => {
   })
 
   it('lists the payments of the order with the names of pay ways 5 and 3 only', async () => {
-    request.mockResolvedValue([
-      { id: 1, amount: 20, payStyle: 5, createDate: 'a' },
-      { id: 2, amount: 30, payStyle: '3', createDate: 'b' },
-      { id: 3, amount: 40, payStyle: 2, createDate: 'c' },
-    ])
+    fakeServer({
+      'appGame/join/list': [
+        { id: 1, amount: 20, payStyle: 5, createDate: 'a' },
+        { id: 2, amount: 30, payStyle: '3', createDate: 'b' },
+        { id: 3, amount: 40, payStyle: 2, createDate: 'c' },
+      ],
+    })
     const { wrapper } = mountPage(OrderList, 'pages/mine/adManager/orderList', { orderCode: 'SO1' })
     await flushPromises()
     expect(request).toHaveBeenCalledWith('appGame/join/list', { pageIndex: 0, orderCode: 'SO1' }, { hubtitle: ' ' })

@@ -91,9 +91,7 @@ describe('subsidy withdrawal page', () => {
   it('sends once on a double tap, with the digest of the password, and goes back after the alert', async () => {
     let answer!: (value: unknown) => void
     const { wrapper } = await open()
-    request.mockImplementation((endpoint) =>
-      endpoint === 'appAccount/withdraw/integral/apply' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(undefined),
-    )
+    fakeServer({ 'appAccount/withdraw/integral/apply': () => new Promise((resolve) => (answer = resolve)) })
     await wrapper.find('input[name="amount"]').setValue('150.5')
     await wrapper.find('input[type="password"]').setValue('123456')
     await tapSubmit(wrapper)

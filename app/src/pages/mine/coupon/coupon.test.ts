@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer, refused } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -27,13 +28,15 @@ beforeEach(() => {
   vi.mocked(navigateBack).mockClear()
   listReplies = []
   hasPayPwd = true
-  request.mockImplementation((endpoint) => {
-    if (endpoint === 'appAccount/coupon/list') return new Promise((resolve) => listReplies.push(resolve))
-    if (endpoint === 'appAccount/coupon/detail') return Promise.resolve({ coupon: 88, dayCoupon: 3, yesCoupon: 5 })
-    if (endpoint === 'appUser/payPwd/check') return Promise.resolve(hasPayPwd)
-    if (endpoint === 'appUser/client/get') return Promise.resolve({ userCode: 'ME1', account: { coupon: 58 } })
-    return Promise.resolve(null)
-  })
+  fakeServer(
+    {
+      'appAccount/coupon/list': () => new Promise((resolve) => listReplies.push(resolve)),
+      'appAccount/coupon/detail': { coupon: 88, dayCoupon: 3, yesCoupon: 5 },
+      'appUser/payPwd/check': () => hasPayPwd,
+      'appUser/client/get': { userCode: 'ME1', account: { coupon: 58 } },
+    },
+    { unrouted: null },
+  )
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -118,9 +121,7 @@ describe('coupon transfer', () => {
 
   it('keeps the fields and opens no alert when the server refuses', async () => {
     const { wrapper, type, typePassword, submit } = await open()
-    request.mockImplementation((endpoint) =>
-      endpoint === 'appAccount/coupon/transfer' ? Promise.reject({ code: 0, msg: '购物劵不足' }) : Promise.resolve(true),
-    )
+    fakeServer({ 'appAccount/coupon/transfer': refused('购物劵不足') }, { unrouted: true })
     await type('phone', '13800000002')
     await type('amount', '999')
     await typePassword('123456')

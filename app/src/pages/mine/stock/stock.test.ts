@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { md5 } from '@/common/ss-superModules/md5'
 import { mountPage } from '@/test/mountPage'
 import { sharesAmount } from './sharesAmount'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -18,13 +19,15 @@ const request = vi.mocked(superData.superRequest)
 let offer!: (value: unknown) => void
 
 function serve(buyReply: () => Promise<unknown> = () => Promise.resolve(true)) {
-  request.mockImplementation((endpoint) => {
-    if (endpoint === 'appBusiness/shares/get') return new Promise((resolve) => (offer = resolve))
-    if (endpoint === 'appBusiness/shares/buy') return buyReply()
-    if (endpoint === 'appUser/payPwd/check') return Promise.resolve(true)
-    if (endpoint === 'appUser/client/get') return Promise.resolve({ account: { balance: 500, integral: 300.5, coupon: 90000 } })
-    return Promise.resolve([])
-  })
+  fakeServer(
+    {
+      'appBusiness/shares/get': () => new Promise((resolve) => (offer = resolve)),
+      'appBusiness/shares/buy': buyReply,
+      'appUser/payPwd/check': true,
+      'appUser/client/get': { account: { balance: 500, integral: 300.5, coupon: 90000 } },
+    },
+    { unrouted: [] },
+  )
 }
 
 beforeEach(() => {
@@ -142,7 +145,7 @@ describe('equity subscription page', () => {
 describe('equity records', () => {
   it('refreshes 100 ms after every show and shows each record with its date formatted', async () => {
     vi.useFakeTimers()
-    request.mockResolvedValue([{ id: 1, sharesCode: 'QS600888', createDate: '2025-05-06 10:00:00', totalAmount: 300, quantity: 200 }])
+    fakeServer({ 'appBusiness/shares/record/list': [{ id: 1, sharesCode: 'QS600888', createDate: '2025-05-06 10:00:00', totalAmount: 300, quantity: 200 }] })
     const { wrapper, page } = mountPage(Stock, 'pages/mine/stock/stock')
     await vi.advanceTimersByTimeAsync(100)
     expect(wrapper.find('.stock-record').text()).toBe('股权代码:QS6008882025/05/06 10:00:00认购金额:300元认购份数:200')

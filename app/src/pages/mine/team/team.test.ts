@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -27,10 +28,9 @@ beforeEach(() => {
   request.mockReset()
   vi.mocked(msg).mockClear()
   listReplies = []
-  request.mockImplementation((endpoint) =>
-    endpoint === 'appBusiness/team/list'
-      ? new Promise((resolve) => listReplies.push(resolve))
-      : Promise.resolve({ monthPerformance: 12, teamNum: 3, userInfo: { username: 'lina', userLevel: 2, userCode: 'U2', headImg: '' } }),
+  fakeServer(
+    { 'appBusiness/team/list': () => new Promise((resolve) => listReplies.push(resolve)) },
+    { unrouted: { monthPerformance: 12, teamNum: 3, userInfo: { username: 'lina', userLevel: 2, userCode: 'U2', headImg: '' } } },
   )
 })
 afterEach(() => {
@@ -97,8 +97,9 @@ describe('member detail', () => {
     ['his own picture', '/upload/u2.png', '/upload/u2.png'],
   ])('names one picture for a member with %s, once his record is in', async (_case, headImg, shown) => {
     let answer: (figures: unknown) => void = () => {}
-    request.mockImplementation((endpoint) =>
-      endpoint === 'appBusiness/team/data' ? new Promise((resolve) => (answer = resolve)) : new Promise((resolve) => listReplies.push(resolve)),
+    fakeServer(
+      { 'appBusiness/team/data': () => new Promise((resolve) => (answer = resolve)) },
+      { unrouted: () => new Promise((resolve) => listReplies.push(resolve)) },
     )
     const { wrapper } = mountPage(MemberDetail, 'pages/mine/team/memberDetail', { userCode: 'U2' })
     await flushPromises()

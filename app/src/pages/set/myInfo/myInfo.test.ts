@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
-import { lostInTransport } from '@/test/fakeServer'
+import { lostInTransport, fakeServer, inTurn } from '@/test/fakeServer'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from '@/test/mountPage'
 import { answerAlert, fillIn, shownAlert, tapButton } from '@/test/pageActions'
@@ -24,8 +24,8 @@ const upload = vi.mocked(superData.superImgRequest)
 const picked = new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' })
 const user = { userCode: 'U100', username: '小王', phone: '13812345678', inviteCode: 'ABC123', headImg: '/old.png', sex: 1 }
 
-async function open() {
-  request.mockResolvedValue(user)
+async function open(routes: Record<string, unknown> = {}) {
+  fakeServer({ 'appUser/client/get': user, ...routes })
   const mounted = mountPage(MyInfo, 'pages/set/myInfo/myInfo')
   await flushPromises()
   return { ...mounted, store: useUserStore() }
@@ -60,7 +60,7 @@ describe('profile', () => {
     expect(store.userInfo.username).toBe('新名字')
     expect(superTools.get_userinfo()).toMatchObject({ username: '小王' })
 
-    request.mockResolvedValue(true)
+    fakeServer({ 'appUser/client/get': user, 'appUser/client/edit': true })
     await tapButton(wrapper, '保存')
     await flushPromises()
     expect(request).toHaveBeenLastCalledWith('appUser/client/edit', { username: '新名字', sex: 0 }, { hubtitle: '' })
@@ -72,8 +72,10 @@ describe('profile', () => {
 
   it('shows the new picture before the second upload is answered, which gets the media id', async () => {
     vi.mocked(chooseImage).mockResolvedValue(picked)
-    upload.mockResolvedValueOnce({ path: '/uploads/new.png', mediaId: 'm-7' }).mockReturnValueOnce(new Promise(() => {}))
-    const { wrapper } = await open()
+    const { wrapper } = await open({
+      'appTool/tempFile/upload': { path: '/uploads/new.png', mediaId: 'm-7' },
+      'appUser/headImg/edit': new Promise(() => {}),
+    })
     await wrapper.find('.van-cell').trigger('click')
     await flushPromises()
     expect(upload.mock.calls).toEqual([
@@ -90,8 +92,7 @@ describe('profile', () => {
     ['an upload answered with an empty path', picked, { path: '', mediaId: 'm-1' }],
   ])('keeps the avatar after %s', async (_case, file, reply) => {
     vi.mocked(chooseImage).mockResolvedValue(file)
-    upload.mockResolvedValue(reply)
-    const { wrapper } = await open()
+    const { wrapper } = await open({ 'appTool/tempFile/upload': reply })
     await wrapper.find('.van-cell').trigger('click')
     await flushPromises()
     expect(avatarSrc(wrapper)).toBe('/old.png')
@@ -100,9 +101,7 @@ describe('profile', () => {
 
   it('lets the avatar be picked again after an upload lost in transport', async () => {
     vi.mocked(chooseImage).mockResolvedValue(picked)
-    upload.mockImplementationOnce(lostInTransport)
-    upload.mockResolvedValueOnce({ path: '/uploads/again.png', mediaId: 'm-8' })
-    const { wrapper } = await open()
+    const { wrapper } = await open({ 'appTool/tempFile/upload': inTurn(lostInTransport, { path: '/uploads/again.png', mediaId: 'm-8' }) })
     await wrapper.find('.van-cell').trigger('click')
     // The loss is reported after a timer turn; wait for it rather than for a fixed time.
     await vi.waitFor(() => expect(msg).toHaveBeenCalledWith('头像上传失败，请重新选择'))

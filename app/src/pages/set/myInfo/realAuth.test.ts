@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
-import { fakeServer } from '@/test/fakeServer'
+import { fakeServer, refused } from '@/test/fakeServer'
 import { answerAlert, fillIn, shownAlert, tapButton } from '@/test/pageActions'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
@@ -66,7 +66,7 @@ describe('real-name verification', () => {
 
   it('keeps the fields and opens no alert when the server refuses', async () => {
     const wrapper = await open(0)
-    request.mockRejectedValue({ code: 0, msg: '身份证号不正确' })
+    fakeServer({ 'appUser/user/credentials': refused('身份证号不正确') })
     await fillIn(wrapper, { name: '张三', idCard: '123' })
     await tapButton(wrapper, '提交审核')
     await flushPromises()

@@ -4,6 +4,7 @@ import { superTools } from '@/common/ss-superModules/superTools'
 import SsRegionPicker from '@/components/ss-regionPicker/ss-regionPicker.vue'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer, refused } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -47,7 +48,7 @@ const alertButton = () => document.body.querySelector<HTMLButtonElement>('.van-d
 beforeEach(() => {
   localStorage.clear()
   request.mockReset()
-  request.mockResolvedValue(true)
+  fakeServer({}, { unrouted: true })
   vi.mocked(msg).mockClear()
   vi.mocked(navigateBack).mockClear()
 })
@@ -113,7 +114,7 @@ describe('address form', () => {
   })
 
   it('stays filled when the server refuses, so it can be sent again', async () => {
-    request.mockRejectedValueOnce({ code: 0, msg: '请选择正确的区域' })
+    fakeServer({ 'appPersonal/address/edit': refused('请选择正确的区域') }, { unrouted: true })
     superTools.save_defaultaddress(stored)
     const { wrapper, submit } = open({ isEdit: '1' })
     await submit()

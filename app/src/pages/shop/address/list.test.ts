@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -38,11 +39,7 @@ beforeEach(() => {
   held = [home, office]
   serverDefault = home
   request.mockReset()
-  request.mockImplementation(async (path: string) => {
-    if (path === 'appPersonal/address/list') return held
-    if (path === 'appPersonal/address/default') return serverDefault
-    return true
-  })
+  fakeServer({ 'appPersonal/address/list': () => held, 'appPersonal/address/default': () => serverDefault }, { unrouted: true })
   vi.mocked(msg).mockClear()
   vi.mocked(navigateBack).mockClear()
   vi.mocked(navigateTo).mockClear()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { drawTopUpAmounts, topUpBands, uniformRandom } from '@/common/topUpAmounts'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -69,7 +70,7 @@ describe('top-up', () => {
     { case: 'a reply that is not an envelope', way: 2, reply: '<html>', paid: false, payment: false, toast: ['superTS', '充值失败,请稍后重试'], alert: false },
     { case: 'with WeChat', way: 1, reply: { code: 1, data: '' }, paid: false, payment: false, toast: ['msg', '暂不支持'], alert: false },
   ])('$case', async ({ way, reply, paid, payment, toast, alert }) => {
-    request.mockResolvedValue(reply)
+    fakeServer({ 'appPay/order/app/recharge': reply })
     vi.mocked(requestPayment).mockResolvedValue(paid)
     const { wrapper } = await open()
     await cells(wrapper)[2].trigger('click')
@@ -92,7 +93,7 @@ describe('top-up', () => {
 
   it('sends once on a double tap while the payment runs', async () => {
     let finish!: (paid: boolean) => void
-    request.mockResolvedValue({ code: 1, data: orderInfo })
+    fakeServer({ 'appPay/order/app/recharge': { code: 1, data: orderInfo } })
     vi.mocked(requestPayment).mockReturnValue(new Promise((resolve) => (finish = resolve)))
     const { wrapper } = await open()
     await wrapper.find('button.top-up-submit').trigger('click')

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
-vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(), startPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
 const { default: Wallet } = await import('./wallet.vue')
@@ -23,9 +24,7 @@ afterEach(() => {
 
 describe('wallet', () => {
   it('refreshes 200 ms after show and asks the new tab page 0 with its endpoint, keeping the old rows till then', async () => {
-    request.mockImplementation((endpoint: string) =>
-      Promise.resolve(endpoint === 'appUser/client/get' ? { account: { balance: 88.5 } } : [withdrawal(3, '账户不符'), withdrawal(0)]),
-    )
+    fakeServer({ 'appUser/client/get': { account: { balance: 88.5 } } }, { unrouted: [withdrawal(3, '账户不符'), withdrawal(0)] })
     const { wrapper, page } = mountPage(Wallet, 'pages/txManager/wallet/wallet')
     const listCalls = () => request.mock.calls.filter(([endpoint]) => endpoint !== 'appUser/client/get')
     await vi.advanceTimersByTimeAsync(199)
@@ -58,7 +57,7 @@ describe('commission records', () => {
     [3, ''],
     [undefined, ''],
   ])('direction %s shows the amount as "%s"', async (direction, shown) => {
-    request.mockResolvedValue([{ remark: '佣金', direction, billAmount: 12, restAmount: 30, createDate: '' }])
+    fakeServer({ 'appAccount/withdraw/user/list': [{ remark: '佣金', direction, billAmount: 12, restAmount: 30, createDate: '' }] })
     const { wrapper, page } = mountPage(WalletRecord, 'pages/txManager/wallet/walletRecord')
     page.emit('pullDownRefresh')
     await flushPromises()

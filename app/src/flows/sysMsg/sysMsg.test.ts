@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
 import type { SysMsgVariantName } from './sysMsgVariants'
+import { fakeServer, inTurn } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -21,8 +22,7 @@ const notices = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i + 1, title: 't' + (from + i), content: '<b>c</b>', createDate: 'd', state: i === 0 ? 0 : 1 }))
 
 function openList(variant: SysMsgVariantName, replies: unknown[][]) {
-  let call = 0
-  request.mockImplementation(() => Promise.resolve(replies[call++] ?? []))
+  fakeServer({ 'appBasic/notice/List': inTurn(...replies, []) })
   const Page = defineComponent(() => () => h(SysMsgList, { variant }))
   return mountPage(Page, `pages/${variant}/sysMsg/list`)
 }
@@ -92,7 +92,7 @@ describe('system message detail', () => {
   it.each(['mine', 'set'] as const)('the %s detail shows the handed notice, then the reply with its time', async (variant) => {
     superTools.save_navdata({ id: 7, title: 'hello', content: 'body', createDate: 'list time', state: 0 })
     let answer!: (notice: unknown) => void
-    request.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    fakeServer({ 'appBasic/notice/get': () => new Promise((resolve) => (answer = resolve)) })
     const Page = defineComponent(() => () => h(SysMsgDetail, { variant }))
     const { wrapper } = mountPage(Page, `pages/${variant}/sysMsg/detail`)
     await flushPromises()

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { topPage } from './navigator'
+import { topPage } from '@/platform/navigator'
 import { loadPageModule } from './pageComponents'
 
 /** index.html marks the splash with this element timing name, so that its paint can be observed. */

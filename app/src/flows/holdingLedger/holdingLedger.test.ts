@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn() }))
@@ -22,10 +23,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   pending = []
   request.mockReset()
-  request.mockImplementation((endpoint) =>
-    endpoint.endsWith('/list')
-      ? new Promise((resolve) => pending.push(resolve))
-      : Promise.resolve({ account: { goldBean: 3, lockIntegral: 1068.08 } }),
+  const waitForTest = () => new Promise((resolve) => pending.push(resolve))
+  fakeServer(
+    { 'appAccount/goldBean/list': waitForTest, 'appAccount/lockIntegral/list': waitForTest },
+    { unrouted: { account: { goldBean: 3, lockIntegral: 1068.08 } } },
   )
 })
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { whenIdle } from './idle'
+import { whenIdle } from '@/platform/idle'
 import type { PageModule } from './pageLoaders'
 
 // Pages that come with the start-up code (the entry page, which every start shows), given by the app's root.
@@ -13,10 +13,6 @@ const cache = new Map<string, Component>()
 // Pages whose chunk has arrived, by path: such a page renders in the same pass as its host, rather than
 // one pass later as an async component does even when its module is at hand.
 const loaded = new Map<string, Component>()
-
-export async function hasPageFile(path: string): Promise<boolean> {
-  return `../${path}.vue` in (await pageLoaders())
-}
 
 /** Makes a page that the start-up code carries open without a chunk of its own. */
 export function bundlePage(path: string, component: Component): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 
 let pageLoaded: () => void = () => {}
-vi.mock('./navigator', () => ({ topPage: ref({ route: 'pages/login/login' }) }))
+vi.mock('@/platform/navigator', () => ({ topPage: ref({ route: 'pages/login/login' }) }))
 vi.mock('./pageComponents', () => ({ loadPageModule: () => new Promise<void>((resolve) => (pageLoaded = resolve)) }))
 
 const { closeSplashAfterFirstPage, splashTimingName } = await import('./splash')

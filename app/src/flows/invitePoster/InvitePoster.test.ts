@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { superTools } from '@/common/ss-superModules/superTools'
 import { mountPage } from '@/test/mountPage'
 import type { PostersData } from '@/components/gg-draw-posters/posterTypes'
+import { fakeServer } from '@/test/fakeServer'
 
 vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fakeServer'))
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
@@ -166,7 +167,7 @@ describe('invitation poster', () => {
   })
 
   it('never draws without a code, even after asking the server', async () => {
-    vi.mocked(superData.superRequest).mockResolvedValue({ userCode: 'U1', inviteCode: '' })
+    fakeServer({ 'appUser/client/get': { userCode: 'U1', inviteCode: '' } })
     open('')
     await flushPromises()
     expect(superData.superRequest).toHaveBeenCalledWith('appUser/client/get', {}, { hubtitle: ' ' })
