@@ -87,6 +87,25 @@ describe('consumer order create', () => {
     expect((await buyer.call('appUser/client/get')).data.account.integral).toBe(80.2)
   })
 
+  it('refuses a request key sent again with another order, whatever part of it changed, and places nothing more', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server, { integral: 500, coupon: 5000 })
+    const first = buyer.order({ requestKey: 'key-reused-1' })
+    const { data: code } = await buyer.call('appIntegral/order/create', first)
+    const stock = stockOf(server, 'G10002')
+    const reused = '本次订单已提交,如需修改请重新下单'
+    for (const changed of [{ quantity: '3' }, { specName: '珍珠白' }, { remark: '周末送货' }, { payStyle: '3', payPwd: md5Hex('123456') }]) {
+      expect(await buyer.call('appIntegral/order/create', { ...first, ...changed })).toMatchObject({ code: 0, msg: reused })
+    }
+    const exchange = buyer.order({ goodCode: 'E20003', specName: '4条装', payStyle: '', payPwd: md5Hex('123456'), requestKey: 'key-reused-1' })
+    expect(await buyer.call('appIntegral/order/exchange/create', exchange)).toMatchObject({ code: 0, msg: reused })
+    // What the server does not take from the client is no part of the order: the same order is answered.
+    expect(await buyer.call('appIntegral/order/create', { ...first, totapPrice: '9.99', payPwd: md5Hex('x') })).toMatchObject({ code: 11, data: code })
+    expect(server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 1 })
+    expect(stockOf(server, 'G10002')).toBe(stock)
+    expect((await buyer.call('appUser/client/get')).data.account).toMatchObject({ integral: 500, coupon: 5000 })
+  })
+
   it('answers a repeat with the first outcome even when the first took the last of the stock', async () => {
     const server = await testServer()
     const buyer = await shopper(server)
@@ -161,6 +180,21 @@ describe('unpaid order expiry', () => {
     expect(stockOf(server, 'G10002')).toBe(stock)
     expect(await settle(server, late)).toMatchObject({ code: 0, msg: '支付已超时,请重新发起' })
     expect(await buyer.call('appIntegral/order/cancel', { code: orderCode })).toMatchObject({ code: 0, msg: '只能取消待付款的订单' })
+  })
+
+  it('keeps telling a late payer that the order ran out of time after the upkeep cancelled it, not one the member cancelled', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server)
+    const { data: expired } = await buyer.call('appIntegral/order/create', buyer.order())
+    const { data: cancelled } = await buyer.call('appIntegral/order/create', buyer.order())
+    expect((await buyer.call('appIntegral/order/cancel', { code: cancelled })).code).toBe(1)
+    server.advance(lifeMs)
+    const writer = new Database(server.config.dbPath)
+    expect(expireUnpaidOrders(writer, server.now(), lifeMs)).toEqual([expired])
+    writer.close()
+    const pay = async (code: string) => (await buyer.call('appPay/order/app/pay', { code, payType: '2' })).msg
+    expect(await pay(expired)).toBe('订单已超时取消,请重新下单')
+    expect(await pay(cancelled)).toBe('订单不是待付款状态')
   })
 
   it('expires only unpaid orders past their time, on the upkeep round and at start-up', async () => {
