@@ -39,10 +39,10 @@ describe('consumer order create', () => {
     const server = await testServer()
     const buyer = await shopper(server, { integral: 200 })
     const stock = stockOf(server, 'G10002') as number
-    const reply = await buyer.call('appIntegral/order/create', buyer.order({ payStyle: '3', payPwd: md5Hex('123456') }))
+    const reply = await buyer.call('appIntegral/order/create', buyer.order({ payStyle: '3', payPwd: md5Hex('123456'), remark: '周末\u202E送货\u200B' }))
     expect(reply.code).toBe(10)
     const order = (await buyer.call('appIntegral/order/get', { code: reply.data })).data
-    expect(order).toMatchObject({ orderState: 2, totalAmount: 119.8, quantity: 2, receiver: '测试收货人', receiveAddress: '北京市-北京市-朝阳区测试路1号' })
+    expect(order).toMatchObject({ orderState: 2, totalAmount: 119.8, quantity: 2, receiver: '测试收货人', receiveAddress: '北京市-北京市-朝阳区测试路1号', remark: '周末送货' })
     expect(order.payTime).toBe('2025-05-06 10:00:00')
     expect(order.detailList).toEqual([{ goodCode: 'G10002', goodTitle: '304不锈钢保温杯 500ml', goodCover: expect.any(String), specName: '星空蓝', quantity: 2, price: 59.9, integral: 0 }])
     expect((await buyer.call('appUser/client/get')).data.account.integral).toBe(80.2)

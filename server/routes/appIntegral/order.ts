@@ -2,7 +2,7 @@ import { BusinessError } from '../../businessError.ts'
 import { consumerMall, exchangeMall } from '../../catalog/products.ts'
 import { ok, outcome } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField, trimmedField, type FormFields } from '../../http/fields.ts'
+import { displayTextField, textField, trimmedField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import { cancelOrder, confirmOrder } from '../../orders/orderActions.ts'
 import { createOrder, type OrderInput } from '../../orders/createOrder.ts'
@@ -23,7 +23,7 @@ function readOrder(fields: FormFields): OrderInput {
     specName: textField(fields, 'specName'),
     quantity: /^\d{1,6}$/.test(quantity) ? Number(quantity) : 0,
     addressId: /^\d{1,12}$/.test(addressId) ? Number(addressId) : undefined,
-    remark: textField(fields, 'remark'),
+    remark: displayTextField(fields, 'remark'),
     payStyle: trimmedField(fields, 'payStyle'),
     payPwd: textField(fields, 'payPwd'),
     requestKey: requestKey || null,
