@@ -40,6 +40,8 @@ export interface OrderLimits {
   unpaidLifeMs: number
   /** Most items of one product in one order. */
   maxQuantity: number
+  /** Most items of one product that one member may hold in orders waiting for payment. */
+  maxUnpaidPerProduct: number
 }
 
 export interface UploadQuota {
@@ -159,6 +161,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     orders: {
       unpaidLifeMs: integerSetting(env, 'TAVOMI_UNPAID_ORDER_MINUTES', orderInfoValidMs / minuteMs, 1, 7 * 24 * 60) * minuteMs,
       maxQuantity: integerSetting(env, 'TAVOMI_ORDER_MAX_QUANTITY', 99, 1, 999_999),
+      maxUnpaidPerProduct: integerSetting(env, 'TAVOMI_UNPAID_MAX_PER_PRODUCT', 99, 1, 999_999),
     },
     uploadQuota: {
       perWindow: integerSetting(env, 'TAVOMI_UPLOADS_PER_WINDOW', 10, 1, 1_000_000),

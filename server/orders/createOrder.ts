@@ -54,6 +54,8 @@ export interface CreateRequest {
   now: number
   /** Most items one order may take, so that one order cannot hold the whole stock. */
   maxQuantity: number
+  /** Most items of one product one member may hold in orders waiting for payment, so that no member can hoard the stock. */
+  maxUnpaidPerProduct: number
 }
 
 interface CheckedOrder {
@@ -130,6 +132,17 @@ function earlierOutcome(db: Db, request: CreateRequest): CreateOutcome | undefin
   return { paid: row.pay_style !== payWay.alipay, code: row.code }
 }
 
+/** Items of the product in the member's orders of this mall that wait for payment (and hold stock meanwhile). */
+function unpaidQuantity(db: Db, request: CreateRequest, productId: number): number {
+  return db
+    .prepare<[number, number, number, number], number>(
+      `SELECT COALESCE(SUM(l.quantity), 0) FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.user_id = ? AND o.order_type = ? AND o.removed = 0 AND o.order_state = ? AND l.product_id = ?`,
+    )
+    .pluck()
+    .get(request.userId, request.mall === exchangeMall ? exchangeOrder : consumerOrder, orderStates.unpaid, productId)!
+}
+
 function newOrderCode(db: Db, now: number): string {
   const taken = db.prepare<[string]>('SELECT 1 FROM orders WHERE code = ?').pluck()
   const stamp = chinaDateTime(now).replace(/\D/g, '')
@@ -165,11 +178,15 @@ export async function createOrder(db: Db, request: CreateRequest): Promise<Creat
     const twin = earlierOutcome(db, request)
     if (twin) return twin
     const { product, quantity, address, payStyle, now } = { ...checked, now: request.now }
+    const paid = payStyle !== payWay.alipay
+    // Counted in the transaction, so that creates sent at once cannot pass the cap together.
+    if (!paid && unpaidQuantity(db, request, product.id) + quantity > request.maxUnpaidPerProduct) {
+      throw new BusinessError(`该商品待付款最多${request.maxUnpaidPerProduct}件,请先支付或取消待付款订单`)
+    }
     const taken = db.prepare<[number, number, number]>('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, product.id, quantity)
     if (taken.changes === 0) throw new BusinessError('库存不足')
     const total = product.price * quantity
     const code = newOrderCode(db, now)
-    const paid = payStyle !== payWay.alipay
     const orderId = db
       .prepare<[string, number, number, number, number, number, number, string, string, string, string, string | null, string | null, number, number | null]>(
         `INSERT INTO orders (code, user_id, order_type, order_state, pay_style, total_amount, quantity, receiver, receive_phone,

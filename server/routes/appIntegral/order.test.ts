@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../../app.ts'
 import { md5Hex } from '../../auth/md5.ts'
+import { readConfig } from '../../config.ts'
 import { shipPaidOrders } from '../../orders/orderActions.ts'
 import { expireUnpaidOrders } from '../../orders/orderExpiry.ts'
 import { testServer } from '../../testing/testServer.ts'
@@ -119,6 +120,39 @@ describe('consumer order create', () => {
   })
 })
 
+describe('stock held unpaid', () => {
+  const capped = '该商品待付款最多5件,请先支付或取消待付款订单'
+
+  it('lets one member hold no more of a product unpaid than the cap, however the orders are split or sent', async () => {
+    const server = await testServer({ orders: { ...readConfig({}).orders, maxUnpaidPerProduct: 5 } })
+    const buyer = await shopper(server, { integral: 1000 })
+    const stock = stockOf(server, 'G10002') as number
+    const create = (fields: Record<string, string>) => buyer.call('appIntegral/order/create', buyer.order(fields))
+    const { data: first } = await create({ quantity: '3' })
+    // Sent at once, only one of these fits under the cap.
+    const twins = await Promise.all([create({ quantity: '2', specName: '珍珠白' }), create({ quantity: '2', specName: '樱花粉' })])
+    expect(twins.map((reply) => reply.msg).sort()).toEqual([capped, '订单已创建,请支付'].sort())
+    expect(await create({ quantity: '1' })).toMatchObject({ code: 0, msg: capped })
+    expect(await create({ quantity: '6' })).toMatchObject({ code: 0, msg: capped })
+    expect(stockOf(server, 'G10002')).toBe(stock - 5)
+
+    // Neither another product, nor another member, nor an order paid at once is held back by it.
+    expect((await create({ goodCode: 'G10005', specName: '120g', quantity: '5' })).code).toBe(11)
+    const other = await shopper(server)
+    expect((await other.call('appIntegral/order/create', other.order({ quantity: '5' }))).code).toBe(11)
+    expect((await create({ quantity: '5', payStyle: '3', payPwd: md5Hex('123456') })).code).toBe(10)
+
+    // What the member pays for or cancels no longer counts.
+    const { data: orderInfo } = await buyer.call('appPay/order/app/pay', { code: first, payType: '2' })
+    expect(await settle(server, orderInfo)).toMatchObject({ code: 1 })
+    expect((await create({ quantity: '3' })).code).toBe(11)
+    expect(await create({ quantity: '1' })).toMatchObject({ code: 0, msg: capped })
+    const twin = twins.find((reply) => reply.code === 11)!.data
+    expect((await buyer.call('appIntegral/order/cancel', { code: twin })).code).toBe(1)
+    expect((await create({ quantity: '2' })).code).toBe(11)
+  })
+})
+
 describe('Alipay payment', () => {
   it('issues signed order-info for the order total and settles it exactly once', async () => {
     const server = await testServer()
@@ -135,7 +169,7 @@ describe('Alipay payment', () => {
 
   it('refuses tampered, expired and cancelled payments', async () => {
     // The order outlives its first order-info here, so that a fresh one can be asked for.
-    const server = await testServer({ orders: { unpaidLifeMs: 2 * 3_600_000, maxQuantity: 99 } })
+    const server = await testServer({ orders: { ...readConfig({}).orders, unpaidLifeMs: 2 * 3_600_000 } })
     const buyer = await shopper(server)
     const { data: orderCode } = await buyer.call('appIntegral/order/create', buyer.order())
     const { data: orderInfo } = await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '2' })

@@ -41,12 +41,13 @@ function readListPage(fields: FormFields) {
 const readOrderCode = (fields: FormFields) => trimmedField(fields, 'code')
 
 export default function orderRoutes(endpoints: Endpoints, { db, now, config }: Services): void {
+  const { maxQuantity, maxUnpaidPerProduct } = config.orders
   endpoints.member('appIntegral/order/create', readOrder, async ({ member, input }) => {
-    const created = await createOrder(db, { userId: member.id, mall: consumerMall, input, now: now(), maxQuantity: config.orders.maxQuantity })
+    const created = await createOrder(db, { userId: member.id, mall: consumerMall, input, now: now(), maxQuantity, maxUnpaidPerProduct })
     return created.paid ? outcome(orderCreated.paid, '支付成功', created.code) : outcome(orderCreated.unpaid, '订单已创建,请支付', created.code)
   })
   endpoints.member('appIntegral/order/exchange/create', readOrder, async ({ member, input }) => {
-    const created = await createOrder(db, { userId: member.id, mall: exchangeMall, input, now: now(), maxQuantity: config.orders.maxQuantity })
+    const created = await createOrder(db, { userId: member.id, mall: exchangeMall, input, now: now(), maxQuantity, maxUnpaidPerProduct })
     return ok(created.code)
   })
   endpoints.member('appIntegral/order/list', readListPage, async ({ member, input }) => {
