@@ -69,8 +69,12 @@ export interface AbuseLimits {
   /** SMS codes the whole server sends within a minute and within a China calendar day. */
   smsPerMinute: number
   smsPerDay: number
-  /** Wrong logins within 15 minutes before a phone, or a client address, is locked for 15 minutes. */
+  /**
+   * Wrong logins of a phone from one client address within 15 minutes before that phone is locked for
+   * that address for 15 minutes; beyond as many from any address, each further guess at it is slowed.
+   */
   loginFailuresPerPhone: number
+  /** Wrong logins from one client address, at any phones, within 15 minutes before its guesses are slowed. */
   loginFailuresPerAddress: number
 }
 

@@ -1,5 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises'
 import { BusinessError } from '../businessError.ts'
 import { createGuessCounter, type FailureRule, type Guess } from './guessCounter.ts'
+import { createGuessSlowdown, type SlowdownRule } from './guessSlowdown.ts'
 
 /** Whose failures count: the phone the password was for and the client address it came from. */
 export interface ThrottleKeys {
@@ -9,14 +11,25 @@ export interface ThrottleKeys {
 
 export interface LoginThrottle {
   /**
-   * Checks a password for the phone and the address: refuses while either is locked, counts a wrong one,
-   * and refuses with the lock message when that locked either. Each guess is counted before `matches`
-   * runs, so parallel guesses cannot all be hashed before the lock holds. A match forgets the phone's
-   * failures; those of the address stay, since one's own login must not clear guesses at others.
+   * Checks a password for the phone from the address. Only the failures of this phone from this address
+   * lock: a lock refuses before anything is hashed. The failures of the phone from every address, and of
+   * the address at every phone, make each further guess wait before its hash, longer and longer up to a
+   * bound, but never refuse it, so that nobody else's guesses can shut the rightful member out. Each guess
+   * is counted before `matches` runs, so parallel guesses cannot all be hashed before the lock holds or
+   * share one wait. A match forgets the failures of the phone; those of the address stay, since one's own
+   * login must not clear guesses at others.
    */
   attempt(keys: ThrottleKeys, matches: () => Promise<boolean>): Promise<boolean>
-  /** Forgets the phone's failures (its owner proved who they are some other way). */
+  /** Forgets the phone's failures from every address (its owner proved who they are some other way). */
   succeed(keys: ThrottleKeys): void
+}
+
+export interface LoginThrottleRules {
+  /** Failures of one phone from one address before that pair is locked. */
+  pair: FailureRule
+  /** Failures of one phone from any address, and of one address at any phone, before guesses slow down. */
+  phone: SlowdownRule
+  address: SlowdownRule
 }
 
 /** "登录失败次数过多，请15分钟后再试" for a lock of 15 minutes. */
@@ -24,42 +37,42 @@ export function lockedMessage(lockMs: number): string {
   return `登录失败次数过多，请${Math.ceil(lockMs / 60_000)}分钟后再试`
 }
 
-/** Counts wrong passwords per phone and per client address, kept in memory: a restart forgives them. */
-export function createLoginThrottle(rules: { phone: FailureRule; address: FailureRule }, now: () => number): LoginThrottle {
-  const phones = createGuessCounter(rules.phone)
-  const addresses = createGuessCounter(rules.address)
-  const refusal = (lockMs: number) => new BusinessError(lockedMessage(lockMs))
+const pairKey = ({ phone, address }: ThrottleKeys) => `${phone} from ${address}`
+const ofPhone = (phone: string) => (key: string) => key.startsWith(`${phone} from `)
+
+/** Counts wrong passwords in memory: a restart forgives them. `wait` is the pause before a slowed guess. */
+export function createLoginThrottle(rules: LoginThrottleRules, now: () => number, wait: (ms: number) => Promise<unknown> = sleep): LoginThrottle {
+  const pairs = createGuessCounter(rules.pair)
+  const phones = createGuessSlowdown(rules.phone)
+  const addresses = createGuessSlowdown(rules.address)
   return {
-    async attempt({ phone, address }, matches) {
-      // Always the phone first, then the address, so that two attempts never wait for each other.
-      const phoneGuess = await phones.begin(phone, now())
-      if (!phoneGuess) throw refusal(rules.phone.lockMs)
-      const addressGuess = await addresses.begin(address, now())
-      if (!addressGuess) {
-        phoneGuess.dropped()
-        throw refusal(rules.address.lockMs)
-      }
-      const both: Guess[] = [phoneGuess, addressGuess]
+    async attempt(keys, matches) {
+      const pairGuess: Guess | undefined = await pairs.begin(pairKey(keys), now())
+      if (!pairGuess) throw new BusinessError(lockedMessage(rules.pair.lockMs))
+      const wide = [phones.begin(keys.phone, now()), addresses.begin(keys.address, now())]
       let matched: boolean
       try {
+        const delayMs = Math.max(...wide.map((guess) => guess.delayMs))
+        if (delayMs > 0) await wait(delayMs)
         matched = await matches()
       } catch (error) {
-        for (const guess of both) guess.dropped()
+        pairGuess.dropped()
+        for (const guess of wide) guess.settle('dropped', now())
         throw error
       }
+      const time = now()
+      for (const guess of wide) guess.settle(matched ? 'matched' : 'failed', time)
       if (matched) {
-        phoneGuess.matched()
-        addressGuess.dropped()
+        pairGuess.matched()
+        phones.forget(keys.phone)
         return true
       }
-      const time = now()
-      const phoneLocked = phoneGuess.failed(time)
-      const addressLocked = addressGuess.failed(time)
-      if (phoneLocked) throw refusal(rules.phone.lockMs)
-      if (addressLocked) throw refusal(rules.address.lockMs)
+      if (pairGuess.failed(time)) throw new BusinessError(lockedMessage(rules.pair.lockMs))
       return false
     },
     succeed({ phone }) {
+      // A reset happens rarely enough (each needs an SMS code) to look through every pair.
+      pairs.forgetEvery(ofPhone(phone))
       phones.forget(phone)
     },
   }
