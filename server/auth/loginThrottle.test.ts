@@ -95,6 +95,31 @@ describe('login throttle', () => {
     expect(waits).toEqual([1000, 2000, 4000, 8000, 8000])
   })
 
+  it('checks slowed guesses from one address one after another, those at one phone from many side by side', async () => {
+    const { throttle } = setUp()
+    let running = 0
+    let most = 0
+    const slowWrong = async () => {
+      most = Math.max(most, ++running)
+      await new Promise((resolve) => setTimeout(resolve, 2))
+      running--
+      return false
+    }
+    const attemptAll = (count: number, keysOf: (i: number) => ThrottleKeys) =>
+      Promise.all(Array.from({ length: count }, (_, i) => outcome(throttle.attempt(keysOf(i), slowWrong))))
+    await inSequence(5, (i) => guess(throttle, { phone: `p${i}`, address: 'a1' }))
+    const fromOne = await attemptAll(25, (i) => ({ phone: `q${i}`, address: 'a1' }))
+    expect(most).toBe(1)
+    // Beyond those waiting in line, the address is told to come back later, and nothing is counted.
+    expect(fromOne.filter((text) => text === '服务器繁忙，请稍后再试')).toHaveLength(4)
+    expect(fromOne.filter((text) => text === 'wrong')).toHaveLength(21)
+
+    most = 0
+    await inSequence(3, (i) => guess(throttle, { phone: 'p1', address: `b${i}` }))
+    expect(await attemptAll(6, (i) => ({ phone: 'p1', address: `c${i}` }))).toEqual(Array(6).fill('wrong'))
+    expect(most).toBe(6)
+  })
+
   it('lets parallel right passwords beyond the allowance through', async () => {
     const { throttle } = setUp()
     const seen = await Promise.all(Array.from({ length: 12 }, (_, i) => guess(throttle, { phone: `p${i % 2}`, address: 'a1' }, true)))

@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises'
+import pLimit, { type LimitFunction } from 'p-limit'
 import { BusinessError } from '../businessError.ts'
 import { createGuessCounter, type FailureRule, type Guess } from './guessCounter.ts'
 import { createGuessSlowdown, type SlowdownRule } from './guessSlowdown.ts'
@@ -14,9 +15,9 @@ export interface LoginThrottle {
    * Checks a password for the phone from the address. Only the failures of this phone from this address
    * lock: a lock refuses before anything is hashed. The failures of the phone from every address, and of
    * the address at every phone, make each further guess wait before its hash, longer and longer up to a
-   * bound, but never refuse it, so that nobody else's guesses can shut the rightful member out. Each guess
-   * is counted before `matches` runs, so parallel guesses cannot all be hashed before the lock holds or
-   * share one wait. A match forgets the failures of the phone; those of the address stay, since one's own
+   * bound, but never refuse it, so that nobody else's guesses can shut the rightful member out; slowed
+   * guesses from one address are checked one after another. Each guess is counted before `matches` runs,
+   * so parallel guesses cannot all be hashed before the lock holds or share one wait. A match forgets the failures of the phone; those of the address stay, since one's own
    * login must not clear guesses at others.
    */
   attempt(keys: ThrottleKeys, matches: () => Promise<boolean>): Promise<boolean>
@@ -40,28 +41,49 @@ export function lockedMessage(lockMs: number): string {
 const pairKey = ({ phone, address }: ThrottleKeys) => `${phone} from ${address}`
 const ofPhone = (phone: string) => (key: string) => key.startsWith(`${phone} from `)
 
+// Slowed guesses from one address wait in line, so that a flood sent at once is checked one after another;
+// beyond this many waiting, the address is told the server is busy, as its hashing queue would tell it.
+const maxInLinePerAddress = 20
+const busy = '服务器繁忙，请稍后再试'
+
 /** Counts wrong passwords in memory: a restart forgives them. `wait` is the pause before a slowed guess. */
 export function createLoginThrottle(rules: LoginThrottleRules, now: () => number, wait: (ms: number) => Promise<unknown> = sleep): LoginThrottle {
   const pairs = createGuessCounter(rules.pair)
   const phones = createGuessSlowdown(rules.phone)
   const addresses = createGuessSlowdown(rules.address)
+  const lines = new Map<string, LimitFunction>()
+  // A guess from an address past its allowance waits, and is checked, after those before it from there. A
+  // phone's guesses from many addresses wait side by side: a line there would hold its owner behind them.
+  const inLine = <T>(address: string, work: () => Promise<T>): Promise<T> => {
+    let line = lines.get(address)
+    if (!line) lines.set(address, (line = pLimit(1)))
+    if (line.pendingCount >= maxInLinePerAddress) return Promise.reject(new BusinessError(busy))
+    const own = line
+    return own(work).finally(() => {
+      if (own.activeCount === 0 && own.pendingCount === 0) lines.delete(address)
+    })
+  }
   return {
     async attempt(keys, matches) {
       const pairGuess: Guess | undefined = await pairs.begin(pairKey(keys), now())
       if (!pairGuess) throw new BusinessError(lockedMessage(rules.pair.lockMs))
-      const wide = [phones.begin(keys.phone, now()), addresses.begin(keys.address, now())]
+      const phoneGuess = phones.begin(keys.phone, now())
+      const addressGuess = addresses.begin(keys.address, now())
+      const delayMs = Math.max(phoneGuess.delayMs, addressGuess.delayMs)
+      const check = async () => {
+        if (delayMs > 0) await wait(delayMs)
+        return matches()
+      }
       let matched: boolean
       try {
-        const delayMs = Math.max(...wide.map((guess) => guess.delayMs))
-        if (delayMs > 0) await wait(delayMs)
-        matched = await matches()
+        matched = await (addressGuess.delayMs > 0 ? inLine(keys.address, check) : check())
       } catch (error) {
         pairGuess.dropped()
-        for (const guess of wide) guess.settle('dropped', now())
+        for (const guess of [phoneGuess, addressGuess]) guess.settle('dropped', now())
         throw error
       }
       const time = now()
-      for (const guess of wide) guess.settle(matched ? 'matched' : 'failed', time)
+      for (const guess of [phoneGuess, addressGuess]) guess.settle(matched ? 'matched' : 'failed', time)
       if (matched) {
         pairGuess.matched()
         phones.forget(keys.phone)
