@@ -33,30 +33,47 @@ export async function backupDatabase(config: Pick<ServerConfig, 'dbPath' | 'data
   for (const taken of [file, dataFolder]) if (fs.existsSync(taken)) throw new Error(`${taken} exists already; choose a new name`)
   const partialFile = `${file}.partial`
   const partialFolder = `${dataFolder}.partial`
-  for (const stale of [partialFile, partialFolder]) fs.rmSync(stale, { recursive: true, force: true })
+  const removePartials = () => {
+    for (const partial of [partialFile, partialFolder]) fs.rmSync(partial, { recursive: true, force: true })
+  }
+  removePartials()
+  try {
+    const pages = await copyDatabase(config.dbPath, partialFile)
+    const copied = copyDataFolder(config, partialFolder)
+    fs.renameSync(partialFile, file)
+    fs.renameSync(partialFolder, dataFolder)
+    return { file, dataFolder, pages, copied }
+  } catch (error) {
+    removePartials()
+    throw error
+  }
+}
 
-  const source = new Database(config.dbPath, { readonly: true, fileMustExist: true })
+/** The online backup, checked; answers how many pages it copied. */
+async function copyDatabase(dbPath: string, target: string): Promise<number> {
+  const source = new Database(dbPath, { readonly: true, fileMustExist: true })
   let pages: number
   try {
     source.pragma('busy_timeout = 5000')
     // All pages in one step: one read transaction, so writes by the server cannot make the copy start over.
-    pages = (await source.backup(partialFile, { progress: ({ totalPages }) => totalPages })).totalPages
+    pages = (await source.backup(target, { progress: ({ totalPages }) => totalPages })).totalPages
   } finally {
     source.close()
   }
-  checkCopy(partialFile)
+  checkCopy(target)
+  return pages
+}
 
-  fs.mkdirSync(partialFolder, { mode: 0o700 })
+function copyDataFolder(config: Pick<ServerConfig, 'dataDir' | 'updateKeyDir'>, target: string): string[] {
+  fs.mkdirSync(target, { mode: 0o700 })
   const copied: string[] = []
   const sources = [...dataFolderParts.map((name) => [path.join(config.dataDir, name), name]), [config.updateKeyDir, 'update-key']]
   for (const [from, name] of sources) {
     if (!fs.existsSync(from)) continue
-    fs.cpSync(from, path.join(partialFolder, name), { recursive: true, preserveTimestamps: true })
+    fs.cpSync(from, path.join(target, name), { recursive: true, preserveTimestamps: true })
     copied.push(name)
   }
-  fs.renameSync(partialFile, file)
-  fs.renameSync(partialFolder, dataFolder)
-  return { file, dataFolder, pages, copied }
+  return copied
 }
 
 function checkCopy(file: string): void {
