@@ -27,6 +27,8 @@ export interface ServerDeps {
   now?: () => number
   /** SMS gateway; without one, development logs the messages and production refuses to send. */
   smsSender?: SmsSender
+  /** The pause before a slowed login guess is checked; tests note it instead of waiting. */
+  loginWait?: (ms: number) => Promise<unknown>
 }
 
 // API replies above this size go out compressed; the client's files have compressed siblings from the build.
@@ -34,6 +36,9 @@ export interface ServerDeps {
 const compressAboveBytes = 1024
 
 const loginLockMs = 15 * 60_000
+// A guess past the allowance of its phone or its address waits 1 s before its hash, each further one twice
+// as long, never more than 8 s: slow enough to make guessing dear, short enough for the rightful member.
+const loginSlowdown = { windowMs: loginLockMs, firstDelayMs: 1000, maxDelayMs: 8000 }
 
 function createApp(config: ServerConfig): FastifyInstance {
   const { timeouts } = config
@@ -69,10 +74,12 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     sms: createSmsCodes(db, sender, now, limits),
     loginThrottle: createLoginThrottle(
       {
-        phone: { maxFailures: limits.loginFailuresPerPhone, windowMs: loginLockMs, lockMs: loginLockMs },
-        address: { maxFailures: limits.loginFailuresPerAddress, windowMs: loginLockMs, lockMs: loginLockMs },
+        pair: { maxFailures: limits.loginFailuresPerPhone, windowMs: loginLockMs, lockMs: loginLockMs },
+        phone: { ...loginSlowdown, allowance: limits.loginFailuresPerPhone },
+        address: { ...loginSlowdown, allowance: limits.loginFailuresPerAddress },
       },
       now,
+      deps.loginWait,
     ),
   }
 

@@ -40,6 +40,8 @@ export interface OrderLimits {
   unpaidLifeMs: number
   /** Most items of one product in one order. */
   maxQuantity: number
+  /** Most items of one product that one member may hold in orders waiting for payment. */
+  maxUnpaidPerProduct: number
 }
 
 export interface UploadQuota {
@@ -67,8 +69,12 @@ export interface AbuseLimits {
   /** SMS codes the whole server sends within a minute and within a China calendar day. */
   smsPerMinute: number
   smsPerDay: number
-  /** Wrong logins within 15 minutes before a phone, or a client address, is locked for 15 minutes. */
+  /**
+   * Wrong logins of a phone from one client address within 15 minutes before that phone is locked for
+   * that address for 15 minutes; beyond as many from any address, each further guess at it is slowed.
+   */
   loginFailuresPerPhone: number
+  /** Wrong logins from one client address, at any phones, within 15 minutes before its guesses are slowed. */
   loginFailuresPerAddress: number
 }
 
@@ -159,6 +165,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     orders: {
       unpaidLifeMs: integerSetting(env, 'TAVOMI_UNPAID_ORDER_MINUTES', orderInfoValidMs / minuteMs, 1, 7 * 24 * 60) * minuteMs,
       maxQuantity: integerSetting(env, 'TAVOMI_ORDER_MAX_QUANTITY', 99, 1, 999_999),
+      maxUnpaidPerProduct: integerSetting(env, 'TAVOMI_UNPAID_MAX_PER_PRODUCT', 99, 1, 999_999),
     },
     uploadQuota: {
       perWindow: integerSetting(env, 'TAVOMI_UPLOADS_PER_WINDOW', 10, 1, 1_000_000),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
 import { readConfig, type ServerConfig } from './config.ts'
-import { deleteDatabaseFiles } from './db/database.ts'
+import { deleteForFreshStart } from './db/freshStart.ts'
 
 function refuseToStart(error: unknown): never {
   console.error(`Tavomi reference server did not start: ${error instanceof Error ? error.message : String(error)}`)
@@ -42,10 +42,10 @@ function stopOnSignals(app: FastifyInstance, timeoutMs: number): void {
 let config: ServerConfig
 try {
   config = readConfig()
+  if (config.freshDb) deleteForFreshStart(config.dbPath)
 } catch (error) {
   refuseToStart(error)
 }
-if (config.freshDb) deleteDatabaseFiles(config.dbPath)
 
 const app = buildServer(config)
 try {

@@ -1,10 +1,13 @@
 import fs from 'node:fs'
 import http from 'node:http'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { readConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
-import { applyReferenceRows } from './db/seed.ts'
+import { applyReferenceRows, seedDatabase } from './db/seed.ts'
+import { idCardDigester } from './members/idCards.ts'
 import { signatureFor } from './http/signature.ts'
 import { createRootMember } from './members/rootMember.ts'
 import { startServerProcess } from './testing/serverProcess.ts'
@@ -16,6 +19,22 @@ async function membersOnly(dbPath: string): Promise<void> {
   applyReferenceRows(db, Date.now())
   await createRootMember(db, { phone: '13912340000', password: 'first2025', inviteCode: 'FIRST1' }, Date.now())
   db.close()
+}
+
+// What a development server leaves: the demo data set, here with one member changed.
+async function demoData(dbPath: string): Promise<void> {
+  const db = openDatabase(dbPath)
+  migrate(db)
+  await seedDatabase(db, { development: true, demoPassword: 'demo123456', now: Date.now(), digestIdCard: idCardDigester(path.dirname(dbPath)) })
+  db.prepare("UPDATE users SET username = 'changed' WHERE phone = '13800000001'").run()
+  db.close()
+}
+
+const memberPhones = (dbPath: string) => {
+  const db = new Database(dbPath, { readonly: true })
+  const phones = db.prepare('SELECT phone FROM users ORDER BY id').pluck().all()
+  db.close()
+  return phones
 }
 
 const didNotStart = 'Tavomi reference server did not start: '
@@ -43,6 +62,25 @@ describe('the server process', { timeout: 20_000 }, () => {
     const server = await startServerProcess(env, prepare)
     expect(server.port).toBeGreaterThan(0)
     expect(server.output().includes('Demo login: phone ')).toBe(named)
+  })
+
+  it.each([
+    ['development', {}],
+    ['production', { TAVOMI_ENV: 'production' }],
+  ])('with TAVOMI_FRESH_DB=1 in %s refuses a database with real members before deleting anything', async (_case, env) => {
+    const server = await startServerProcess({ TAVOMI_FRESH_DB: '1', ...env }, membersOnly)
+    expect(await server.exited).toEqual({ code: 1, signal: null })
+    expect(server.output()).toContain(didNotStart)
+    expect(server.output()).toContain('nothing was deleted')
+    expect(memberPhones(server.dbPath)).toEqual(['13912340000'])
+  })
+
+  it('with TAVOMI_FRESH_DB=1 starts a demo database afresh from the seed', async () => {
+    const server = await startServerProcess({ TAVOMI_FRESH_DB: '1' }, demoData)
+    expect(server.port).toBeGreaterThan(0)
+    const db = new Database(server.dbPath, { readonly: true })
+    expect(db.prepare("SELECT username FROM users WHERE phone = '13800000001'").pluck().get()).not.toBe('changed')
+    db.close()
   })
 
   it.each(['SIGTERM', 'SIGINT'] as const)('on %s refuses new connections, finishes the request in flight, closes the database and exits 0', async (signal) => {

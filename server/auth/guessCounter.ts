@@ -26,6 +26,8 @@ export interface GuessCounter {
   begin(key: string, time: number): Promise<Guess | undefined>
   /** Forgets the key's failures (its owner proved who they are some other way). */
   forget(key: string): void
+  /** Forgets the failures of every key that `matches` picks. */
+  forgetEvery(matches: (key: string) => boolean): void
 }
 
 interface Entry {
@@ -82,6 +84,9 @@ export function createGuessCounter(rule: FailureRule): GuessCounter {
     forget(key) {
       const entry = byKey.get(key)
       if (entry) Object.assign(entry, { count: 0, lockedUntil: 0 })
+    },
+    forgetEvery(matches) {
+      for (const [key, entry] of byKey) if (matches(key)) Object.assign(entry, { count: 0, lockedUntil: 0 })
     },
   }
 

@@ -29,17 +29,23 @@ describe('guesses sent in parallel', { timeout: 30_000 }, () => {
     expect((await server.call('appUser/client/get', {}, { ...sender.auth })).data.account.coupon).toBe(100)
   })
 
-  it.each([
-    ['one phone', () => demoPhone, 5],
-    ['one client address', (i: number) => `139${String(i).padStart(8, '0')}`, 20],
-  ])('at the login of %s are hashed only up to its lock', async (_case, phoneOf, allowed) => {
+  it('at the login of one phone from one address are hashed only up to its lock, which holds there and nowhere else', async () => {
     const server = await testServer()
     vi.mocked(verifyPassword).mockClear()
-    const replies = await parallel(50, (i) => server.call('appUser/login/pwd', { phone: phoneOf(i), pwd: md5Hex(`guess${i}`) }))
-    expect(verifyPassword).toHaveBeenCalledTimes(allowed)
-    expect(messages(replies).filter((msg) => msg === loginLocked)).toHaveLength(50 - allowed + 1)
-    expect(await server.call('appUser/login/pwd', { phone: phoneOf(0), pwd: md5Hex(server.config.demoPassword) })).toMatchObject({
-      msg: loginLocked,
-    })
+    const replies = await parallel(50, (i) => server.call('appUser/login/pwd', { phone: demoPhone, pwd: md5Hex(`guess${i}`) }))
+    expect(verifyPassword).toHaveBeenCalledTimes(5)
+    expect(messages(replies).filter((msg) => msg === loginLocked)).toHaveLength(46)
+    const right = { phone: demoPhone, pwd: md5Hex(server.config.demoPassword) }
+    expect(await server.call('appUser/login/pwd', right)).toMatchObject({ msg: loginLocked })
+    expect(await server.call('appUser/login/pwd', right, {}, '198.51.100.1')).toMatchObject({ code: 1 })
+  })
+
+  it('at the logins of one client address over many phones each wait their own turn past its allowance, and refuse no right password', async () => {
+    const waits: number[] = []
+    const server = await testServer({}, { loginWait: async (ms) => waits.push(ms) })
+    const replies = await parallel(30, (i) => server.call('appUser/login/pwd', { phone: `139${String(i).padStart(8, '0')}`, pwd: md5Hex(`guess${i}`) }))
+    expect(messages(replies)).not.toContain(loginLocked)
+    expect(waits).toEqual([1000, 2000, 4000, ...Array(7).fill(8000)])
+    expect(await server.call('appUser/login/pwd', { phone: demoPhone, pwd: md5Hex(server.config.demoPassword) })).toMatchObject({ code: 1 })
   })
 })

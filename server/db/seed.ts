@@ -64,6 +64,11 @@ function holdsDemoData(db: Db): boolean {
   return db.prepare<[string]>('SELECT 1 FROM seed_runs WHERE name = ?').pluck().get(demoRun) === 1
 }
 
+/** Whether the database holds members that did not come with the demo data set: real ones, as far as can be told. */
+export function holdsRealMembers(db: Db): boolean {
+  return !hasNoMembers(db) && !holdsDemoData(db)
+}
+
 /** Fills a database without members with a coherent demo data set; every demo member logs in with the demo password. */
 async function seedDemo(db: Db, demoPassword: string, now: number, digestIdCard: IdCardDigester): Promise<void> {
   const digest = md5Hex(demoPassword)
@@ -101,7 +106,7 @@ export interface SeedOptions {
  */
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ demoMembers: boolean }> {
   if (!options.development && holdsDemoData(db)) throw new Error(demoDataRefused)
-  if (options.development && !hasNoMembers(db) && !holdsDemoData(db)) throw new Error(productionDataRefused)
+  if (options.development && holdsRealMembers(db)) throw new Error(productionDataRefused)
   applyReferenceRows(db, options.now)
   applyOnce(db, conversions(options.digestIdCard), options.now)
   if (options.development && hasNoMembers(db)) await seedDemo(db, options.demoPassword, options.now, options.digestIdCard)

@@ -60,31 +60,43 @@ describe('SMS limits', () => {
 describe('login failures', () => {
   const login = (server: Server, phone: string, password: string, address = '203.0.113.7') =>
     callFrom(server, address, 'appUser/login/pwd', { phone, pwd: md5Hex(password) })
+  /** A server that notes how long each slowed login waits, instead of waiting. */
+  async function noting(overrides: Parameters<typeof testServer>[0] = {}) {
+    const waits: number[] = []
+    const server = await testServer(overrides, { loginWait: async (ms) => waits.push(ms) })
+    return { server, waits }
+  }
 
   it.each([
     ['a member', demoPhone],
     ['an unknown phone', '13912345678'],
-  ])('lock %s after five wrong passwords, with the same answers', async (_case, phone) => {
-    const server = await testServer()
+  ])('lock %s for the guessing address after five wrong passwords, with the same answers', async (_case, phone) => {
+    const { server, waits } = await noting()
     const seen = []
     for (let i = 0; i < 6; i++) seen.push((await login(server, phone, `wrong${i}`)).msg)
     expect(seen).toEqual([...Array(4).fill('账号或密码错误'), ...Array(2).fill('登录失败次数过多，请15分钟后再试')])
     if (phone === demoPhone) {
-      expect(await login(server, phone, server.config.demoPassword, '198.51.100.1')).toMatchObject({ code: 0, msg: '登录失败次数过多，请15分钟后再试' })
+      expect(await login(server, phone, server.config.demoPassword)).toMatchObject({ code: 0, msg: '登录失败次数过多，请15分钟后再试' })
+      // The owner from anywhere else gets in, only slowed by the guesses at his phone.
+      expect(await login(server, phone, server.config.demoPassword, '198.51.100.1')).toMatchObject({ code: 1 })
+      expect(waits).toEqual([1000])
       server.advance(15 * 60_000)
       expect(await login(server, phone, server.config.demoPassword)).toMatchObject({ code: 1 })
     }
     expect(await login(server, '13800000002', server.config.demoPassword)).toMatchObject({ code: 1 })
   })
 
-  it('locks a client address guessing at many phones, not other addresses', async () => {
-    const server = await testServer({ limits: { ...defaults.limits, loginFailuresPerAddress: 3 } })
-    for (let n = 0; n < 3; n++) await login(server, phoneNo(n), 'wrong1')
-    expect(await login(server, demoPhone, server.config.demoPassword)).toMatchObject({ msg: '登录失败次数过多，请15分钟后再试' })
+  it('slows a client address guessing at many phones, and lets a member behind it in with the right password', async () => {
+    const { server, waits } = await noting({ limits: { ...defaults.limits, loginFailuresPerAddress: 3 } })
+    for (let n = 0; n < 4; n++) expect(await login(server, phoneNo(n), 'wrong1')).toMatchObject({ msg: '账号或密码错误' })
+    expect(waits).toEqual([1000])
+    expect(await login(server, demoPhone, server.config.demoPassword)).toMatchObject({ code: 1 })
+    expect(waits).toEqual([1000, 2000])
     expect(await login(server, demoPhone, server.config.demoPassword, '198.51.100.1')).toMatchObject({ code: 1 })
+    expect(waits).toHaveLength(2)
   })
 
-  it('a password reset by the owner of the phone lifts its lock', async () => {
+  it('a password reset by the owner of the phone lifts its locks, wherever it was asked from', async () => {
     const server = await testServer()
     for (let i = 0; i < 5; i++) await login(server, demoPhone, 'wrong1')
     await server.call('appTool/sms/send', { phone: demoPhone })

@@ -15,6 +15,19 @@ export function textField(body: FormFields, name: string): string {
   return typeof first === 'string' || typeof first === 'number' || typeof first === 'boolean' ? String(first) : ''
 }
 
+/**
+ * Unicode format characters (category Cf: zero-width spaces and joiners, direction overrides, the byte
+ * order mark…) show nothing themselves but let a text pose as another; member-written texts drop them.
+ */
+export function withoutFormatCharacters(text: string): string {
+  return text.replace(/\p{Cf}/gu, '')
+}
+
+/** A member-written text that others or records show: without format characters and the blanks around it. */
+export function displayTextField(body: FormFields, name: string): string {
+  return withoutFormatCharacters(textField(body, name)).trim()
+}
+
 /** One field's text without the blanks around it. */
 export function trimmedField(body: FormFields, name: string): string {
   return textField(body, name).trim()

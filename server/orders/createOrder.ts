@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { createHash, randomInt } from 'node:crypto'
 import { changeBalance } from '../accounts/ledger.ts'
 import { requirePayPassword } from '../auth/payPassword.ts'
 import { consumerMall, exchangeMall } from '../catalog/products.ts'
@@ -26,7 +26,7 @@ export interface OrderInput {
   payStyle: string
   /** MD5 of the payment password; Alipay orders need none. */
   payPwd: string
-  /** Makes a repeated create answer the first outcome; null when none was sent. */
+  /** Makes a repeated create of the same order answer the first outcome; null when none was sent. */
   requestKey: string | null
 }
 
@@ -54,6 +54,8 @@ export interface CreateRequest {
   now: number
   /** Most items one order may take, so that one order cannot hold the whole stock. */
   maxQuantity: number
+  /** Most items of one product one member may hold in orders waiting for payment, so that no member can hoard the stock. */
+  maxUnpaidPerProduct: number
 }
 
 interface CheckedOrder {
@@ -104,12 +106,41 @@ function checkRequest(db: Db, request: CreateRequest): CheckedOrder {
   return { product, specName, quantity, address, remark, payStyle }
 }
 
-function earlierOutcome(db: Db, userId: number, requestKey: string | null): CreateOutcome | undefined {
+/** What a request key stands for: the order asked for, whatever password or client total came with it. */
+function requestDigest(request: CreateRequest): string {
+  const { goodCode, specName, quantity, addressId, remark, payStyle } = request.input
+  return createHash('sha256').update(JSON.stringify([request.mall, goodCode, specName, quantity, addressId ?? null, remark, payStyle])).digest('hex')
+}
+
+const requestKeyReused = '本次订单已提交,如需修改请重新下单'
+
+/**
+ * The outcome of the member's earlier create with this key. The same key with another order is refused:
+ * answering the first order would tell the member that the second one was placed.
+ */
+function earlierOutcome(db: Db, request: CreateRequest): CreateOutcome | undefined {
+  const { requestKey } = request.input
   if (requestKey === null) return undefined
   const row = db
-    .prepare<[number, string], { code: string; pay_style: number }>('SELECT code, pay_style FROM orders WHERE user_id = ? AND request_key = ?')
-    .get(userId, requestKey)
-  return row && { paid: row.pay_style !== payWay.alipay, code: row.code }
+    .prepare<[number, string], { code: string; pay_style: number; request_digest: string | null }>(
+      'SELECT code, pay_style, request_digest FROM orders WHERE user_id = ? AND request_key = ?',
+    )
+    .get(request.userId, requestKey)
+  if (!row) return undefined
+  // Orders kept from before digests were stored answer as they did.
+  if (row.request_digest !== null && row.request_digest !== requestDigest(request)) throw new BusinessError(requestKeyReused)
+  return { paid: row.pay_style !== payWay.alipay, code: row.code }
+}
+
+/** Items of the product in the member's orders of this mall that wait for payment (and hold stock meanwhile). */
+function unpaidQuantity(db: Db, request: CreateRequest, productId: number): number {
+  return db
+    .prepare<[number, number, number, number], number>(
+      `SELECT COALESCE(SUM(l.quantity), 0) FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.user_id = ? AND o.order_type = ? AND o.removed = 0 AND o.order_state = ? AND l.product_id = ?`,
+    )
+    .pluck()
+    .get(request.userId, request.mall === exchangeMall ? exchangeOrder : consumerOrder, orderStates.unpaid, productId)!
 }
 
 function newOrderCode(db: Db, now: number): string {
@@ -131,12 +162,12 @@ const debits = {
  * Creates an order from the server's own product and the member's own address: the total is the
  * product's price times the quantity, whatever the client computed. Ad subsidy and coupons are
  * debited, and stock taken, in one transaction; Alipay orders wait in state 1. A repeated request
- * with the same key answers the first outcome and changes nothing.
+ * with the same key answers the first outcome and changes nothing; the key with another order is refused.
  */
 export async function createOrder(db: Db, request: CreateRequest): Promise<CreateOutcome> {
   const { requestKey } = request.input
   // Before the checks: the first order may have taken the last of the stock a repeat would ask for.
-  const earlier = earlierOutcome(db, request.userId, requestKey)
+  const earlier = earlierOutcome(db, request)
   if (earlier) return earlier
   const checked = checkRequest(db, request)
   if (checked.payStyle !== payWay.alipay) {
@@ -144,19 +175,23 @@ export async function createOrder(db: Db, request: CreateRequest): Promise<Creat
   }
   return db.transaction((): CreateOutcome => {
     // Checked again inside the transaction: a twin request may have finished while the password was checked.
-    const twin = earlierOutcome(db, request.userId, requestKey)
+    const twin = earlierOutcome(db, request)
     if (twin) return twin
     const { product, quantity, address, payStyle, now } = { ...checked, now: request.now }
+    const paid = payStyle !== payWay.alipay
+    // Counted in the transaction, so that creates sent at once cannot pass the cap together.
+    if (!paid && unpaidQuantity(db, request, product.id) + quantity > request.maxUnpaidPerProduct) {
+      throw new BusinessError(`该商品待付款最多${request.maxUnpaidPerProduct}件,请先支付或取消待付款订单`)
+    }
     const taken = db.prepare<[number, number, number]>('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, product.id, quantity)
     if (taken.changes === 0) throw new BusinessError('库存不足')
     const total = product.price * quantity
     const code = newOrderCode(db, now)
-    const paid = payStyle !== payWay.alipay
     const orderId = db
-      .prepare<[string, number, number, number, number, number, number, string, string, string, string, string | null, number, number | null]>(
+      .prepare<[string, number, number, number, number, number, number, string, string, string, string, string | null, string | null, number, number | null]>(
         `INSERT INTO orders (code, user_id, order_type, order_state, pay_style, total_amount, quantity, receiver, receive_phone,
-           receive_address, remark, request_key, created_at, paid_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           receive_address, remark, request_key, request_digest, created_at, paid_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         code,
@@ -171,6 +206,7 @@ export async function createOrder(db: Db, request: CreateRequest): Promise<Creat
         address.receive_area + address.receive_details,
         checked.remark,
         requestKey,
+        requestKey === null ? null : requestDigest(request),
         now,
         paid ? now : null,
       ).lastInsertRowid

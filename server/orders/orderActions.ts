@@ -15,7 +15,7 @@ function moveOrder(db: Db, userId: number, code: string, from: number, refusal: 
 
 /** Cancels an unpaid order and puts its items back in stock. */
 export function cancelOrder(db: Db, userId: number, code: string, now: number): void {
-  moveOrder(db, userId, code, orderStates.unpaid, '只能取消待付款的订单', (order) => cancelAndRestock(db, order.id, now))
+  moveOrder(db, userId, code, orderStates.unpaid, '只能取消待付款的订单', (order) => cancelAndRestock(db, order.id, now, false))
 }
 
 /** The member confirms receipt of a shipped order. */
@@ -34,11 +34,13 @@ export function removeOrder(db: Db, userId: number, code: string): void {
 
 /**
  * The consumer order that an Alipay payment may be started for: the member's own, unpaid and within its
- * time to pay. One found overdue is cancelled here, before the expiry round would come to it.
+ * time to pay. One found overdue is cancelled here, before the expiry round would come to it; one the
+ * expiry cancelled answers the same, whichever came first.
  */
 export function payableOrder(db: Db, userId: number, code: string, now: number, unpaidLifeMs: number): OrderRow {
   const order = ownOrder(db, userId, code)
   if (order.order_type !== consumerOrder) throw new BusinessError('兑换订单无需支付')
+  if (order.cancelled_by_expiry === 1) throw new BusinessError(overdueMessage)
   if (order.order_state !== orderStates.unpaid) throw new BusinessError('订单不是待付款状态')
   if (payDeadline(order, unpaidLifeMs) <= now) {
     expireUnpaidOrders(db, now, unpaidLifeMs)

@@ -3,9 +3,17 @@ import { orderStates } from './orderRecords.ts'
 
 export const overdueMessage = '订单已超时取消,请重新下单'
 
-/** Marks an unpaid order cancelled and puts its items back in stock; the caller holds the transaction. */
-export function cancelAndRestock(db: Db, orderId: number, now: number): void {
-  db.prepare<[number, number, number]>('UPDATE orders SET order_state = ?, cancelled_at = ? WHERE id = ?').run(orderStates.cancelled, now, orderId)
+/**
+ * Marks an unpaid order cancelled, by its running out of time or not, and puts its items back in stock;
+ * the caller holds the transaction.
+ */
+export function cancelAndRestock(db: Db, orderId: number, now: number, byExpiry: boolean): void {
+  db.prepare<[number, number, number, number]>('UPDATE orders SET order_state = ?, cancelled_at = ?, cancelled_by_expiry = ? WHERE id = ?').run(
+    orderStates.cancelled,
+    now,
+    byExpiry ? 1 : 0,
+    orderId,
+  )
   db.prepare<[number, number]>(
     'UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)',
   ).run(orderId, orderId)
@@ -25,7 +33,7 @@ export function expireUnpaidOrders(db: Db, now: number, unpaidLifeMs: number): s
     const overdue = db
       .prepare<[number, number], { id: number; code: string }>('SELECT id, code FROM orders WHERE order_state = ? AND created_at <= ?')
       .all(orderStates.unpaid, now - unpaidLifeMs)
-    for (const order of overdue) cancelAndRestock(db, order.id, now)
+    for (const order of overdue) cancelAndRestock(db, order.id, now, true)
     return overdue.map((order) => order.code)
   })()
 }

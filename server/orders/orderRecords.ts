@@ -26,6 +26,7 @@ export interface OrderRow {
   paid_at: number | null
   shipped_at: number | null
   delivered_at: number | null
+  cancelled_by_expiry: number
 }
 
 /** What a payment names the order by: the title of its first line. */

@@ -17,7 +17,7 @@ interface Received {
   body: string
 }
 
-type Answer = 'accept' | 'refuse' | 'hang'
+type Answer = 'accept' | 'refuse' | 'hang' | 'redirect'
 
 /** A stand-in for the gateway on a loopback port: it records each request and answers as told. */
 async function standInGateway() {
@@ -29,8 +29,14 @@ async function standInGateway() {
     request.on('end', () => {
       state.received.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body })
       if (state.answer === 'hang') return
-      response.writeHead(state.answer === 'accept' ? 200 : 503, { 'content-type': 'application/json' })
-      response.end(state.answer === 'accept' ? '{"result":"queued"}' : '{"result":"busy"}')
+      // A redirect to a path that takes the message, as another origin's would.
+      if (state.answer === 'redirect' && request.url === '/sms/send') {
+        response.writeHead(307, { location: '/elsewhere' }).end()
+        return
+      }
+      const accepted = state.answer === 'accept' || state.answer === 'redirect'
+      response.writeHead(accepted ? 200 : 503, { 'content-type': 'application/json' })
+      response.end(accepted ? '{"result":"queued"}' : '{"result":"busy"}')
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -94,6 +100,7 @@ describe('HTTP SMS gateway', () => {
 
   it.each([
     ['answers 503', 'refuse', 'SMS gateway answered 503'],
+    ['redirects', 'redirect', 'SMS gateway answered 307'],
     ['does not answer in time', 'hang', 'SMS gateway did not answer in time'],
     ['cannot be reached', 'closed', 'SMS gateway could not be reached (ECONNREFUSED)'],
   ] as const)('counts a send to a gateway that %s against the limits, and names no code', async (_case, answer, reason) => {
@@ -102,6 +109,8 @@ describe('HTTP SMS gateway', () => {
     if (answer !== 'closed') gateway.answer = answer
     const smsGateway = gatewayConfig({ TAVOMI_SMS_GATEWAY_URL: url, ...(answer === 'hang' ? { TAVOMI_SMS_GATEWAY_TIMEOUT_MS: '300' } : {}) })
     await expect(httpGatewaySender(smsGateway).send(message)).rejects.toThrow(new Error(reason))
+    // Nothing went anywhere else: a redirect is not followed.
+    if (answer !== 'closed') expect(gateway.received.map((request) => request.url)).toEqual(['/sms/send'])
 
     const server = await testServer({ mode: 'production', smsGateway })
     const phone = '13912345678'

@@ -22,15 +22,16 @@ function failureReason(error: unknown): string {
 }
 
 /**
- * Hands each message to an HTTP SMS gateway. A reply outside 2xx, or none within the timeout, is a
- * failed send; the error names the gateway's answer and never the message, which holds the code.
+ * Hands each message to an HTTP SMS gateway. A reply outside 2xx (a redirect too, which is not
+ * followed), or none within the timeout, is a failed send; the error names the gateway's answer and never the message, which holds the code.
  */
 export function httpGatewaySender(gateway: SmsGatewayConfig): SmsSender {
   return {
     async send(message) {
       const headers: Record<string, string> = {}
       if (gateway.authValue) headers[gateway.authHeader] = gateway.authValue
-      const init: RequestInit = { method: gateway.method, headers, signal: AbortSignal.timeout(gateway.timeoutMs) }
+      // A redirect would take the phone, the code and the key to wherever it points: it fails the send.
+      const init: RequestInit = { method: gateway.method, headers, redirect: 'manual', signal: AbortSignal.timeout(gateway.timeoutMs) }
       if (gateway.method !== 'GET') {
         headers['content-type'] = gateway.contentType
         init.body = fillTemplate(gateway.bodyTemplate, message, bodyEncoding(gateway.contentType))

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../../app.ts'
 import { md5Hex } from '../../auth/md5.ts'
+import { readConfig } from '../../config.ts'
 import { shipPaidOrders } from '../../orders/orderActions.ts'
 import { expireUnpaidOrders } from '../../orders/orderExpiry.ts'
 import { testServer } from '../../testing/testServer.ts'
@@ -39,10 +40,10 @@ describe('consumer order create', () => {
     const server = await testServer()
     const buyer = await shopper(server, { integral: 200 })
     const stock = stockOf(server, 'G10002') as number
-    const reply = await buyer.call('appIntegral/order/create', buyer.order({ payStyle: '3', payPwd: md5Hex('123456') }))
+    const reply = await buyer.call('appIntegral/order/create', buyer.order({ payStyle: '3', payPwd: md5Hex('123456'), remark: '周末\u202E送货\u200B' }))
     expect(reply.code).toBe(10)
     const order = (await buyer.call('appIntegral/order/get', { code: reply.data })).data
-    expect(order).toMatchObject({ orderState: 2, totalAmount: 119.8, quantity: 2, receiver: '测试收货人', receiveAddress: '北京市-北京市-朝阳区测试路1号' })
+    expect(order).toMatchObject({ orderState: 2, totalAmount: 119.8, quantity: 2, receiver: '测试收货人', receiveAddress: '北京市-北京市-朝阳区测试路1号', remark: '周末送货' })
     expect(order.payTime).toBe('2025-05-06 10:00:00')
     expect(order.detailList).toEqual([{ goodCode: 'G10002', goodTitle: '304不锈钢保温杯 500ml', goodCover: expect.any(String), specName: '星空蓝', quantity: 2, price: 59.9, integral: 0 }])
     expect((await buyer.call('appUser/client/get')).data.account.integral).toBe(80.2)
@@ -87,6 +88,25 @@ describe('consumer order create', () => {
     expect((await buyer.call('appUser/client/get')).data.account.integral).toBe(80.2)
   })
 
+  it('refuses a request key sent again with another order, whatever part of it changed, and places nothing more', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server, { integral: 500, coupon: 5000 })
+    const first = buyer.order({ requestKey: 'key-reused-1' })
+    const { data: code } = await buyer.call('appIntegral/order/create', first)
+    const stock = stockOf(server, 'G10002')
+    const reused = '本次订单已提交,如需修改请重新下单'
+    for (const changed of [{ quantity: '3' }, { specName: '珍珠白' }, { remark: '周末送货' }, { payStyle: '3', payPwd: md5Hex('123456') }]) {
+      expect(await buyer.call('appIntegral/order/create', { ...first, ...changed })).toMatchObject({ code: 0, msg: reused })
+    }
+    const exchange = buyer.order({ goodCode: 'E20003', specName: '4条装', payStyle: '', payPwd: md5Hex('123456'), requestKey: 'key-reused-1' })
+    expect(await buyer.call('appIntegral/order/exchange/create', exchange)).toMatchObject({ code: 0, msg: reused })
+    // What the server does not take from the client is no part of the order: the same order is answered.
+    expect(await buyer.call('appIntegral/order/create', { ...first, totapPrice: '9.99', payPwd: md5Hex('x') })).toMatchObject({ code: 11, data: code })
+    expect(server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 1 })
+    expect(stockOf(server, 'G10002')).toBe(stock)
+    expect((await buyer.call('appUser/client/get')).data.account).toMatchObject({ integral: 500, coupon: 5000 })
+  })
+
   it('answers a repeat with the first outcome even when the first took the last of the stock', async () => {
     const server = await testServer()
     const buyer = await shopper(server)
@@ -97,6 +117,39 @@ describe('consumer order create', () => {
     expect(await buyer.call('appIntegral/order/create', alipay)).toMatchObject({ code: 11, data: first.data })
     expect(await buyer.call('appIntegral/order/create', buyer.order({ requestKey: 'key-next-012' }))).toMatchObject({ code: 0, msg: '库存不足' })
     expect(server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 1 })
+  })
+})
+
+describe('stock held unpaid', () => {
+  const capped = '该商品待付款最多5件,请先支付或取消待付款订单'
+
+  it('lets one member hold no more of a product unpaid than the cap, however the orders are split or sent', async () => {
+    const server = await testServer({ orders: { ...readConfig({}).orders, maxUnpaidPerProduct: 5 } })
+    const buyer = await shopper(server, { integral: 1000 })
+    const stock = stockOf(server, 'G10002') as number
+    const create = (fields: Record<string, string>) => buyer.call('appIntegral/order/create', buyer.order(fields))
+    const { data: first } = await create({ quantity: '3' })
+    // Sent at once, only one of these fits under the cap.
+    const twins = await Promise.all([create({ quantity: '2', specName: '珍珠白' }), create({ quantity: '2', specName: '樱花粉' })])
+    expect(twins.map((reply) => reply.msg).sort()).toEqual([capped, '订单已创建,请支付'].sort())
+    expect(await create({ quantity: '1' })).toMatchObject({ code: 0, msg: capped })
+    expect(await create({ quantity: '6' })).toMatchObject({ code: 0, msg: capped })
+    expect(stockOf(server, 'G10002')).toBe(stock - 5)
+
+    // Neither another product, nor another member, nor an order paid at once is held back by it.
+    expect((await create({ goodCode: 'G10005', specName: '120g', quantity: '5' })).code).toBe(11)
+    const other = await shopper(server)
+    expect((await other.call('appIntegral/order/create', other.order({ quantity: '5' }))).code).toBe(11)
+    expect((await create({ quantity: '5', payStyle: '3', payPwd: md5Hex('123456') })).code).toBe(10)
+
+    // What the member pays for or cancels no longer counts.
+    const { data: orderInfo } = await buyer.call('appPay/order/app/pay', { code: first, payType: '2' })
+    expect(await settle(server, orderInfo)).toMatchObject({ code: 1 })
+    expect((await create({ quantity: '3' })).code).toBe(11)
+    expect(await create({ quantity: '1' })).toMatchObject({ code: 0, msg: capped })
+    const twin = twins.find((reply) => reply.code === 11)!.data
+    expect((await buyer.call('appIntegral/order/cancel', { code: twin })).code).toBe(1)
+    expect((await create({ quantity: '2' })).code).toBe(11)
   })
 })
 
@@ -116,7 +169,7 @@ describe('Alipay payment', () => {
 
   it('refuses tampered, expired and cancelled payments', async () => {
     // The order outlives its first order-info here, so that a fresh one can be asked for.
-    const server = await testServer({ orders: { unpaidLifeMs: 2 * 3_600_000, maxQuantity: 99 } })
+    const server = await testServer({ orders: { ...readConfig({}).orders, unpaidLifeMs: 2 * 3_600_000 } })
     const buyer = await shopper(server)
     const { data: orderCode } = await buyer.call('appIntegral/order/create', buyer.order())
     const { data: orderInfo } = await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '2' })
@@ -161,6 +214,21 @@ describe('unpaid order expiry', () => {
     expect(stockOf(server, 'G10002')).toBe(stock)
     expect(await settle(server, late)).toMatchObject({ code: 0, msg: '支付已超时,请重新发起' })
     expect(await buyer.call('appIntegral/order/cancel', { code: orderCode })).toMatchObject({ code: 0, msg: '只能取消待付款的订单' })
+  })
+
+  it('keeps telling a late payer that the order ran out of time after the upkeep cancelled it, not one the member cancelled', async () => {
+    const server = await testServer()
+    const buyer = await shopper(server)
+    const { data: expired } = await buyer.call('appIntegral/order/create', buyer.order())
+    const { data: cancelled } = await buyer.call('appIntegral/order/create', buyer.order())
+    expect((await buyer.call('appIntegral/order/cancel', { code: cancelled })).code).toBe(1)
+    server.advance(lifeMs)
+    const writer = new Database(server.config.dbPath)
+    expect(expireUnpaidOrders(writer, server.now(), lifeMs)).toEqual([expired])
+    writer.close()
+    const pay = async (code: string) => (await buyer.call('appPay/order/app/pay', { code, payType: '2' })).msg
+    expect(await pay(expired)).toBe('订单已超时取消,请重新下单')
+    expect(await pay(cancelled)).toBe('订单不是待付款状态')
   })
 
   it('expires only unpaid orders past their time, on the upkeep round and at start-up', async () => {

@@ -2,7 +2,7 @@ import { BusinessError } from '../../businessError.ts'
 import { consumerMall, exchangeMall } from '../../catalog/products.ts'
 import { ok, outcome } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField, trimmedField, type FormFields } from '../../http/fields.ts'
+import { displayTextField, textField, trimmedField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import { cancelOrder, confirmOrder } from '../../orders/orderActions.ts'
 import { createOrder, type OrderInput } from '../../orders/createOrder.ts'
@@ -23,7 +23,7 @@ function readOrder(fields: FormFields): OrderInput {
     specName: textField(fields, 'specName'),
     quantity: /^\d{1,6}$/.test(quantity) ? Number(quantity) : 0,
     addressId: /^\d{1,12}$/.test(addressId) ? Number(addressId) : undefined,
-    remark: textField(fields, 'remark'),
+    remark: displayTextField(fields, 'remark'),
     payStyle: trimmedField(fields, 'payStyle'),
     payPwd: textField(fields, 'payPwd'),
     requestKey: requestKey || null,
@@ -41,12 +41,13 @@ function readListPage(fields: FormFields) {
 const readOrderCode = (fields: FormFields) => trimmedField(fields, 'code')
 
 export default function orderRoutes(endpoints: Endpoints, { db, now, config }: Services): void {
+  const { maxQuantity, maxUnpaidPerProduct } = config.orders
   endpoints.member('appIntegral/order/create', readOrder, async ({ member, input }) => {
-    const created = await createOrder(db, { userId: member.id, mall: consumerMall, input, now: now(), maxQuantity: config.orders.maxQuantity })
+    const created = await createOrder(db, { userId: member.id, mall: consumerMall, input, now: now(), maxQuantity, maxUnpaidPerProduct })
     return created.paid ? outcome(orderCreated.paid, '支付成功', created.code) : outcome(orderCreated.unpaid, '订单已创建,请支付', created.code)
   })
   endpoints.member('appIntegral/order/exchange/create', readOrder, async ({ member, input }) => {
-    const created = await createOrder(db, { userId: member.id, mall: exchangeMall, input, now: now(), maxQuantity: config.orders.maxQuantity })
+    const created = await createOrder(db, { userId: member.id, mall: exchangeMall, input, now: now(), maxQuantity, maxUnpaidPerProduct })
     return ok(created.code)
   })
   endpoints.member('appIntegral/order/list', readListPage, async ({ member, input }) => {

@@ -22,12 +22,13 @@ async function setUp() {
 }
 
 describe('delivery addresses', () => {
-  it('stores what the member sent, trimmed, for the member behind the token, with the region from the codes', async () => {
+  it('stores what the member sent, trimmed and without invisible characters, for the member behind the token, with the region from the codes', async () => {
     const { server, send, list } = await setUp()
     const { auth } = await server.newMember()
     const reply = await send(auth, 'add', {
       ...address,
-      receiveName: '  李雷 ',
+      receiveName: '  李雷\u200B ',
+      receiveDetails: '文三路\u202E478号\uFEFF',
       receiveArea: '伪造的-区域-名字',
       clientId: 'SOMEONE-ELSE',
       value: '10,0,1',
@@ -72,6 +73,7 @@ describe('delivery addresses', () => {
 
   it.each([
     ['a name of spaces', { receiveName: '   ' }, '请输入收货人姓名'],
+    ['a name of invisible characters', { receiveName: '\u200B\u202E \uFEFF' }, '请输入收货人姓名'],
     ['a name over 20 characters', { receiveName: '名'.repeat(21) }, '收货人姓名不能超过20个字'],
     ['no phone', { receivePhone: '' }, '请输入收货人手机号'],
     ['a phone too short', { receivePhone: '1234' }, '收货人手机号不正确'],

@@ -1,7 +1,7 @@
 import { BusinessError } from '../../businessError.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { noFields, textField, type FormFields } from '../../http/fields.ts'
+import { displayTextField, noFields, textField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import {
   addAddress,
@@ -19,9 +19,9 @@ import type { Services } from '../../services.ts'
 
 const characters = (text: string) => [...text].length
 
-/** A trimmed text of 1 to `max` characters; blank or spaces only is refused like an empty one. */
+/** A shown text of 1 to `max` characters; blank, spaces or invisible characters only are refused like an empty one. */
 function requireText(fields: FormFields, name: string, max: number, emptyText: string, longText: string): string {
-  const text = textField(fields, name).trim()
+  const text = displayTextField(fields, name)
   if (text === '') throw new BusinessError(emptyText)
   if (characters(text) > max) throw new BusinessError(longText)
   return text

@@ -1,7 +1,7 @@
 import { BusinessError } from '../../businessError.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { noFields, textField, trimmedField, type FormFields } from '../../http/fields.ts'
+import { displayTextField, noFields, textField, trimmedField, type FormFields } from '../../http/fields.ts'
 import { bindAlipayAccount } from '../../personal/alipayAccounts.ts'
 import { alipayAccount } from '../../personal/payoutRecords.ts'
 import { isVerified, memberOf, nameMismatch, requireText } from '../../personal/payoutChecks.ts'
@@ -12,7 +12,7 @@ const accountPattern = /^(1\d{10}|[^\s@]{1,40}@[^\s@]{1,40}\.[A-Za-z]{2,10})$/
 
 const readBinding = (fields: FormFields) => ({
   accountNo: trimmedField(fields, 'accountNo'),
-  name: textField(fields, 'name'),
+  name: displayTextField(fields, 'name'),
   verifyCode: textField(fields, 'verifyCode'),
 })
 

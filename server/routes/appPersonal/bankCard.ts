@@ -1,7 +1,7 @@
 import { BusinessError } from '../../businessError.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { noFields, textField, type FormFields } from '../../http/fields.ts'
+import { displayTextField, noFields, textField, type FormFields } from '../../http/fields.ts'
 import { addBankCard, removeBankCard, setDefaultBankCard } from '../../personal/bankCards.ts'
 import { findBank } from '../../personal/banks.ts'
 import { defaultBankCard } from '../../personal/payoutRecords.ts'
@@ -16,11 +16,11 @@ function readCardId(fields: FormFields): number {
 }
 
 const readCard = (fields: FormFields) => ({
-  name: textField(fields, 'name'),
+  name: displayTextField(fields, 'name'),
   idCard: textField(fields, 'idCard'),
   bankId: Number(textField(fields, 'bankId')) || 0,
   bankNo: textField(fields, 'bankNo').replace(/\s+/g, ''),
-  bankAddress: textField(fields, 'bankAddress'),
+  bankAddress: displayTextField(fields, 'bankAddress'),
   isDefault: textField(fields, 'isDefault') === '1',
   verifyCode: textField(fields, 'verifyCode'),
 })

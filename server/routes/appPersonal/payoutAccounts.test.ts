@@ -19,7 +19,8 @@ describe('Alipay binding', () => {
   it('binds the account in the verified name with a code sent to the member, and a new binding replaces the old', async () => {
     const { call, smsCode } = await verifiedMember()
     expect(await call('appPersonal/aliPay/bind', { accountNo: '13912345678', name: '测试用户', verifyCode: await smsCode() })).toMatchObject({ code: 1 })
-    expect(await call('appPersonal/aliPay/bind', { accountNo: 'pay@example.com', name: '测试用户', verifyCode: await smsCode() })).toMatchObject({ code: 1 })
+    // Invisible characters in the name are dropped, so the name is the verified one.
+    expect(await call('appPersonal/aliPay/bind', { accountNo: 'pay@example.com', name: '测试\u200B用户\u202E', verifyCode: await smsCode() })).toMatchObject({ code: 1 })
     expect((await call('appPersonal/aliPay/get')).data).toMatchObject({ accountNo: 'pay@example.com', name: '测试用户' })
   })
 

@@ -32,6 +32,9 @@ describe('appUser/client/edit', () => {
     ['blanks around it', '  小 王\t', '小 王'],
     ['markup, kept as text', '<b>王</b>', '<b>王</b>'],
     ['a long one, cut to 20 characters', '长'.repeat(25), '长'.repeat(20)],
+    // A right-to-left override would show "小王txt.exe" as "小王exe.txt"; zero-width ones hide in a copy of a name.
+    ['format characters, dropped', '\uFEFF小王\u202Eexe.txt\u200B\u2066', '小王exe.txt'],
+    ['format characters, dropped before the cut', '\u200B'.repeat(5) + '长'.repeat(20), '长'.repeat(20)],
   ])('stores %s', async (_case, sent, stored) => {
     const server = await testServer()
     const { auth } = await server.newMember()
@@ -39,11 +42,14 @@ describe('appUser/client/edit', () => {
     expect((await server.call('appUser/client/get', {}, { ...auth })).data.username).toBe(stored)
   })
 
-  it('refuses an empty nickname and keeps the old one', async () => {
+  it.each([
+    ['blanks', ' \n '],
+    ['invisible characters', ' \u200B\u202E\uFEFF\u2060 '],
+  ])('refuses a nickname of %s only and keeps the old one', async (_case, username) => {
     const server = await testServer()
     const { auth } = await server.newMember()
     const before = (await server.call('appUser/client/get', {}, { ...auth })).data.username
-    expect(await server.call('appUser/client/edit', { username: ' \n ', sex: '0' }, { ...auth })).toMatchObject({ code: 0, msg: '请填写昵称' })
+    expect(await server.call('appUser/client/edit', { username, sex: '0' }, { ...auth })).toMatchObject({ code: 0, msg: '请填写昵称' })
     expect((await server.call('appUser/client/get', {}, { ...auth })).data.username).toBe(before)
   })
 })

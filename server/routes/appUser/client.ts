@@ -1,7 +1,7 @@
 import { BusinessError } from '../../businessError.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { noFields, textField, type FormFields } from '../../http/fields.ts'
+import { noFields, textField, withoutFormatCharacters, type FormFields } from '../../http/fields.ts'
 import { updateUsername } from '../../members/memberRepo.ts'
 import { userRecordById, userRecordShape } from '../../members/userRecord.ts'
 import type { Services } from '../../services.ts'
@@ -9,10 +9,10 @@ import type { Services } from '../../services.ts'
 /** Longest nickname, in characters. */
 export const nicknameMaxLength = 20
 
-/** The nickname as stored: plain text, blanks and control characters trimmed off, cut to the longest allowed. */
+/** The nickname as stored: plain text without control and format characters, blanks trimmed off, cut to the longest allowed. */
 export function cleanNickname(text: string): string {
   // eslint-disable-next-line no-control-regex
-  const plain = text.replace(/[\u0000-\u001f\u007f]/g, '').trim()
+  const plain = withoutFormatCharacters(text.replace(/[\u0000-\u001f\u007f]/g, '')).trim()
   return [...plain].slice(0, nicknameMaxLength).join('').trim()
 }
 
