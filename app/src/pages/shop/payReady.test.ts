@@ -88,7 +88,9 @@ describe('consumer pay page', () => {
     expect(sent('appPay/order/app/pay').map((c) => c[1])).toEqual(payType ? [{ code: reply.data, payType }] : [])
     expect(requestPayment).toHaveBeenCalledTimes(payment ? 1 : 0)
     if (payment) expect(requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'kind=order&sign=x' })
-    expect(vi.mocked(navigateTo).mock.calls).toEqual(opens ? [[{ url: '/pages/shop/order/list' }]] : [])
+    // A paid order's pay page gives way to the order list, so that back never offers paying it again.
+    expect(vi.mocked(redirectTo).mock.calls).toEqual(opens ? [[{ url: '/pages/shop/order/list' }]] : [])
+    expect(navigateTo).not.toHaveBeenCalled()
     expect(vi.mocked(msg).mock.calls).toEqual(toast ? [[toast]] : [])
     // A refusal the request client hands back whole is shown, not swallowed.
     expect(vi.mocked(superTS).mock.calls).toEqual(reply.code === 0 ? [['支付密码错误']] : [])
