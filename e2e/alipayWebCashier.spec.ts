@@ -24,6 +24,8 @@ function freePort(): Promise<number> {
 // of the other browser tests keeps the sandbox cashier.
 const test = base.extend<object, { alipayShop: { url: string } }>({
   alipayShop: [
+    // Playwright reads what a fixture needs from the pattern of its first parameter: here nothing.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const gateway = await startAlipayGateway()
       const port = await freePort()

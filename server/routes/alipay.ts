@@ -1,3 +1,4 @@
+import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import type { FastifyInstance } from 'fastify'
 import { ok, outcome } from '../http/envelope.ts'
@@ -14,8 +15,10 @@ const textFields = (body: unknown): Record<string, string> =>
  * (`/alipay/notify`) and the address of the mobile web cashier for an order string this server issued
  * (`/alipay/cashier`). Registered only when the merchant's account is set up.
  */
-export default async function alipayRoutes(scope: FastifyInstance, { db, alipay, now }: Services): Promise<void> {
+export default async function alipayRoutes(scope: FastifyInstance, { db, alipay, now, config }: Services): Promise<void> {
   if (!alipay) return
+  // Pages served from another origin ask for the cashier as they call the API.
+  if (config.corsOrigins.length > 0) await scope.register(cors, { origin: config.corsOrigins, methods: ['POST'], allowedHeaders: ['content-type'], maxAge: 600 })
   await scope.register(formbody)
 
   // Alipay repeats a notice until it reads "success"; "fail" (a forged or foreign notice) settles nothing.
