@@ -79,6 +79,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     ),
     alipay: config.alipay ? alipayClient(config.alipay) : undefined,
   }
+  warnWithoutAlipay(config, app.log)
 
   // The demo members share a known password: only development seeds them, and production refuses them.
   let upkeep: RepeatingTask | undefined
@@ -90,7 +91,6 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
       digestIdCard: idCardDigester(config.dataDir),
     })
     if (demoMembers) app.log.info(`Demo login: phone ${demoPhone}, password ${config.demoPassword}`)
-    warnWithoutAlipay(config, app.log)
     upkeep = startUpkeep(services, app.log)
   })
   // The demo moves its periods through their states by itself.
