@@ -72,8 +72,8 @@ export function settleReport(db: Db, report: TradeReport, now: number): ReportOu
 export function tradesToQuery(db: Db, now: number, options: { afterMs: number; graceMs: number; limit: number }): string[] {
   return db
     .prepare<[number, number, number], string>(
-      'SELECT out_trade_no FROM alipay_trades WHERE settled_at IS NULL AND created_at <= ? AND expires_at >= ? ORDER BY created_at LIMIT ?',
+      'SELECT out_trade_no FROM alipay_trades WHERE settled_at IS NULL AND expires_at >= ? AND created_at <= ? ORDER BY expires_at LIMIT ?',
     )
     .pluck()
-    .all(now - options.afterMs, now - options.graceMs, options.limit)
+    .all(now - options.graceMs, now - options.afterMs, options.limit)
 }

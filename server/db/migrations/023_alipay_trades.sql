@@ -13,8 +13,9 @@ CREATE TABLE alipay_trades (
   trade_no TEXT UNIQUE,
   settled_at INTEGER
 ) WITHOUT ROWID;
--- The upkeep asks Alipay about trades still unsettled after a few minutes.
-CREATE INDEX alipay_trades_unsettled ON alipay_trades(created_at) WHERE settled_at IS NULL;
+-- The upkeep asks Alipay about unsettled trades that could still be paid not long ago; by their time to pay,
+-- so that trades abandoned long ago are never read again.
+CREATE INDEX alipay_trades_unsettled ON alipay_trades(expires_at) WHERE settled_at IS NULL;
 
 -- Money that arrived for an order already cancelled by expiry: never dropped. The order is paid after all
 -- when its stock was still there ('restored'), otherwise the money waits to be refunded ('refund') until the
