@@ -1,4 +1,5 @@
 import { parseYuan } from '../accounts/money.ts'
+import { BusinessError } from '../businessError.ts'
 import { settleRecharge } from '../accounts/recharges.ts'
 import type { Db } from '../db/database.ts'
 import { settleOrderPayment } from '../orders/orderActions.ts'
@@ -45,7 +46,13 @@ function settleTrade(db: Db, trade: TradeRow, tradeNo: string, now: number): Rep
     .get(trade.out_trade_no, consumerOrder)
   if (!order) return 'refused'
   if (order.order_state === orderStates.cancelled) return `late:${takeLatePayment(db, { orderId: order.id, tradeNo, amount: trade.amount }, now)}`
-  return settleOrderPayment(db, trade.out_trade_no, trade.amount, now)
+  try {
+    return settleOrderPayment(db, trade.out_trade_no, trade.amount, now)
+  } catch (error) {
+    // Paid another way meanwhile: Alipay keeps repeating the notice, and the log names it.
+    if (error instanceof BusinessError) return 'refused'
+    throw error
+  }
 }
 
 /**
