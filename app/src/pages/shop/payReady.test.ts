@@ -111,6 +111,22 @@ describe('consumer pay page', () => {
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])
   })
+
+  it('sends the same request key from the page opened again for the checkout (back from the web cashier), a new one for a new checkout', async () => {
+    answer({ code: 0, msg: '库存不足' })
+    const keyOf = async (wrapper: Awaited<ReturnType<typeof open>>) => {
+      await wrapper.find('.pay-submit').trigger('click')
+      await flushPromises()
+      return sent('appIntegral/order/create').at(-1)?.[1]?.requestKey
+    }
+    const first = await keyOf(await open(ShopPayReady, 'pages/shop/payReady'))
+    const reopened = mountPage(ShopPayReady, 'pages/shop/payReady').wrapper
+    await flushPromises()
+    expect(await keyOf(reopened)).toBe(first)
+    const next = await keyOf(await open(ShopPayReady, 'pages/shop/payReady'))
+    expect(next).toMatch(/^[a-z0-9]{32}$/)
+    expect(next).not.toBe(first)
+  })
 })
 
 describe('exchange pay page', () => {
