@@ -102,3 +102,28 @@ test('a member who leaves the web cashier unpaid comes back to "支付已取消"
   await expectPage(page, 'pages/txManager/wallet/wallet', '我的账户')
   await expect(currentPage(page).locator('.balance')).toHaveText('0')
 })
+
+test('a member pays a mall order on the web cashier and comes back to the order list, with no pay page left behind', async ({ page, request }) => {
+  const member = await newMember(request, { address: true })
+  await openLoggedIn(page, member)
+  await page.goto('./#/pages/shop/product?productId=G10002')
+  await page.reload()
+  await expectPage(page, 'pages/shop/product', '商品详情')
+  await currentPage(page).getByRole('button', { name: '立即购买' }).tap()
+  await expectPage(page, 'pages/shop/commit', '提交订单')
+  await currentPage(page).getByRole('button', { name: '立即支付' }).tap()
+  await expectPage(page, 'pages/shop/payReady', '支付订单')
+  await currentPage(page).getByRole('button', { name: '立即支付' }).tap()
+
+  await expect(page.getByRole('heading', { name: '支付宝收银台' })).toBeVisible()
+  await expect(page.locator('.amount')).toHaveText('¥59.90')
+  await page.getByRole('button', { name: '确认付款' }).tap()
+
+  await expectPage(page, 'pages/shop/order/list', '订单列表')
+  await currentPage(page).locator('.ss-top-tabar .tab').filter({ hasText: '待发货' }).tap()
+  await expect(currentPage(page).locator('.order-card')).toHaveCount(1)
+  await expectAccessible(page)
+  await page.goBack()
+  await expectPage(page, 'pages/shop/commit', '提交订单')
+  await expect(page.locator('[data-page="pages/shop/payReady"]')).toHaveCount(0)
+})
