@@ -41,7 +41,7 @@ export default defineConfig({
     // The screens that broke on a narrow phone are walked there too.
     {
       name: 'narrow phone',
-      testMatch: ['mall.spec.ts', 'orders.spec.ts', 'mine.spec.ts', 'security.spec.ts', 'subsidy.spec.ts', 'wallet.spec.ts'],
+      testMatch: ['mall.spec.ts', 'orders.spec.ts', 'mine.spec.ts', 'security.spec.ts', 'subsidy.spec.ts', 'wallet.spec.ts', 'alipayWebCashier.spec.ts'],
       use: { viewport: { width: 320, height: 568 } },
     },
   ],

@@ -90,6 +90,12 @@ test('a member buys a product with the sandbox Alipay cashier and finds it under
   await tab(page, '待发货').tap()
   await expect(currentPage(page).locator('.order-card')).toHaveCount(1)
   await expect(currentPage(page).locator('.order-card')).toContainText('304不锈钢保温杯')
+
+  // The paid order's pay page has left the stack: back leads to the checkout, and nothing offers paying again.
+  await page.goBack()
+  await expectPage(page, 'pages/shop/commit', '提交订单')
+  await expect(page.locator('[data-page="pages/shop/payReady"]')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '立即支付' }).filter({ visible: true })).toHaveCount(1)
 })
 
 test('a member exchanges a product for coupons and the coupon balance falls', async ({ page, request }) => {

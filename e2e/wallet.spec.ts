@@ -81,6 +81,26 @@ test('a member tops up through the sandbox cashier and sees the balance and the 
   await expect(row).toContainText(`+${amount}`)
 })
 
+test('leaving the top-up page with the sandbox cashier open cancels the payment, and nothing is charged', async ({ page, request }) => {
+  const member = await newMember(request, {})
+  await openLoggedIn(page, member)
+  await openWallet(page)
+  await currentPage(page).getByRole('button', { name: '充值' }).tap()
+  await expectPage(page, 'pages/txManager/wallet/topUp', '充值')
+  await currentPage(page).getByRole('button', { name: '立即充值' }).tap()
+  const cashier = page.locator('.sandbox-cashier')
+  await expect(cashier.getByRole('button', { name: '确认付款' })).toBeVisible()
+
+  await page.goBack()
+  await expectPage(page, 'pages/txManager/wallet/wallet', '我的账户')
+  await expect(page.getByText('支付已取消')).toBeVisible()
+  await expect(cashier).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '确认付款' })).toHaveCount(0)
+  await page.reload()
+  await expectPage(page, 'pages/txManager/wallet/wallet')
+  await expect(currentPage(page).locator('.balance')).toHaveText('0')
+})
+
 test('a member binds Alipay from the withdrawal page, withdraws the balance and follows it on the records', async ({ page, request }) => {
   const member = await newMember(request, { verified: true, payPassword: '123456', balance: 500 })
   await openLoggedIn(page, member)

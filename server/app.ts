@@ -11,6 +11,9 @@ import { apiScope } from './http/apiScope.ts'
 import { apiPrefix, handleClientError, handleError, rememberRequestKind, sendFailure } from './http/errorReplies.ts'
 import { loggerOptions, OneLinePerRequest } from './http/requestLog.ts'
 import devRoutes from './routes/dev/index.ts'
+import { alipayClient } from './payments/alipay.ts'
+import { warnWithoutAlipay } from './payments/payments.ts'
+import alipayRoutes from './routes/alipay.ts'
 import type { Services } from './services.ts'
 import { configuredSender, type SmsSender } from './sms/senders.ts'
 import { createSmsCodes } from './sms/smsCodes.ts'
@@ -81,7 +84,9 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
       now,
       deps.loginWait,
     ),
+    alipay: config.alipay ? alipayClient(config.alipay) : undefined,
   }
+  warnWithoutAlipay(config, app.log)
 
   // The demo members share a known password: only development seeds them, and production refuses them.
   let upkeep: RepeatingTask | undefined
@@ -108,6 +113,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   app.setErrorHandler(handleError)
 
   app.register(apiScope(services), { prefix: apiPrefix })
+  app.register(async (scope) => alipayRoutes(scope, services), { prefix: '/alipay' })
   if (development) {
     app.register(async (dev) => devRoutes(dev, services), { prefix: `${apiPrefix}/dev` })
   }

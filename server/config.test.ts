@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { developmentBehindProxyRefused, readConfig } from './config.ts'
 
 describe('run mode', () => {
@@ -36,4 +39,31 @@ describe('SMS gateway settings', () => {
     [{ TAVOMI_SMS_GATEWAY_URL: 'https://sms.example/', TAVOMI_SMS_GATEWAY_METHOD: 'DELETE' }, 'TAVOMI_SMS_GATEWAY_METHOD must be GET, POST or PUT'],
     [{ TAVOMI_SMS_GATEWAY_URL: 'https://sms.example/', TAVOMI_SMS_GATEWAY_TIMEOUT_MS: '0' }, 'TAVOMI_SMS_GATEWAY_TIMEOUT_MS must be a whole number from 100 to 60000'],
   ])('refuse %j', (env, message) => expect(() => readConfig(env)).toThrow(message))
+})
+
+describe('Alipay settings', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavomi-alipay-config-'))
+  const keyFile = path.join(dir, 'key.pem')
+  fs.writeFileSync(keyFile, '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----\n')
+  const all = {
+    TAVOMI_ALIPAY_APP_ID: '2021000000000001',
+    TAVOMI_ALIPAY_PRIVATE_KEY_FILE: keyFile,
+    TAVOMI_ALIPAY_PUBLIC_KEY_FILE: keyFile,
+    TAVOMI_ALIPAY_GATEWAY: 'https://openapi.alipay.com/gateway.do',
+    TAVOMI_ALIPAY_NOTIFY_URL: 'https://shop.example.com/alipay/notify',
+    TAVOMI_ALIPAY_RETURN_URL: 'https://shop.example.com/',
+  }
+
+  it('are none when none is given, and read the keys from their files when all are', () => {
+    expect(readConfig({}).alipay).toBeNull()
+    expect(readConfig(all).alipay).toMatchObject({ appId: '2021000000000001', alipayPublicKey: expect.stringContaining('BEGIN PUBLIC KEY'), returnUrl: 'https://shop.example.com/' })
+  })
+
+  it.each([
+    [{ ...all, TAVOMI_ALIPAY_NOTIFY_URL: '' }, 'missing: TAVOMI_ALIPAY_NOTIFY_URL'],
+    [{ TAVOMI_ALIPAY_APP_ID: '2021000000000001' }, 'missing: TAVOMI_ALIPAY_PRIVATE_KEY_FILE'],
+    [{ ...all, TAVOMI_ALIPAY_RETURN_URL: 'shop.example.com' }, 'TAVOMI_ALIPAY_RETURN_URL must be an http:// or https:// address'],
+  ])('refuse to start with a part of them or a malformed address (%#)', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message)
+  })
 })

@@ -33,6 +33,21 @@ export interface ServerConfig {
   uploadQuota: UploadQuota
   /** Where SMS codes are sent; none: development writes them to its outbox, production cannot send. */
   smsGateway: SmsGatewayConfig | null
+  /** The merchant's Alipay account; none: development pays through the sandbox, production cannot take Alipay. */
+  alipay: AlipaySettings | null
+}
+
+export interface AlipaySettings {
+  appId: string
+  /** PEM text of the merchant's private key, which signs what the server sends to Alipay. */
+  privateKey: string
+  /** PEM text of Alipay's public key, which every notice and reply must be signed with. */
+  alipayPublicKey: string
+  gateway: string
+  /** Where Alipay posts its payment notices: this server's `/alipay/notify`, as the world reaches it. */
+  notifyUrl: string
+  /** Where the web cashier sends the member back: the app's address. */
+  returnUrl: string
 }
 
 export interface OrderLimits {
@@ -172,6 +187,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
       windowMs: integerSetting(env, 'TAVOMI_UPLOAD_WINDOW_MINUTES', 30, 1, 7 * 24 * 60) * minuteMs,
     },
     smsGateway: smsGatewaySettings(env),
+    alipay: alipaySettings(env),
   }
 }
 
@@ -226,5 +242,37 @@ function smsGatewaySettings(env: Env): SmsGatewayConfig | null {
     authHeader: setting(env, 'TAVOMI_SMS_GATEWAY_AUTH_HEADER', 'Authorization'),
     authValue: authFile ? fs.readFileSync(authFile, 'utf8').trim() : setting(env, 'TAVOMI_SMS_GATEWAY_AUTH', ''),
     timeoutMs: integerSetting(env, 'TAVOMI_SMS_GATEWAY_TIMEOUT_MS', 5000, 100, 60_000),
+  }
+}
+
+const alipaySettingNames = [
+  'TAVOMI_ALIPAY_APP_ID',
+  'TAVOMI_ALIPAY_PRIVATE_KEY_FILE',
+  'TAVOMI_ALIPAY_PUBLIC_KEY_FILE',
+  'TAVOMI_ALIPAY_GATEWAY',
+  'TAVOMI_ALIPAY_NOTIFY_URL',
+  'TAVOMI_ALIPAY_RETURN_URL',
+] as const
+
+function addressSetting(env: Env, name: string): string {
+  const url = setting(env, name, '')
+  if (!/^https?:\/\//i.test(url) || !URL.canParse(url)) throw new Error(`${name} must be an http:// or https:// address`)
+  return url
+}
+
+// All or nothing: half an Alipay account would issue payments whose notices could never be checked.
+function alipaySettings(env: Env): AlipaySettings | null {
+  const given = alipaySettingNames.filter((name) => setting(env, name, ''))
+  if (given.length === 0) return null
+  const missing = alipaySettingNames.filter((name) => !given.includes(name))
+  if (missing.length > 0) throw new Error(`Alipay payments need every one of their settings; missing: ${missing.join(', ')}`)
+  const keyFile = (name: string) => fs.readFileSync(setting(env, name, ''), 'utf8').trim()
+  return {
+    appId: setting(env, 'TAVOMI_ALIPAY_APP_ID', ''),
+    privateKey: keyFile('TAVOMI_ALIPAY_PRIVATE_KEY_FILE'),
+    alipayPublicKey: keyFile('TAVOMI_ALIPAY_PUBLIC_KEY_FILE'),
+    gateway: addressSetting(env, 'TAVOMI_ALIPAY_GATEWAY'),
+    notifyUrl: addressSetting(env, 'TAVOMI_ALIPAY_NOTIFY_URL'),
+    returnUrl: addressSetting(env, 'TAVOMI_ALIPAY_RETURN_URL'),
   }
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { readConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
@@ -58,10 +58,13 @@ describe('the server process', { timeout: 20_000 }, () => {
   it.each([
     ['a members-only database in production', { TAVOMI_ENV: 'production', TAVOMI_TRUST_PROXY: '127.0.0.1' }, membersOnly, false],
     ['a new database in development', {}, undefined, true],
-  ])('starts on %s and names the demo login only with the demo members', async (_case, env, prepare, named) => {
+  ])('starts on %s, names the demo login only with the demo members, and warns that production takes no Alipay without its settings', async (_case, env, prepare, named) => {
     const server = await startServerProcess(env, prepare)
     expect(server.port).toBeGreaterThan(0)
     expect(server.output().includes('Demo login: phone ')).toBe(named)
+    // The log is written a moment after the address is printed.
+    if (!named) await vi.waitFor(() => expect(server.output()).toContain('Alipay is not set up'))
+    else expect(server.output()).not.toContain('Alipay is not set up')
   })
 
   it.each([

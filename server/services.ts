@@ -1,4 +1,5 @@
 import type { LoginThrottle } from './auth/loginThrottle.ts'
+import type { AlipayClient } from './payments/alipay.ts'
 import type { ServerConfig } from './config.ts'
 import type { Db } from './db/database.ts'
 import type { SmsCodes } from './sms/smsCodes.ts'
@@ -11,4 +12,6 @@ export interface Services {
   sms: SmsCodes
   /** Wrong login passwords per phone and client address; reuse it wherever a login password is checked. */
   loginThrottle: LoginThrottle
+  /** The merchant's Alipay account, when it is set up. */
+  alipay: AlipayClient | undefined
 }

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { expireUnpaidOrders } from './orders/orderExpiry.ts'
+import { queryLateTrades } from './payments/payments.ts'
 import type { Services } from './services.ts'
 import { repeatEvery, type RepeatingTask } from './time/repeatingTask.ts'
 import { uploadsFolder } from './uploads/imageUpload.ts'
@@ -8,8 +9,14 @@ import { removeOrphanedUploads } from './uploads/uploadRecords.ts'
 /** How often overdue orders and orphaned uploads are looked for. */
 export const upkeepIntervalMs = 60_000
 
-/** One round of upkeep: unpaid orders past their time give their stock back, orphaned uploads go. */
-export async function runUpkeep({ db, config, now }: Services, log: FastifyBaseLogger): Promise<void> {
+/**
+ * One round of upkeep: Alipay is asked about payments whose notice is late, unpaid orders past their time
+ * give their stock back, orphaned uploads go.
+ */
+export async function runUpkeep(services: Services, log: FastifyBaseLogger): Promise<void> {
+  const { db, config, now } = services
+  const settled = await queryLateTrades(services, log)
+  if (settled > 0) log.info({ settled }, 'late Alipay payments settled')
   const expired = expireUnpaidOrders(db, now(), config.orders.unpaidLifeMs)
   if (expired.length > 0) log.info({ orders: expired }, 'unpaid orders expired')
   const removed = await removeOrphanedUploads(db, uploadsFolder(config.dataDir), now(), config.uploadQuota)

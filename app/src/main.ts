@@ -16,7 +16,8 @@ import { buildTabAhead } from '@/platform/navigator'
 import { whenIdle } from '@/platform/idle'
 import { entryPagePath, tabBar } from '@/pageTable'
 import LoginPage from '@/pages/login/login.vue'
-import { setSandboxSettleUrl } from '@/platform/sandboxSettle'
+import { setPaymentAddresses } from '@/platform/paymentAddresses'
+import { openReturnedPaymentPages } from '@/platform/paymentReturn'
 import { appConfig } from '@/common/ss-superModules/appConfig'
 
 // Start-up order: tools, request client, store, navigation guard, pages, root.
@@ -32,13 +33,15 @@ app.config.globalProperties.superData = superData
 app.config.globalProperties.superTools = superTools
 app.mount('#app')
 
-setSandboxSettleUrl(appConfig.base_url_pro + 'dev/pay/settle')
+// The web cashier's address is asked of the server the API lives on, beside the API.
+setPaymentAddresses({ sandboxSettle: appConfig.base_url_pro + 'dev/pay/settle', webCashier: new URL('../alipay/cashier', new URL(appConfig.base_url_pro, location.href)).href })
 // The entry page comes with this code, as every start shows it (under a linked page too), so the first
 // paint waits for no second round trip.
 bundlePage(entryPagePath, LoginPage)
 installBrowserHistory()
 relayAppVisibilityToPages()
-openStartPage()
+// Coming back from Alipay's web cashier, the member finds the pages he paid from.
+if (!openReturnedPaymentPages()) openStartPage()
 // Once the first page is on screen, the tab pages arrive and are built, hidden, while the member reads or
 // types, so that a tab shows as soon as it is opened; they never compete with the first paint. The first
 // tab, where a login lands, is built at once; the others show the member's own records and wait for a login,

@@ -37,3 +37,22 @@ export function expireUnpaidOrders(db: Db, now: number, unpaidLifeMs: number): s
     return overdue.map((order) => order.code)
   })()
 }
+
+/**
+ * Makes a cancelled order paid after all, when its payment came in late: only when every item is still in
+ * stock, which it takes again. Answers whether it did; the caller holds the transaction.
+ */
+export function restoreCancelledOrder(db: Db, orderId: number, now: number): boolean {
+  const short = db
+    .prepare<[number], number>(
+      'SELECT COUNT(*) FROM (SELECT product_id, SUM(quantity) AS wanted FROM order_lines WHERE order_id = ? GROUP BY product_id) AS lines JOIN products ON products.id = lines.product_id WHERE products.stock < lines.wanted',
+    )
+    .pluck()
+    .get(orderId)
+  if (short !== 0) return false
+  db.prepare<[number, number]>(
+    'UPDATE products SET stock = stock - (SELECT SUM(quantity) FROM order_lines WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)',
+  ).run(orderId, orderId)
+  db.prepare<[number, number, number]>('UPDATE orders SET order_state = ?, paid_at = ?, cancelled_at = NULL, removed = 0 WHERE id = ?').run(orderStates.paid, now, orderId)
+  return true
+}

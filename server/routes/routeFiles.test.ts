@@ -12,7 +12,7 @@ import type { RouteGroup } from './routeGroup.ts'
 
 // Registration only takes the services apart; nothing is called on them.
 const db = openDatabase(':memory:')
-const services: Services = { db, config: readConfig({}), now: Date.now, sms: {} as SmsCodes, loginThrottle: {} as LoginThrottle }
+const services: Services = { db, config: readConfig({}), now: Date.now, sms: {} as SmsCodes, loginThrottle: {} as LoginThrottle, alipay: undefined }
 afterAll(() => void db.close())
 
 function pathsOf(group: RouteGroup): string[] {

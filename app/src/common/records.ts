@@ -86,4 +86,6 @@ export interface CheckoutRecord {
   payStyle?: number | string
   payPwd?: string
   remark?: string
+  /** Added by the pay page: the same key answers the order made first instead of making a second. */
+  requestKey?: string
 }

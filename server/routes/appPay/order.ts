@@ -6,7 +6,8 @@ import { textField, trimmedField, type FormFields } from '../../http/fields.ts'
 import { payableOrder } from '../../orders/orderActions.ts'
 import { payDeadline } from '../../orders/orderExpiry.ts'
 import { orderSubject } from '../../orders/orderRecords.ts'
-import { orderInfoValidMs, signOrderInfo } from '../../payments/orderInfo.ts'
+import { orderInfoValidMs } from '../../payments/orderInfo.ts'
+import { alipayUnavailable, orderInfoFor, paymentArrived } from '../../payments/payments.ts'
 import { payWay } from '../../payments/payWays.ts'
 import type { Services } from '../../services.ts'
 
@@ -18,7 +19,8 @@ const readPayment = (fields: FormFields) => ({ code: trimmedField(fields, 'code'
 
 const readRecharge = (fields: FormFields) => ({ amount: rechargeAmount(textField(fields, 'amount')), payType: trimmedField(fields, 'payType') })
 
-export default function payOrderRoutes(endpoints: Endpoints, { db, config, now }: Services): void {
+export default function payOrderRoutes(endpoints: Endpoints, services: Services): void {
+  const { db, config, now } = services
   endpoints.member('appPay/order/app/pay', readPayment, async ({ member, input }) => {
     const time = now()
     const { unpaidLifeMs } = config.orders
@@ -26,7 +28,8 @@ export default function payOrderRoutes(endpoints: Endpoints, { db, config, now }
     if (input.payType !== payWay.alipay) return notSupported()
     // No payment may arrive once the order is due to be cancelled and its stock given back.
     const expiresAt = Math.min(time + orderInfoValidMs, payDeadline(order, unpaidLifeMs))
-    return ok(signOrderInfo(config, { kind: 'order', ref: order.code, amount: order.total_amount, subject: orderSubject(db, order.id), expiresAt }))
+    const payment = { kind: 'order' as const, userId: member.id, outTradeNo: order.code, amount: order.total_amount, subject: orderSubject(db, order.id), expiresAt }
+    return ok(orderInfoFor(services, payment))
   })
 
   // A wallet top-up: a pending record and its order-info; the wallet is credited when the payment arrives.
@@ -35,7 +38,14 @@ export default function payOrderRoutes(endpoints: Endpoints, { db, config, now }
     if (payType === String(payWay.wechat)) return notSupported()
     if (payType !== String(payWay.alipay)) throw new BusinessError('支付方式不正确')
     const time = now()
+    // Refused before a top-up is recorded that nobody could pay.
+    if (!services.alipay && config.mode === 'production') throw new BusinessError(alipayUnavailable)
     const code = createRecharge(db, { userId: member.id, amount, now: time })
-    return ok(signOrderInfo(config, { kind: 'recharge', ref: code, amount, subject: '钱包充值', expiresAt: time + orderInfoValidMs }))
+    return ok(orderInfoFor(services, { kind: 'recharge', userId: member.id, outTradeNo: code, amount, subject: '钱包充值', expiresAt: time + orderInfoValidMs }))
+  })
+
+  // Whether a payment the member made through Alipay has arrived, asked when he comes back from its cashier.
+  endpoints.member('appPay/order/app/query', (fields) => ({ code: trimmedField(fields, 'code') }), async ({ member, input, request }) => {
+    return ok({ paid: await paymentArrived(services, member.id, input.code, request.log) })
   })
 }

@@ -2,7 +2,7 @@ import type { Ref } from 'vue'
 import type { AnyRecord, TwoAlertOptions } from '@/common/types'
 import { confirmedActions, type OrderActionName } from '@/flows/mallOrders/orderActions'
 import { superData } from '@/common/ss-superModules/superBase/superData'
-import { payOrder } from '@/flows/payment/alipayStep'
+import { payOrder, usePaymentReturn } from '@/flows/payment/alipayStep'
 
 interface AlertRef {
   showModalDic(options: TwoAlertOptions): void
@@ -43,6 +43,8 @@ export function useOrderActions(options: OrderActionsOptions) {
       },
     })
   }
+
+  usePaymentReturn(() => options.after('pay'))
 
   /** The pay-way popup's confirmation: pay with the chosen way. */
   async function paySelected({ code, payType }: { code: string | number; payType: number }): Promise<void> {

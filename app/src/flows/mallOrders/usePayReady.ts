@@ -9,7 +9,7 @@ import { onLoad } from '@/platform/lifecycle'
 
 /**
  * What both pay pages share: the user record refreshed once (for the balances), the order-creation
- * record of the checkout, the payment password, and one request key for the page's life, so that a
+ * record of the checkout, the payment password, and one request key for the checkout, so that a
  * repeated create answers the first order instead of making a second.
  */
 export function usePayReady() {
@@ -19,9 +19,15 @@ export function usePayReady() {
   const record = ref<CheckoutRecord>({})
   onLoad(() => {
     const stored = superTools.get_navdata2()
-    record.value = isRecord(stored) ? stored : {}
+    const checkout: CheckoutRecord = isRecord(stored) ? stored : {}
+    // The key is kept with the record, so that the page opened again for the same checkout (coming back
+    // from Alipay's web cashier) answers the order made first as well.
+    if (typeof checkout.requestKey !== 'string') {
+      checkout.requestKey = superTools.rand32order()
+      superTools.save_navdata2(checkout)
+    }
+    record.value = checkout
   })
   const account = computed<AccountRecord>(() => (isRecord(userStore.userInfo.account) ? userStore.userInfo.account : {}))
-  const requestKey = superTools.rand32order()
-  return { record, account, requestKey, ...usePayPassword(), ...useSubmitOnce() }
+  return { record, account, ...usePayPassword(), ...useSubmitOnce() }
 }

@@ -88,7 +88,9 @@ describe('consumer pay page', () => {
     expect(sent('appPay/order/app/pay').map((c) => c[1])).toEqual(payType ? [{ code: reply.data, payType }] : [])
     expect(requestPayment).toHaveBeenCalledTimes(payment ? 1 : 0)
     if (payment) expect(requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'kind=order&sign=x' })
-    expect(vi.mocked(navigateTo).mock.calls).toEqual(opens ? [[{ url: '/pages/shop/order/list' }]] : [])
+    // A paid order's pay page gives way to the order list, so that back never offers paying it again.
+    expect(vi.mocked(redirectTo).mock.calls).toEqual(opens ? [[{ url: '/pages/shop/order/list' }]] : [])
+    expect(navigateTo).not.toHaveBeenCalled()
     expect(vi.mocked(msg).mock.calls).toEqual(toast ? [[toast]] : [])
     // A refusal the request client hands back whole is shown, not swallowed.
     expect(vi.mocked(superTS).mock.calls).toEqual(reply.code === 0 ? [['支付密码错误']] : [])
@@ -108,6 +110,22 @@ describe('consumer pay page', () => {
     const keys = sent('appIntegral/order/create').map((c) => c[1]?.requestKey)
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])
+  })
+
+  it('sends the same request key from the page opened again for the checkout (back from the web cashier), a new one for a new checkout', async () => {
+    answer({ code: 0, msg: '库存不足' })
+    const keyOf = async (wrapper: Awaited<ReturnType<typeof open>>) => {
+      await wrapper.find('.pay-submit').trigger('click')
+      await flushPromises()
+      return sent('appIntegral/order/create').at(-1)?.[1]?.requestKey
+    }
+    const first = await keyOf(await open(ShopPayReady, 'pages/shop/payReady'))
+    const reopened = mountPage(ShopPayReady, 'pages/shop/payReady').wrapper
+    await flushPromises()
+    expect(await keyOf(reopened)).toBe(first)
+    const next = await keyOf(await open(ShopPayReady, 'pages/shop/payReady'))
+    expect(next).toMatch(/^[a-z0-9]{32}$/)
+    expect(next).not.toBe(first)
   })
 })
 

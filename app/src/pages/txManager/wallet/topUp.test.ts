@@ -8,12 +8,14 @@ vi.mock('@/common/ss-superModules/superBase/superData', () => import('@/test/fak
 vi.mock('@/common/ss-superModules/superTools/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigateBack: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
+vi.mock('@/platform/paymentReturn', () => ({ takeReturnedPayment: vi.fn() }))
 vi.mock('@/common/ss-superModules/superTools/format', async (load) => ({ ...(await load<object>()), superTS: vi.fn() }))
 
 const { superData } = await import('@/common/ss-superModules/superBase/superData')
 const { msg } = await import('@/common/ss-superModules/superTools/msg')
 const { navigateBack } = await import('@/platform/navigator')
 const { requestPayment } = await import('@/platform/payment')
+const { takeReturnedPayment } = await import('@/platform/paymentReturn')
 const { superTS } = await import('@/common/ss-superModules/superTools/format')
 const { default: TopUp } = await import('./topUp.vue')
 
@@ -33,6 +35,7 @@ beforeEach(() => {
   vi.mocked(msg).mockClear()
   vi.mocked(superTS).mockClear()
   vi.mocked(navigateBack).mockClear()
+  vi.mocked(takeReturnedPayment).mockReset()
 })
 afterEach(() => document.body.replaceChildren())
 
@@ -106,5 +109,22 @@ describe('top-up', () => {
     await wrapper.find('button.top-up-submit').trigger('click')
     await flushPromises()
     expect(request).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('coming back from the web cashier', () => {
+  it.each([
+    { case: 'paid', returned: 'R1', answer: { code: 1, data: { paid: true } }, query: true, alert: true, toast: [] },
+    { case: 'not paid', returned: 'R1', answer: { code: 1, data: { paid: false } }, query: true, alert: false, toast: [['支付已取消']] },
+    { case: 'a page that did not pay', returned: undefined, answer: { code: 1, data: { paid: true } }, query: false, alert: false, toast: [] },
+  ])('asks the server and ends as a payment does: $case', async ({ returned, answer, query, alert, toast }) => {
+    vi.mocked(takeReturnedPayment).mockReturnValue(returned)
+    request.mockResolvedValue(answer.data)
+    await open()
+    await flushPromises()
+    expect(request.mock.calls).toEqual(query ? [['appPay/order/app/query', { code: 'R1' }, { hubtitle: '' }]] : [])
+    expect(document.body.textContent?.includes('充值成功')).toBe(alert)
+    expect(vi.mocked(msg).mock.calls).toEqual(toast)
+    expect(requestPayment).not.toHaveBeenCalled()
   })
 })

@@ -1,0 +1,91 @@
+import type { FastifyBaseLogger } from 'fastify'
+import { BusinessError } from '../businessError.ts'
+import type { ServerConfig } from '../config.ts'
+import type { Db } from '../db/database.ts'
+import type { AlipayClient, AlipayTrade } from './alipay.ts'
+import { findTrade, recordTrade, settleReport, tradesToQuery, type ReportOutcome } from './alipayTrades.ts'
+import { signOrderInfo, type PaymentKind } from './orderInfo.ts'
+
+export const alipayUnavailable = '支付宝支付暂未开通,请稍后再试'
+
+/** A payment to be made: what it pays for, whose it is, and until when it may be paid. */
+export interface PaymentRequest extends AlipayTrade {
+  kind: PaymentKind
+  userId: number
+}
+
+interface PaymentServices {
+  db: Db
+  config: ServerConfig
+  alipay: AlipayClient | undefined
+  now: () => number
+}
+
+/**
+ * The order-info string of a payment: the Alipay order string once the merchant's account is set, the
+ * sandbox's own in development without one; production without one refuses, rather than issuing a string
+ * nobody can pay.
+ */
+export function orderInfoFor({ db, config, alipay, now }: PaymentServices, payment: PaymentRequest): string {
+  if (alipay) {
+    recordTrade(db, payment, now())
+    return alipay.appOrderString(payment)
+  }
+  if (config.mode === 'production') throw new BusinessError(alipayUnavailable)
+  return signOrderInfo(config, { kind: payment.kind, ref: payment.outTradeNo, amount: payment.amount, subject: payment.subject, expiresAt: payment.expiresAt })
+}
+
+/** Says it at start when production can take no Alipay payment. */
+export function warnWithoutAlipay(config: ServerConfig, log: FastifyBaseLogger): void {
+  if (config.mode === 'production' && !config.alipay) {
+    log.warn('Alipay is not set up (TAVOMI_ALIPAY_… settings): top-ups and Alipay mall orders are refused with "' + alipayUnavailable + '"')
+  }
+}
+
+/** Logs what the operator must see: money that came for an order already cancelled. */
+export function logOutcome(log: FastifyBaseLogger, outTradeNo: string, outcome: ReportOutcome): void {
+  if (outcome === 'late:restored') log.warn({ order: outTradeNo }, 'a payment arrived for a cancelled order; the order was restored as paid')
+  if (outcome === 'late:refund') log.warn({ order: outTradeNo }, 'a payment arrived for a cancelled order whose stock is gone: it is recorded for a refund')
+}
+
+/**
+ * Whether the member's payment has arrived. A trade not yet settled is asked of Alipay, whose notice may
+ * be late; what the member's browser brought back is never taken for the outcome.
+ */
+export async function paymentArrived(services: PaymentServices, userId: number, outTradeNo: string, log: FastifyBaseLogger): Promise<boolean> {
+  const { db, alipay, now } = services
+  const trade = findTrade(db, outTradeNo)
+  if (!trade || trade.user_id !== userId) throw new BusinessError('支付信息无效')
+  if (trade.settled_at !== null) return true
+  if (!alipay) return false
+  const report = await alipay.query(outTradeNo)
+  if (!report || report.outTradeNo !== outTradeNo) return false
+  const outcome = settleReport(db, report, now())
+  logOutcome(log, outTradeNo, outcome)
+  return outcome === 'settled' || outcome === 'alreadySettled' || outcome === 'late:restored'
+}
+
+/** Unsettled trades are asked of Alipay once they are this old, ... */
+export const queryAfterMs = 3 * 60_000
+/** ... until this long after their time to pay ran out. */
+export const queryGraceMs = 10 * 60_000
+const queriesPerRound = 50
+
+/** One upkeep round: Alipay is asked about trades whose notice has not come; answers how many settled. */
+export async function queryLateTrades(services: PaymentServices, log: FastifyBaseLogger): Promise<number> {
+  const { db, alipay, now } = services
+  if (!alipay) return 0
+  let settled = 0
+  for (const outTradeNo of tradesToQuery(db, now(), { afterMs: queryAfterMs, graceMs: queryGraceMs, limit: queriesPerRound })) {
+    try {
+      const report = await alipay.query(outTradeNo)
+      if (!report || report.outTradeNo !== outTradeNo) continue
+      const outcome = settleReport(db, report, now())
+      logOutcome(log, outTradeNo, outcome)
+      if (outcome === 'settled' || outcome.startsWith('late:')) settled++
+    } catch (error) {
+      log.warn({ err: error, order: outTradeNo }, 'Alipay could not be asked about a payment')
+    }
+  }
+  return settled
+}
