@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { postForm } from './http'
 import { requestPayment } from './payment'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigator, switchTab } from './navigator'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, switchTab } from './navigator'
 import { setPaymentAddresses } from './paymentAddresses'
 import { openReturnedPaymentPages, takeReturnedPayment } from './paymentReturn'
 
@@ -34,7 +34,8 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
   document.body.replaceChildren()
-  resetNavigator()
+  // Each case starts from the entry page alone.
+  reLaunch({ url: '/pages/login/login' })
   sessionStorage.clear()
 })
 
@@ -116,7 +117,6 @@ describe("Alipay's web cashier in the browser build", () => {
     expect(document.body.querySelector('.sandbox-cashier')).toBeNull()
 
     // The return is a new document: the stack the member had is opened again, the paying page on top.
-    resetNavigator()
     expect(openReturnedPaymentPages()).toBe(true)
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/tabar/mine', 'pages/txManager/wallet/wallet', 'pages/txManager/wallet/topUp'])
     const [, wallet, topUp] = getCurrentPages()
