@@ -56,7 +56,7 @@ export function updateArea(db: Db, code: string, changes: Partial<AreaSettings>)
   return db.transaction(() => {
     const before = db
       .prepare<[string], AreaSettings>('SELECT title, first_amount AS firstAmount, sort FROM areas WHERE code = ?')
-      .get(code.trim().toUpperCase())
+      .get(code.trim())
     if (!before) throw new BusinessError(`专区 ${code} 不存在`)
     const after = { ...before, ...changes }
     checkArea(after)
@@ -64,7 +64,7 @@ export function updateArea(db: Db, code: string, changes: Partial<AreaSettings>)
       after.title.trim(),
       after.firstAmount,
       after.sort,
-      code.trim().toUpperCase(),
+      code.trim(),
     )
     return before
   })()
@@ -126,7 +126,7 @@ function requireNotOpened(period: ScheduleRow, now: number): void {
 export function schedulePeriod(db: Db, areaCode: string, terms: PeriodTerms & { cover?: string }, now: number): string {
   checkTerms(terms, now)
   return db.transaction(() => {
-    const area = db.prepare<[string], { id: number; code: string }>('SELECT id, code FROM areas WHERE code = ?').get(areaCode.trim().toUpperCase())
+    const area = db.prepare<[string], { id: number; code: string }>('SELECT id, code FROM areas WHERE code = ?').get(areaCode.trim())
     if (!area) throw new BusinessError(`专区 ${areaCode} 不存在`)
     const last = db
       .prepare<[number], { run_no: number; cover: string }>('SELECT run_no, cover FROM periods WHERE area_id = ? ORDER BY run_no DESC, period_no DESC LIMIT 1')
@@ -244,7 +244,7 @@ export function listSchedule(db: Db, areaCode: string | undefined, limit: number
        FROM periods p JOIN areas a ON a.id = p.area_id
        WHERE @areaCode IS NULL OR a.code = @areaCode ORDER BY p.begin_time DESC, p.id DESC LIMIT @limit`,
     )
-    .all({ areaCode: areaCode?.trim().toUpperCase() ?? null, limit })
+    .all({ areaCode: areaCode?.trim() ?? null, limit })
     .map((p) => ({
       code: p.code,
       area: p.area,

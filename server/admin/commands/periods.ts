@@ -76,8 +76,8 @@ function areaCommands(program: Command, io: AdminIo): void {
           ...(options.firstAmount === undefined ? {} : { firstAmount: wholeNumberArg(String(options.firstAmount), '--first-amount', 1) }),
           ...(options.sort === undefined ? {} : { sort: wholeNumberArg(String(options.sort), '--sort') }),
         }
-        change((before) => ({ command: 'areas update', target: `area ${code.toUpperCase()}`, detail: { before, changes } }), () => updateArea(db, code, changes))
-        print(`Area ${code.toUpperCase()} updated.`)
+        change((before) => ({ command: 'areas update', target: `area ${code}`, detail: { before, changes } }), () => updateArea(db, code, changes))
+        print(`Area ${code} updated.`)
       }),
     )
 }
