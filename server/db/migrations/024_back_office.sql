@@ -25,3 +25,6 @@ CREATE INDEX orders_by_state ON orders(order_state, paid_at, id);
 
 -- A period the back office cancelled before it opened: its payments went back, and the hall no longer shows it.
 ALTER TABLE periods ADD COLUMN cancelled_at INTEGER;
+
+-- The back office counts who read a notice, and takes a notice back with its reads.
+CREATE INDEX notice_reads_by_notice ON notice_reads(notice_id);
