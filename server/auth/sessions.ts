@@ -38,7 +38,8 @@ interface Session {
 const sessionsOf = new WeakMap<Db, { sessions: Map<string, Session>; dataVersion: number }>()
 
 function sessionCache(db: Db): Map<string, Session> {
-  // SQLite changes this number only for commits made by other connections: cheap to ask on every call.
+  // SQLite changes this number only for commits made by other connections, which are rare: asking costs
+  // about one row read, and the cache stays whole until the back office writes.
   const dataVersion = preparedOnce<[], number>(db, 'PRAGMA data_version', 'pluck').get()!
   let cache = sessionsOf.get(db)
   if (!cache || cache.dataVersion !== dataVersion) sessionsOf.set(db, (cache = { sessions: new Map(), dataVersion }))
