@@ -44,7 +44,11 @@ describe('members in the back office', () => {
       expect(result.err).toContain(message)
     }
     expect(await member.account()).toMatchObject({ balance: 120.5, goldBean: 0 })
-    expect(server.row("SELECT GROUP_CONCAT(command, '; ') AS lines FROM audit_log")).toEqual({ lines: 'members credit; members debit' })
+    const audit = (await admin(['audit', '--target', `member ${member.phone}`])).out.trim().split('\n')
+    expect(audit).toEqual([
+      expect.stringMatching(/\ttester\tmembers debit\tmember 1\d{10}\t\{"asset":"goldBean","delta":-1,"rest":0,"reason":"误发"\}$/),
+      expect.stringMatching(/\ttester\tmembers credit\tmember 1\d{10}\t\{"asset":"balance","delta":2050,"rest":12050,"reason":"活动 奖励"\}$/),
+    ])
   })
 
   it('refuses to disable a disabled member or enable an enabled one', async () => {

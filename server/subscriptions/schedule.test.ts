@@ -33,6 +33,10 @@ describe('scheduling periods', () => {
     expect(first.cover).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     expect(second).toMatchObject({ code: 'Z1P0002', title: '加场', cover: first.cover, amount: 1200 })
     expect((await admin(['areas', 'list'])).out).toContain('Z1\t测试新区\t5000\t9\t2\n')
+    expect((await admin(['areas', 'update', 'Z1', '--title', '周末专区', '--first-amount', '6000'])).code).toBe(0)
+    expect(await admin(['areas', 'update', 'Z1', '--first-amount', '15'])).toMatchObject({ code: 1, err: 'error: 首期数量需为不小于10的10的整数倍\n' })
+    expect((await admin(['areas', 'list'])).out).toContain('Z1\t周末专区\t6000\t9\t2\n')
+    expect((await hall())[0].areaName).toBe('周末专区')
     expect((await admin(['periods', 'list', '--area', 'Z1'])).out).toContain('Z1P0001\tZ1\t1\t1\t1\t2025-05-06 12:00:00\t0/1000\t10-200\n')
   })
 
