@@ -25,7 +25,7 @@ describe('members in the back office', () => {
   })
 
   it('credits and debits a balance with the reason as a ledger line, never below zero', async () => {
-    const { server, admin, member } = await setUp()
+    const { admin, member } = await setUp()
     expect((await admin(['members', 'credit', member.phone, 'balance', '20.5', '活动', '奖励'])).out).toBe(`${member.phone} balance +20.5, now 120.5.\n`)
     expect((await admin(['members', 'debit', member.phone, 'goldBean', '1', '误发'])).out).toBe(`${member.phone} goldBean -1, now 0.\n`)
     expect(await member.account()).toMatchObject({ balance: 120.5, goldBean: 0 })
