@@ -9,9 +9,9 @@ async function openAt(page: Page, path: string, title: string): Promise<void> {
   await expectPage(page, path, title)
 }
 
-/** The review command, on the database of the test server. */
+/** The back office's withdrawal review, on the database of the test server. */
 function review(...args: string[]): string {
-  return execFileSync('node_modules/.bin/tsx', ['server/dev/reviewWithdrawals.ts', ...args], {
+  return execFileSync('node_modules/.bin/tsx', ['server/admin/cli.ts', 'withdrawals', ...args, '--operator', 'e2e'], {
     encoding: 'utf8',
     env: { ...process.env, TAVOMI_DB: 'data/e2e.db' },
   })
@@ -44,7 +44,7 @@ test('a member withdraws subsidy to the bound Alipay account and follows the req
   await expect(record).toContainText('-200')
   await expect(record).toContainText('提现中')
 
-  const id = /#(\d+)\s.*13[0-9]{9}/.exec(review().split('\n').find((line) => line.includes(member.phone)) ?? '')?.[1]
+  const id = /^#(\d+)\t/.exec(review('list').split('\n').find((line) => line.includes(member.phone)) ?? '')?.[1]
   expect(id).toBeTruthy()
   review('refuse', id!, '账户信息有误')
   await tapText(page, '提现')

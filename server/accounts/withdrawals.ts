@@ -163,25 +163,50 @@ export function pendingWithdrawals(db: Db) {
 }
 
 // The state moves from pending exactly once, so a second review of the same request finds nothing.
-function closePending(db: Db, id: number, state: 2 | 3, remark: string, now: number): WithdrawalRow {
+function closePending(db: Db, id: number, state: 2 | 3, review: { remark: string; payoutRef: string }, now: number): WithdrawalRow {
   const row = db
-    .prepare<[number, string, number, number], WithdrawalRow>('UPDATE withdrawals SET state = ?, remark = ?, reviewed_at = ? WHERE id = ? AND state = 1 RETURNING *')
-    .get(state, remark, now, id)
+    .prepare<[number, string, string, number, number], WithdrawalRow>(
+      'UPDATE withdrawals SET state = ?, remark = ?, payout_ref = ?, reviewed_at = ? WHERE id = ? AND state = 1 RETURNING *',
+    )
+    .get(state, review.remark, review.payoutRef, now, id)
   if (!row) throw new BusinessError(`提现申请 ${id} 不存在或已审核`)
   return row
 }
 
-/** Marks a pending request paid; its amount was taken when it was made. */
-export function approveWithdrawal(db: Db, id: number, now: number): void {
-  closePending(db, id, 2, '', now)
+/** What a review settled, for the operator's record. */
+export interface ReviewedWithdrawal {
+  id: number
+  userId: number
+  businessType: BusinessType
+  /** Cents. */
+  amount: number
+  fee: number
+}
+
+const reviewed = (row: WithdrawalRow): ReviewedWithdrawal => ({
+  id: row.id,
+  userId: row.user_id,
+  businessType: row.business_type,
+  amount: row.amount,
+  fee: row.fee,
+})
+
+/**
+ * Marks a pending request paid, with the reference of the transfer that paid it (kept, never shown to
+ * the member); its amount was taken when it was made.
+ */
+export function approveWithdrawal(db: Db, id: number, payoutRef: string, now: number): ReviewedWithdrawal {
+  const reference = payoutRef.trim()
+  if (!reference) throw new BusinessError('请填写打款流水号')
+  return reviewed(closePending(db, id, 2, { remark: '', payoutRef: reference }, now))
 }
 
 /** Refuses a pending request with a reason shown to the member and returns the frozen amount. */
-export function refuseWithdrawal(db: Db, id: number, remark: string, now: number): void {
+export function refuseWithdrawal(db: Db, id: number, remark: string, now: number): ReviewedWithdrawal {
   const reason = remark.trim()
   if (!reason) throw new BusinessError('请填写拒绝原因')
-  db.transaction(() => {
-    const row = closePending(db, id, 3, reason, now)
+  return db.transaction(() => {
+    const row = closePending(db, id, 3, { remark: reason, payoutRef: '' }, now)
     changeBalance(db, {
       userId: row.user_id,
       asset: balanceOf[row.business_type].asset,
@@ -191,5 +216,6 @@ export function refuseWithdrawal(db: Db, id: number, remark: string, now: number
       bizRef: String(id),
       now,
     })
+    return reviewed(row)
   })()
 }

@@ -1,11 +1,11 @@
-// npm run member:create -- --phone <phone> --invite-code <code> [--name <name>]; the password is read
-// from standard input, so that it stays out of the shell history and the process list.
+// npm run member:create -- --phone <phone> --invite-code <code> [--name <name>] (also `npm run admin -- members
+// create`); the password is read from standard input, so that it stays out of the shell history and the process list.
 import { createInterface } from 'node:readline/promises'
 import type { Readable } from 'node:stream'
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { readConfig, type ServerConfig } from '../config.ts'
-import { openDatabase } from '../db/database.ts'
+import { openDatabase, type Db } from '../db/database.ts'
 import { migrate } from '../db/migrate.ts'
 import { applyReferenceRows } from '../db/seed.ts'
 import { createRootMember } from '../members/rootMember.ts'
@@ -21,24 +21,37 @@ async function firstLine(input: Readable, prompt: string): Promise<string> {
   }
 }
 
+export interface FirstMemberOptions {
+  phone?: string
+  inviteCode?: string
+  name?: string
+}
+
+export const createMemberUsage = 'usage: npm run member:create -- --phone <phone> --invite-code <code> [--name <name>]'
+
+/** Creates a member invited by nobody in an open database, the password read from `input`; answers his user code. */
+export async function createMemberIn(db: Db, options: FirstMemberOptions, input: Readable, now: number): Promise<string> {
+  if (!options.phone || !options.inviteCode) throw new Error(createMemberUsage)
+  const password = await firstLine(input, 'Password of the new member: ')
+  return createRootMember(db, { phone: options.phone, password, inviteCode: options.inviteCode, username: options.name }, now)
+}
+
+export const createdMessage = (options: FirstMemberOptions, userCode: string) =>
+  `Member created: phone ${options.phone!.trim()}, user code ${userCode}, invitation code ${options.inviteCode!.trim().toUpperCase()}`
+
 /** Creates the member in the configured database; answers what to tell the operator. */
 export async function runCreateMember(args: string[], input: Readable, config: ServerConfig, now = Date.now()): Promise<string> {
   const { values } = parseArgs({
     args,
     options: { phone: { type: 'string' }, 'invite-code': { type: 'string' }, name: { type: 'string' } },
   })
-  if (!values.phone || !values['invite-code']) throw new Error('usage: npm run member:create -- --phone <phone> --invite-code <code> [--name <name>]')
-  const password = await firstLine(input, 'Password of the new member: ')
+  const options = { phone: values.phone, inviteCode: values['invite-code'], name: values.name }
+  if (!options.phone || !options.inviteCode) throw new Error(createMemberUsage)
   const db = openDatabase(config.dbPath)
   try {
     migrate(db)
     applyReferenceRows(db, now)
-    const userCode = await createRootMember(
-      db,
-      { phone: values.phone, password, inviteCode: values['invite-code'], username: values.name },
-      now,
-    )
-    return `Member created: phone ${values.phone.trim()}, user code ${userCode}, invitation code ${values['invite-code'].trim().toUpperCase()}`
+    return createdMessage(options, await createMemberIn(db, options, input, now))
   } finally {
     db.close()
   }

@@ -11,6 +11,7 @@ export interface Member {
 
 export const notLoggedIn = '请先登录'
 export const loggedInElsewhere = '您的账号在其他地方登录'
+export const accountDisabled = '该账号已被停用，请联系客服'
 
 // The last use is written at most this often, so that busy members do not write on every call.
 const lastUseStepMs = 5 * 60_000
@@ -25,19 +26,24 @@ interface Session {
   createdAt: number
   lastUsedAt: number
   revokedAt: number | null
+  disabledAt: number | null
 }
 
 /**
  * Token rows by digest, so that a call does not read the database to know its member. Every write to the
  * tokens goes through this module and drops or updates the rows it touches before it returns, so a revoked
- * login is refused on the very next call; this holds because one server process owns its database.
+ * login is refused on the very next call. Another process (the back office disabling a member) writes
+ * past this cache, so the cache is emptied whenever the database was changed from another connection.
  */
-const sessionsOf = new WeakMap<Db, Map<string, Session>>()
+const sessionsOf = new WeakMap<Db, { sessions: Map<string, Session>; dataVersion: number }>()
 
 function sessionCache(db: Db): Map<string, Session> {
-  let sessions = sessionsOf.get(db)
-  if (!sessions) sessionsOf.set(db, (sessions = new Map()))
-  return sessions
+  // SQLite changes this number only for commits made by other connections, which are rare: asking costs
+  // about one row read, and the cache stays whole until the back office writes.
+  const dataVersion = preparedOnce<[], number>(db, 'PRAGMA data_version', 'pluck').get()!
+  let cache = sessionsOf.get(db)
+  if (!cache || cache.dataVersion !== dataVersion) sessionsOf.set(db, (cache = { sessions: new Map(), dataVersion }))
+  return cache.sessions
 }
 
 function digest(token: string): string {
@@ -74,7 +80,7 @@ function readSession(db: Db, tokenDigest: string): Session | undefined {
   const row = preparedOnce<[string], Session>(
     db,
     `SELECT t.id, t.user_id AS userId, u.user_code AS userCode, t.created_at AS createdAt, t.last_used_at AS lastUsedAt,
-       t.revoked_at AS revokedAt
+       t.revoked_at AS revokedAt, u.disabled_at AS disabledAt
      FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
   ).get(tokenDigest)
   if (!row) return undefined
@@ -91,6 +97,7 @@ export function authenticate(db: Db, account: string, token: string, now: number
   if (!account || !token) throw new BusinessError(notLoggedIn)
   const session = readSession(db, digest(token))
   if (!session || session.userCode !== account) throw new BusinessError(notLoggedIn)
+  if (session.disabledAt !== null) throw new BusinessError(accountDisabled)
   if (now - session.lastUsedAt >= lifetime.idleMs || now - session.createdAt >= lifetime.maxMs) throw new BusinessError(notLoggedIn)
   if (session.revokedAt !== null) throw new BusinessError(loggedInElsewhere, 99)
   if (now - session.lastUsedAt >= lastUseStepMs) {

@@ -18,6 +18,9 @@ export interface MemberRow {
   user_level: number
   sex: number
   password_hash: string
+  /** Set while the back office has disabled the member's login. */
+  disabled_at: number | null
+  created_at: number
 }
 
 export interface AccountRow {

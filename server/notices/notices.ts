@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { BusinessError } from '../businessError.ts'
 import { pageSize } from '../db/paging.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
 
@@ -35,5 +36,47 @@ export function openNotice(db: Db, userId: number, noticeId: number, now: number
     if (!row) return undefined
     db.prepare<[number, number, number]>('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)').run(userId, noticeId, now)
     return toNotice({ ...row, is_read: 1 })
+  })()
+}
+
+/** Publishes a notice: to every member (also those who join later), or to one member only. Answers its id. */
+export function addNotice(db: Db, notice: { title: string; content: string; userId?: number; now: number }): number {
+  const title = notice.title.trim()
+  const content = notice.content.trim()
+  if (!title || !content) throw new BusinessError('请填写消息标题和内容')
+  return Number(
+    db
+      .prepare<[number | null, string, string, number]>('INSERT INTO notices (user_id, title, content, created_at) VALUES (?, ?, ?, ?)')
+      .run(notice.userId ?? null, title, content, notice.now).lastInsertRowid,
+  )
+}
+
+export interface PublishedNotice {
+  id: number
+  title: string
+  /** The member it was addressed to; empty for everyone. */
+  toPhone: string
+  reads: number
+  createDate: string
+}
+
+/** The latest notices, newest first, with how many members opened each. */
+export function publishedNotices(db: Db, limit: number): PublishedNotice[] {
+  return db
+    .prepare<[number], { id: number; title: string; to_phone: string | null; reads: number; created_at: number }>(
+      `SELECT n.id, n.title, u.phone AS to_phone, (SELECT COUNT(*) FROM notice_reads r WHERE r.notice_id = n.id) AS reads, n.created_at
+       FROM notices n LEFT JOIN users u ON u.id = n.user_id ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
+    )
+    .all(limit)
+    .map((n) => ({ id: n.id, title: n.title, toPhone: n.to_phone ?? '', reads: n.reads, createDate: chinaDateTime(n.created_at) }))
+}
+
+/** Takes a notice back from every list it reached, with the marks of who read it. */
+export function removeNotice(db: Db, id: number): { id: number; title: string } {
+  return db.transaction(() => {
+    db.prepare<[number]>('DELETE FROM notice_reads WHERE notice_id = ?').run(id)
+    const row = db.prepare<[number], { id: number; title: string }>('DELETE FROM notices WHERE id = ? RETURNING id, title').get(id)
+    if (!row) throw new BusinessError(`消息 ${id} 不存在`)
+    return row
   })()
 }

@@ -69,8 +69,3 @@ export function settleOrderPayment(db: Db, code: string, amount: number, now: nu
     throw new BusinessError('订单已取消,无法支付')
   })()
 }
-
-/** Ships every paid order (a development stand-in for the warehouse); returns how many. */
-export function shipPaidOrders(db: Db, now: number): number {
-  return db.prepare<[number, number, number]>('UPDATE orders SET order_state = ?, shipped_at = ? WHERE order_state = ?').run(orderStates.shipped, now, orderStates.paid).changes
-}

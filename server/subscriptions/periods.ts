@@ -76,7 +76,7 @@ export function listPeriods(db: Db, memberId: number, filter: PeriodFilter, now:
       `SELECT ${periodColumns}, o.is_repeat
        FROM periods p JOIN areas a ON a.id = p.area_id
        LEFT JOIN subscription_orders o ON o.period_id = p.id AND o.user_id = @memberId
-       WHERE (@areaCode = '' OR a.code = @areaCode) AND (@state IS NULL OR p.state = @state)
+       WHERE p.cancelled_at IS NULL AND (@areaCode = '' OR a.code = @areaCode) AND (@state IS NULL OR p.state = @state)
        ORDER BY p.state <> 1, CASE WHEN p.state = 1 THEN p.begin_time END, p.begin_time DESC, p.id DESC
        LIMIT @limit OFFSET @offset`,
     )

@@ -14,7 +14,8 @@ import {
   restartSubsidyPercent,
   subsidyPercent,
 } from './rules.ts'
-import { payAssets, subscribe } from './subscribe.ts'
+import { refundOrderPayments } from './refunds.ts'
+import { subscribe } from './subscribe.ts'
 
 export interface SettlementReport {
   filled: string[]
@@ -49,7 +50,7 @@ function credit(db: Db, order: OrderRow, asset: Asset, amount: number, remark: s
   if (amount > 0) changeBalance(db, { userId: order.user_id, asset, delta: amount, remark, bizType, bizRef: order.code, now })
 }
 
-function periodCode(areaCode: string, runNo: number, periodNo: number): string {
+export function periodCode(areaCode: string, runNo: number, periodNo: number): string {
   const no = String(periodNo).padStart(4, '0')
   return runNo === 1 ? `${areaCode}P${no}` : `${areaCode}R${runNo}P${no}`
 }
@@ -113,12 +114,7 @@ function refundFailed(db: Db, period: PeriodRow, now: number): void {
   db.prepare<[number, number]>('UPDATE periods SET state = 4, settled_at = ? WHERE id = ?').run(now, period.id)
   const label = period.area_name + period.title
   for (const order of ordersOf(db, period.id)) {
-    const paidBy = db
-      .prepare<[number], { pay_style: number; paid: number }>(
-        'SELECT pay_style, SUM(paid) AS paid FROM subscription_joins WHERE order_id = ? GROUP BY pay_style ORDER BY MIN(id)',
-      )
-      .all(order.id)
-    for (const part of paidBy) credit(db, order, payAssets[part.pay_style], part.paid, label + '认购退款', bizTypes.subscriptionRefund, now)
+    refundOrderPayments(db, order, label + '认购退款', bizTypes.subscriptionRefund, now)
     credit(db, order, 'balance', percentOf(order.paid, restartBonusPercent), label + '重开鼓励金', bizTypes.restartBonus, now)
     credit(db, order, 'goldBean', 1, label + '重开赠送优先勋章', bizTypes.medalGrant, now)
   }

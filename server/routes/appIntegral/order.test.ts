@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../../app.ts'
 import { md5Hex } from '../../auth/md5.ts'
 import { readConfig } from '../../config.ts'
-import { shipPaidOrders } from '../../orders/orderActions.ts'
 import { expireUnpaidOrders } from '../../orders/orderExpiry.ts'
+import { shipOrder } from '../../orders/shipping.ts'
 import { testServer } from '../../testing/testServer.ts'
 
 // Seeded products: G10002 at 59.9 yuan with three colours, G10005 at 45.5 with one size, E20003 at
@@ -304,10 +303,8 @@ describe('order actions', () => {
     expect(server.row('SELECT removed FROM orders WHERE code = ?', unpaid)).toEqual({ removed: 1 })
 
     server.advance(3_600_000)
-    // The test's inspector connection is read-only: ship through a connection of its own, as the command does.
-    const writer = new Database(server.config.dbPath)
-    expect(shipPaidOrders(writer, Date.now())).toBe(2)
-    writer.close()
+    // Shipped through a connection of its own, as the back-office command does.
+    expect(shipOrder(server.db, paid, { carrier: '顺丰速运', trackingNo: 'SF1234567890' }, Date.now())).toMatchObject({ orderState: 3 })
     expect((await buyer.call('appIntegral/order/confirm', { code: paid })).code).toBe(1)
     expect((await buyer.call('appIntegral/order/get', { code: paid })).data).toMatchObject({ orderState: 9, deliveryTime: '2025-05-06 11:00:00' })
     expect(await listed(9)).toEqual([paid])

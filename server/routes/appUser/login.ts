@@ -1,5 +1,5 @@
 import { decoyHash, isMd5Digest, verifyPassword } from '../../auth/passwords.ts'
-import { issueToken } from '../../auth/sessions.ts'
+import { accountDisabled, issueToken } from '../../auth/sessions.ts'
 import { clientAddress } from '../../http/clientAddress.ts'
 import { BusinessError } from '../../businessError.ts'
 import { ok } from '../../http/envelope.ts'
@@ -26,6 +26,8 @@ export default function loginRoutes(endpoints: Endpoints, { db, now, loginThrott
       return matched && member !== undefined
     })
     if (!matches || !member) throw new BusinessError(wrongLogin)
+    // Told only to whoever knows the password, so that it says nothing of a phone to a guesser.
+    if (member.disabled_at !== null) throw new BusinessError(accountDisabled)
     const token = issueToken(db, member.id, now())
     return ok({ ...userRecord(db, member), token })
   })
