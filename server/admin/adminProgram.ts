@@ -7,6 +7,7 @@ import { catalogCommands } from './commands/catalog.ts'
 import { contentCommands } from './commands/content.ts'
 import { memberCommands } from './commands/members.ts'
 import { orderCommands } from './commands/orders.ts'
+import { paymentCommands } from './commands/payments.ts'
 import { periodCommands } from './commands/periods.ts'
 import { withdrawalCommands } from './commands/withdrawals.ts'
 
@@ -38,6 +39,7 @@ export function adminProgram(io: AdminIo): Command {
   contentCommands(program, io)
   withdrawalCommands(program, io)
   orderCommands(program, io)
+  paymentCommands(program, io)
   memberCommands(program, io)
   auditCommand(program, io)
   // A group named without its subcommand shows its help, and so does every command under it on a fault.

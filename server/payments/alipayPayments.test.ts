@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { md5Hex } from '../auth/md5.ts'
 import type { FastifyBaseLogger } from 'fastify'
+import { adminCommands } from '../testing/adminCommands.ts'
 import { startAlipayGateway, type AlipayGateway } from '../testing/alipayGateway.ts'
 import { testServer } from '../testing/testServer.ts'
 import { alipayClient } from './alipay.ts'
@@ -177,6 +178,27 @@ describe('late Alipay payments', () => {
     expect(stockOf(server)).toBe(outcome === 'restored' ? stockLeft - 2 : stockLeft)
     expect(listLatePayments(server.db, { all: true })).toEqual([expect.objectContaining({ orderCode: code, phone: member.phone, amount: 119.8, outcome })])
     expect(listLatePayments(server.db)).toHaveLength(outcome === 'refund' ? 1 : 0)
+  })
+})
+
+describe('late payments in the back office', () => {
+  it('are listed until the operator records the refund, which he can record once only', async () => {
+    const { server, member, notify } = await alipayServer()
+    const admin = adminCommands(server.config, server.now)
+    const code = await unpaidOrder(server, member)
+    await gateway.pay(code, { notify: false })
+    server.advance(server.config.orders.unpaidLifeMs)
+    await member.call('appPay/order/app/pay', { code, payType: '2' })
+    server.db.prepare("UPDATE products SET stock = 0 WHERE code = 'G10002'").run()
+    expect(await notify(gateway.notice(code))).toBe('success')
+
+    const [late] = listLatePayments(server.db)
+    expect((await admin(['payments', 'late'])).out).toMatch(new RegExp(`^#${late.id}\\t\\S+ \\S+\\t${code}\\t${member.phone}\\t\\S+\\t119.8\\tto refund\\t$`, 'm'))
+    expect(await admin(['payments', 'refunded', String(late.id)])).toEqual({ code: 0, out: `Late payment #${late.id} recorded as refunded.\n`, err: '' })
+    expect((await admin(['payments', 'late'])).out).toBe('No late payment waits for its refund.\n')
+    expect((await admin(['payments', 'late', '--all'])).out).toContain(code)
+    expect(await admin(['payments', 'refunded', String(late.id)])).toMatchObject({ code: 1, err: `error: late payment #${late.id} is not one waiting for its refund\n` })
+    expect(server.row("SELECT operator, target FROM audit_log WHERE command = 'payments refunded'")).toEqual({ operator: 'tester', target: `late payment ${late.id}` })
   })
 })
 
