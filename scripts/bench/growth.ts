@@ -1,0 +1,232 @@
+// npm run bench:growth: the reference server on the small demo database and on one grown to a year's
+// size (scripts/bench/growDatabase.ts; sizes by GROWTH_… variables). For every member-facing list and
+// summary endpoint it prints the time of one call at pageIndex 0 and at a deep page, the calls per second
+// at BENCH_CONNECTIONS (20) connections for BENCH_SECONDS (1) s, and the ratio grown ÷ small; then one
+// upkeep round and one settlement round on the grown database, and every full table scan or temporary
+// B-tree in the query plans of the statements those calls and rounds ran.
+import fs from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { performance } from 'node:perf_hooks'
+import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { buildServer } from '../../server/app.ts'
+import { md5Hex } from '../../server/auth/md5.ts'
+import { readConfig, type ServerConfig } from '../../server/config.ts'
+import { openDatabase } from '../../server/db/database.ts'
+import { demoPhone } from '../../server/db/seedData/members.ts'
+import { signatureFor } from '../../server/http/signature.ts'
+import { settle } from '../../server/subscriptions/settlement.ts'
+import { runUpkeep } from '../../server/upkeep.ts'
+import { growDatabase, growthSizes } from './growDatabase.ts'
+import { recordStatements } from './statementLog.ts'
+
+const seconds = Math.min(Number(process.env.BENCH_SECONDS) || 1, 30)
+const connections = Math.min(Number(process.env.BENCH_CONNECTIONS) || 20, 200)
+const deepIndex = Number(process.env.GROWTH_DEEP_INDEX) || 10_000
+const calls = 15
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavomi-growth-'))
+const configFor = (name: string): ServerConfig => ({
+  ...readConfig({ TAVOMI_HOST: '127.0.0.1', TAVOMI_ENV: 'development' }),
+  dataDir,
+  dbPath: path.join(dataDir, `${name}.db`),
+  updateKeyDir: path.join(dataDir, 'update-key'),
+  staticDir: path.join(dataDir, 'no-client'),
+  logLevel: 'silent',
+})
+
+interface Case {
+  endpoint: string
+  fields?: Record<string, string>
+  /** Lists are called at pageIndex 0 and at the deep page. */
+  list?: boolean
+}
+
+const cases: Case[] = [
+  { endpoint: 'appUser/client/get' },
+  { endpoint: 'appBusiness/team/data' },
+  { endpoint: 'appBusiness/team/list', fields: { userType: '', searchStr: '' }, list: true },
+  { endpoint: 'appBusiness/team/list', fields: { userType: '2', searchStr: '' }, list: true },
+  { endpoint: 'appAccount/balance/list', fields: { businessType: '1' }, list: true },
+  { endpoint: 'appAccount/rechargeRecord/list', list: true },
+  { endpoint: 'appAccount/integral/detail' },
+  { endpoint: 'appAccount/integral/list', list: true },
+  { endpoint: 'appAccount/coupon/detail' },
+  { endpoint: 'appAccount/coupon/list', fields: { direction: '1' }, list: true },
+  { endpoint: 'appAccount/goldBean/list', fields: { direction: '1' }, list: true },
+  { endpoint: 'appAccount/lockIntegral/list', fields: { direction: '1' }, list: true },
+  { endpoint: 'appAccount/withdraw/user/list', fields: { businessType: '1' }, list: true },
+  { endpoint: 'appAccount/withdraw/user/list', fields: { businessType: '2' }, list: true },
+  { endpoint: 'appBasic/notice/count' },
+  { endpoint: 'appBasic/notice/List', list: true },
+  { endpoint: 'appBusiness/shares/record/list', list: true },
+  { endpoint: 'appGame/gameOrder/list', fields: { state: '', areaCode: '' }, list: true },
+  { endpoint: 'appIntegral/order/list', fields: { orderType: '2', orderState: '0' }, list: true },
+  { endpoint: 'appIntegral/order/list', fields: { orderType: '3', orderState: '2' }, list: true },
+  { endpoint: 'appPersonal/address/list', list: true },
+]
+
+const caseName = (c: Case) => [c.endpoint, ...Object.entries(c.fields ?? {}).filter(([, v]) => v !== '').map(([k, v]) => `${k}=${v}`)].join(' ')
+
+interface Measured {
+  first: number
+  deep?: number
+  deepIndex?: number
+  rate: number
+  failed: number
+  /** The rate is 1000 ÷ the time of one call, the call being too slow to load. */
+  estimated: boolean
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function measureServer(app: FastifyInstance, config: ServerConfig, log: ReturnType<typeof recordStatements>) {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`
+  const request = (endpoint: string, fields: Record<string, string>, headers: Record<string, string>) => ({
+    url: base + endpoint,
+    method: 'POST' as const,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', signature: signatureFor(endpoint, config.signSuffix), ...headers },
+    body: new URLSearchParams(fields).toString(),
+  })
+  const call = async (endpoint: string, fields: Record<string, string>, headers: Record<string, string> = {}) => {
+    const { url, ...init } = request(endpoint, fields, headers)
+    const reply = (await (await fetch(url, init)).json()) as { code: number; msg: string; data: unknown }
+    if (reply.code !== 1) throw new Error(`${endpoint} answered ${reply.msg}`)
+    return reply.data
+  }
+  const login = (await call('appUser/login/pwd', { phone: demoPhone, pwd: md5Hex(config.demoPassword) })) as { userCode: string; token: string }
+  const auth = { account: login.userCode, token: login.token }
+  const timeOne = async (c: Case, pageIndex: number | undefined) => {
+    const fields = { ...c.fields, ...(pageIndex === undefined ? {} : { pageIndex: String(pageIndex) }) }
+    log.label(caseName(c))
+    const times: number[] = []
+    let rows = 0
+    // A slow call is timed fewer times, so that a slow server still ends the run.
+    for (let i = 0, spent = 0; i < calls && spent < 2000; i++) {
+      const began = performance.now()
+      const data = await call(c.endpoint, fields, auth)
+      times.push(performance.now() - began)
+      spent += times[times.length - 1]
+      rows = Array.isArray(data) ? data.length : 1
+    }
+    log.label(undefined)
+    return { ms: median(times), rows }
+  }
+  // The deepest page that still holds rows, up to the deep index: found by halving.
+  const deepestPage = async (c: Case) => {
+    let low = 0
+    let high = deepIndex
+    if ((await call(c.endpoint, { ...c.fields, pageIndex: String(high) }, auth) as unknown[]).length > 0) return high
+    while (high - low > 10) {
+      const middle = Math.floor((low + high) / 2)
+      if ((await call(c.endpoint, { ...c.fields, pageIndex: String(middle) }, auth) as unknown[]).length > 0) low = middle
+      else high = middle
+    }
+    return low
+  }
+  const results = new Map<string, Measured>()
+  for (const c of cases) {
+    process.stderr.write(`${caseName(c)}\n`)
+    const first = await timeOne(c, c.list ? 0 : undefined)
+    const index = c.list ? await deepestPage(c) : undefined
+    const deep = index === undefined ? undefined : await timeOne(c, index)
+    const loadedMs = deep?.ms ?? first.ms
+    // A call this slow would keep the loaded connections waiting past the request timeout: its rate is
+    // what one call at a time allows.
+    const loaded =
+      loadedMs > 100
+        ? { rate: 1000 / loadedMs, failed: 0, estimated: true }
+        : await autocannon({ ...request(c.endpoint, { ...c.fields, ...(index === undefined ? {} : { pageIndex: String(index) }) }, auth), connections, duration: seconds }).then(
+            (result) => ({ rate: result.requests.average, failed: result.errors + result.timeouts + result.non2xx, estimated: false }),
+          )
+    results.set(caseName(c), { first: first.ms, deep: deep?.ms, deepIndex: index, ...loaded })
+  }
+  await app.close()
+  return results
+}
+
+const ms = (value: number | undefined) => (value === undefined ? '—' : value.toFixed(2) + ' ms')
+const rate = (m: Measured) => (m.estimated ? '~' : '') + (m.rate < 10 ? m.rate.toFixed(1) : String(Math.round(m.rate)))
+const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - [...text].length))
+
+const log = recordStatements(Database)
+
+// The small database: the demo data set as npm start seeds it.
+const small = configFor('small')
+const smallApp = buildServer(small)
+await smallApp.ready()
+const smallResults = await measureServer(smallApp, small, log)
+
+// The grown one: the same seeded file, grown.
+const grown = configFor('grown')
+fs.copyFileSync(small.dbPath, grown.dbPath)
+const sizes = growthSizes()
+const growBegan = performance.now()
+{
+  const db = openDatabase(grown.dbPath)
+  growDatabase(db, sizes, Date.now())
+  db.close()
+}
+const growMs = performance.now() - growBegan
+const grownApp = buildServer(grown)
+const startBegan = performance.now()
+await grownApp.ready()
+const startMs = performance.now() - startBegan
+const grownResults = await measureServer(grownApp, grown, log)
+
+// One round each of the upkeep and of the settlement on the grown database.
+const roundDb = openDatabase(grown.dbPath)
+const services = { db: roundDb, config: grown, now: Date.now }
+const timeRound = async (name: string, round: () => unknown) => {
+  log.label(name)
+  const began = performance.now()
+  await round()
+  const took = performance.now() - began
+  log.label(undefined)
+  return took
+}
+const silentLog = { info: () => {}, error: () => {} } as unknown as FastifyBaseLogger
+const upkeepMs = await timeRound('upkeep round', () => runUpkeep(services as never, silentLog))
+const upkeepAgainMs = await timeRound('upkeep round', () => runUpkeep(services as never, silentLog))
+const settleMs = await timeRound('settlement round', () => settle(roundDb, Date.now()))
+
+console.log(
+  `Grown database: ${sizes.members} members, ${sizes.ledgerRows} ledger rows, ${sizes.orders} orders; the demo member with ` +
+    `${sizes.demoLedgerRows} ledger rows, ${sizes.demoReferrals} direct referrals, ${sizes.demoWithdrawals} withdrawals, ` +
+    `${sizes.demoRecords} of each other record. Grown in ${(growMs / 1000).toFixed(1)} s; server start on it ${(startMs / 1000).toFixed(1)} s.`,
+)
+console.log(`One call: median of ${calls} in a row (fewer for a call slower than 130 ms) over loopback HTTP; calls/s: ${connections} connections for ${seconds} s, at the deep page for lists.\n`)
+console.log(
+  [pad('endpoint', 58), pad('page 0 small', 13), pad('page 0 grown', 13), pad('ratio', 6), pad('deep page grown', 24), pad('calls/s small', 14), 'calls/s grown'].join(' '),
+)
+for (const c of cases) {
+  const name = caseName(c)
+  const s = smallResults.get(name)!
+  const g = grownResults.get(name)!
+  const failed = s.failed + g.failed
+  console.log(
+    [
+      pad(name, 58),
+      pad(ms(s.first), 13),
+      pad(ms(g.first), 13),
+      pad((g.first / s.first).toFixed(2), 6),
+      pad(g.deep === undefined ? '—' : `${ms(g.deep)} at ${g.deepIndex}`, 24),
+      pad(rate(s), 14),
+      rate(g) + (failed ? ` (${failed} failed)` : ''),
+    ].join(' '),
+  )
+}
+console.log(`\nUpkeep round: ${ms(upkeepMs)} (the next one ${ms(upkeepAgainMs)}); settlement round: ${ms(settleMs)}\n`)
+
+// Query plans of every statement run above, on the grown database.
+const findings = log.planFindings(roundDb)
+if (findings.length === 0) console.log('Query plans: no full table scan and no temporary B-tree.')
+for (const { labels, sql, findings: steps } of findings) {
+  console.log(`${labels.join(', ')}:\n  ${sql.replace(/\s+/g, ' ').trim()}\n  ${steps.join('\n  ')}`)
+}
+roundDb.close()
+fs.rmSync(dataDir, { recursive: true, force: true })
