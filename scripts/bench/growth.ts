@@ -19,6 +19,7 @@ import { openDatabase } from '../../server/db/database.ts'
 import { demoPhone } from '../../server/db/seedData/members.ts'
 import { signatureFor } from '../../server/http/signature.ts'
 import { settle } from '../../server/subscriptions/settlement.ts'
+import { recountTeamFigures } from '../../server/team/teamFigures.ts'
 import { runUpkeep } from '../../server/upkeep.ts'
 import { growDatabase, growthSizes } from './growDatabase.ts'
 import { recordStatements } from './statementLog.ts'
@@ -26,7 +27,7 @@ import { recordStatements } from './statementLog.ts'
 const seconds = Math.min(Number(process.env.BENCH_SECONDS) || 1, 30)
 const connections = Math.min(Number(process.env.BENCH_CONNECTIONS) || 20, 200)
 const deepIndex = Number(process.env.GROWTH_DEEP_INDEX) || 10_000
-const calls = 15
+const calls = 31
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavomi-growth-'))
 const configFor = (name: string): ServerConfig => ({
@@ -129,6 +130,8 @@ async function measureServer(app: FastifyInstance, config: ServerConfig, log: Re
     return low
   }
   const results = new Map<string, Measured>()
+  // A few calls of each first, so that no endpoint is timed while the code it runs is still being compiled.
+  for (const c of cases) for (let i = 0; i < 5; i++) await call(c.endpoint, { ...c.fields, pageIndex: '0' }, auth)
   for (const c of cases) {
     process.stderr.write(`${caseName(c)}\n`)
     const first = await timeOne(c, c.list ? 0 : undefined)
@@ -169,9 +172,11 @@ const growBegan = performance.now()
 {
   const db = openDatabase(grown.dbPath)
   growDatabase(db, sizes, Date.now())
+  // The rows went in by bulk SQL, past the code that keeps the team figures: count them as a start would.
+  recountTeamFigures(db)
   db.close()
 }
-const growMs = performance.now() - growBegan
+const growMs = performance.now() - growBegan // the team figures' count included
 const grownApp = buildServer(grown)
 const startBegan = performance.now()
 await grownApp.ready()
@@ -190,6 +195,8 @@ const timeRound = async (name: string, round: () => unknown) => {
   return took
 }
 const silentLog = { info: () => {}, error: () => {} } as unknown as FastifyBaseLogger
+// The first round after the upgrade looks at every upload once; later ones only at what changed.
+roundDb.prepare('UPDATE uploads SET shown = 0').run()
 const upkeepMs = await timeRound('upkeep round', () => runUpkeep(services as never, silentLog))
 const upkeepAgainMs = await timeRound('upkeep round', () => runUpkeep(services as never, silentLog))
 const settleMs = await timeRound('settlement round', () => settle(roundDb, Date.now()))
@@ -220,7 +227,7 @@ for (const c of cases) {
     ].join(' '),
   )
 }
-console.log(`\nUpkeep round: ${ms(upkeepMs)} (the next one ${ms(upkeepAgainMs)}); settlement round: ${ms(settleMs)}\n`)
+console.log(`\nUpkeep round: ${ms(upkeepMs)} over every upload, as after the upgrade; the next one ${ms(upkeepAgainMs)}. Settlement round: ${ms(settleMs)}\n`)
 
 // Query plans of every statement run above, on the grown database.
 const findings = log.planFindings(roundDb)

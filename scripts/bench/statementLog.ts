@@ -10,6 +10,11 @@ interface Recorded {
 
 const runners = ['all', 'get', 'run', 'iterate'] as const
 
+// A plan names a table by its alias; a scan of a subquery's few rows or of a recursive walk's queue is no table scan.
+function scansTable(name: string, sql: string, tables: string[]): boolean {
+  return tables.includes(name) || tables.some((table) => new RegExp(`\\b${table}\\s+(AS\\s+)?${name}\\b`, 'i').test(sql))
+}
+
 export function recordStatements(Database: typeof BetterSqlite3) {
   const probe = new Database(':memory:')
   const prototype = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<(typeof runners)[number], (...params: unknown[]) => unknown>
@@ -34,6 +39,7 @@ export function recordStatements(Database: typeof BetterSqlite3) {
     /** Every recorded statement whose plan scans a whole table or sorts in a temporary B-tree. */
     planFindings(db: Db) {
       const findings: { labels: string[]; sql: string; findings: string[] }[] = []
+      const tables = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
       for (const [sql, { labels, params }] of recorded) {
         if (!/^\s*(WITH|SELECT|UPDATE|DELETE|INSERT)/i.test(sql)) continue
         let steps: string[]
@@ -42,7 +48,10 @@ export function recordStatements(Database: typeof BetterSqlite3) {
         } catch (error) {
           steps = [`(no plan: ${(error as Error).message})`]
         }
-        const bad = steps.filter((step) => /^SCAN (?!CONSTANT)|TEMP B-TREE|no plan/.test(step) && !/^SCAN (n|team|up|pairs)\b/.test(step))
+        const bad = steps.filter((step) => {
+          const scanned = /^SCAN (\w+)/.exec(step)?.[1]
+          return scanned ? scansTable(scanned, sql, tables) : /TEMP B-TREE|no plan/.test(step)
+        })
         if (bad.length > 0) findings.push({ labels: [...labels], sql, findings: bad })
       }
       return findings
