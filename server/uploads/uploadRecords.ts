@@ -50,15 +50,17 @@ export async function removeOrphanedUploads(db: Db, uploadsDir: string, now: num
   const keep = db.prepare<[string]>('UPDATE uploads SET shown = 1 WHERE media_id = ?')
   const forget = db.prepare<[string]>('DELETE FROM uploads WHERE media_id = ?')
   const orphans = expired.filter((upload) => !upload.shown)
-  for (const avatar of expired.filter((upload) => upload.shown)) keep.run(avatar.media_id)
+  // One commit for all the records: each commit waits for the disk.
+  db.transaction(() => expired.filter((upload) => upload.shown).forEach((avatar) => keep.run(avatar.media_id)))()
   for (const orphan of orphans) {
     // Stored paths are the served address of a file right in the folder; anything else is left alone.
     const fileName = orphan.path.slice(uploadsUrlPrefix.length)
     if (orphan.path.startsWith(uploadsUrlPrefix) && fileName === path.basename(fileName)) {
       await fs.rm(path.join(uploadsDir, fileName), { force: true })
     }
-    forget.run(orphan.media_id)
   }
+  // A record whose file went but which outlived a crash is removed again next round (the removal allows a missing file).
+  db.transaction(() => orphans.forEach((orphan) => forget.run(orphan.media_id)))()
   return orphans.length
 }
 
