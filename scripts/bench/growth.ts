@@ -169,14 +169,18 @@ const grown = configFor('grown')
 fs.copyFileSync(small.dbPath, grown.dbPath)
 const sizes = growthSizes()
 const growBegan = performance.now()
-{
+const recountMs = (() => {
   const db = openDatabase(grown.dbPath)
   growDatabase(db, sizes, Date.now())
-  // The rows went in by bulk SQL, past the code that keeps the team figures: count them as a start would.
+  // The rows went in by bulk SQL, past the code that keeps the team figures: count them as the first
+  // start after the upgrade does.
+  const recountBegan = performance.now()
   recountTeamFigures(db)
+  const took = performance.now() - recountBegan
   db.close()
-}
-const growMs = performance.now() - growBegan // the team figures' count included
+  return took
+})()
+const growMs = performance.now() - growBegan
 const grownApp = buildServer(grown)
 const startBegan = performance.now()
 await grownApp.ready()
@@ -199,12 +203,13 @@ const silentLog = { info: () => {}, error: () => {} } as unknown as FastifyBaseL
 roundDb.prepare('UPDATE uploads SET shown = 0').run()
 const upkeepMs = await timeRound('upkeep round', () => runUpkeep(services as never, silentLog))
 const upkeepAgainMs = await timeRound('upkeep round', () => runUpkeep(services as never, silentLog))
-const settleMs = await timeRound('settlement round', () => settle(roundDb, Date.now()))
+let granted: string[] = []
+const settleMs = await timeRound('settlement round', () => (granted = settle(roundDb, Date.now()).granted))
 
 console.log(
   `Grown database: ${sizes.members} members, ${sizes.ledgerRows} ledger rows, ${sizes.orders} orders; the demo member with ` +
     `${sizes.demoLedgerRows} ledger rows, ${sizes.demoReferrals} direct referrals, ${sizes.demoWithdrawals} withdrawals, ` +
-    `${sizes.demoRecords} of each other record. Grown in ${(growMs / 1000).toFixed(1)} s; server start on it ${(startMs / 1000).toFixed(1)} s.`,
+    `${sizes.demoRecords} of each other record. Grown in ${(growMs / 1000).toFixed(1)} s, of which ${(recountMs / 1000).toFixed(1)} s counting the team figures as the first start after the upgrade does; server start on it ${(startMs / 1000).toFixed(1)} s.`,
 )
 console.log(`One call: median of ${calls} in a row (fewer for a call slower than 130 ms) over loopback HTTP; calls/s: ${connections} connections for ${seconds} s, at the deep page for lists.\n`)
 console.log(
@@ -227,7 +232,7 @@ for (const c of cases) {
     ].join(' '),
   )
 }
-console.log(`\nUpkeep round: ${ms(upkeepMs)} over every upload, as after the upgrade; the next one ${ms(upkeepAgainMs)}. Settlement round: ${ms(settleMs)}\n`)
+console.log(`\nUpkeep round: ${ms(upkeepMs)} over every upload, as after the upgrade; the next one ${ms(upkeepAgainMs)}. Settlement round: ${ms(settleMs)}, granting ${granted.length} period(s), one with ${sizes.grantOrders} subscribers\n`)
 
 // Query plans of every statement run above, on the grown database.
 const findings = log.planFindings(roundDb)
