@@ -51,6 +51,8 @@ const cases: Case[] = [
   { endpoint: 'appBusiness/team/data' },
   { endpoint: 'appBusiness/team/list', fields: { userType: '', searchStr: '' }, list: true },
   { endpoint: 'appBusiness/team/list', fields: { userType: '2', searchStr: '' }, list: true },
+  // A search by phone digits looks through the whole team: it grows with the team.
+  { endpoint: 'appBusiness/team/list', fields: { userType: '', searchStr: '0001' }, list: true },
   { endpoint: 'appAccount/balance/list', fields: { businessType: '1' }, list: true },
   { endpoint: 'appAccount/rechargeRecord/list', list: true },
   { endpoint: 'appAccount/integral/detail' },
