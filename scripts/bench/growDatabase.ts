@@ -119,21 +119,6 @@ export function growDatabase(db: Db, sizes: GrowthSizes, now: number): void {
       `INSERT INTO subscription_orders (code, user_id, period_id, amount, created_at)
        SELECT 'GS' || id, ?, id, 100, created_at FROM periods WHERE id >= ?`,
     ).run(demoId, firstPeriod)
-    // A run of three filled periods: the settlement round grants the first one to its subscribers.
-    const run = db.prepare<[number], number>('SELECT MAX(run_no) + 1 FROM periods WHERE area_id = ?').pluck().get(area.id)!
-    const firstDue = db.prepare<[], number>('SELECT MAX(id) + 1 FROM periods').pluck().get()!
-    db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3)
-       INSERT INTO periods (id, code, area_id, run_no, period_no, title, cover, state, begin_time, min_amount, max_amount, amount, gain_amount, filled_at, created_at)
-       SELECT @first + i - 1, @areaCode || 'D' || i, @areaId, @run, i, '第' || i || '期', '', 2, @now - 3600000, 100, 10000, 10000, 10000, @now, @now FROM n`,
-    ).run({ first: firstDue, areaCode: area.code, areaId: area.id, run, now })
-    db.prepare(
-      `${numbers}
-       INSERT INTO subscription_orders (code, user_id, period_id, amount, created_at) SELECT 'GD' || i, @firstId + i - 1, @period, 1, @now FROM n`,
-    ).run({ count: Math.min(sizes.grantOrders, sizes.members), firstId, period: firstDue, now })
-    db.prepare(
-      `INSERT INTO subscription_joins (order_id, quantity, paid, pay_style, created_at) SELECT id, 1, 10000, 3, created_at FROM subscription_orders WHERE period_id = ?`,
-    ).run(firstDue)
     const offer = db.prepare<[], number>('SELECT id FROM shares_offers ORDER BY id LIMIT 1').pluck().get()!
     db.prepare(
       `${numbers}
@@ -154,4 +139,30 @@ export function growDatabase(db: Db, sizes: GrowthSizes, now: number): void {
     db.prepare("UPDATE users SET head_img = '/uploads/g' || CAST(id - ? + 1 AS INTEGER) || '.png' WHERE id >= ? AND id < ?").run(firstId, firstId, firstId + sizes.avatars)
   })
   grow()
+}
+
+/**
+ * A run of three filled periods in the first area, the first with `grantOrders` subscribers among the
+ * grown members: the next settlement round grants it. Added last, so that no server's own timer has
+ * settled it yet.
+ */
+export function addDuePeriod(db: Db, sizes: GrowthSizes, now: number): void {
+  const area = db.prepare<[], { id: number; code: string }>('SELECT id, code FROM areas ORDER BY id LIMIT 1').get()!
+  const firstId = db.prepare<[], number>("SELECT MIN(id) FROM users WHERE user_code LIKE 'G%'").pluck().get()!
+  db.transaction(() => {
+    const run = db.prepare<[number], number>('SELECT MAX(run_no) + 1 FROM periods WHERE area_id = ?').pluck().get(area.id)!
+    const firstDue = db.prepare<[], number>('SELECT MAX(id) + 1 FROM periods').pluck().get()!
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3)
+       INSERT INTO periods (id, code, area_id, run_no, period_no, title, cover, state, begin_time, min_amount, max_amount, amount, gain_amount, filled_at, created_at)
+       SELECT @first + i - 1, @areaCode || 'D' || i, @areaId, @run, i, '第' || i || '期', '', 2, @now - 3600000, 100, 10000, 10000, 10000, @now, @now FROM n`,
+    ).run({ first: firstDue, areaCode: area.code, areaId: area.id, run, now })
+    db.prepare(
+      `${numbers}
+       INSERT INTO subscription_orders (code, user_id, period_id, amount, created_at) SELECT 'GD' || i, @firstId + i - 1, @period, 1, @now FROM n`,
+    ).run({ count: Math.min(sizes.grantOrders, sizes.members), firstId, period: firstDue, now })
+    db.prepare(
+      `INSERT INTO subscription_joins (order_id, quantity, paid, pay_style, created_at) SELECT id, 1, 10000, 3, created_at FROM subscription_orders WHERE period_id = ?`,
+    ).run(firstDue)
+  })()
 }

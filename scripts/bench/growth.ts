@@ -21,7 +21,7 @@ import { signatureFor } from '../../server/http/signature.ts'
 import { settle } from '../../server/subscriptions/settlement.ts'
 import { recountTeamFigures } from '../../server/team/teamFigures.ts'
 import { runUpkeep } from '../../server/upkeep.ts'
-import { growDatabase, growthSizes } from './growDatabase.ts'
+import { addDuePeriod, growDatabase, growthSizes } from './growDatabase.ts'
 import { recordStatements } from './statementLog.ts'
 
 const seconds = Math.min(Number(process.env.BENCH_SECONDS) || 1, 30)
@@ -68,7 +68,7 @@ const cases: Case[] = [
   { endpoint: 'appBusiness/shares/record/list', list: true },
   { endpoint: 'appGame/gameOrder/list', fields: { state: '', areaCode: '' }, list: true },
   { endpoint: 'appIntegral/order/list', fields: { orderType: '2', orderState: '0' }, list: true },
-  { endpoint: 'appIntegral/order/list', fields: { orderType: '3', orderState: '2' }, list: true },
+  { endpoint: 'appIntegral/order/list', fields: { orderType: '3', orderState: '3' }, list: true },
   { endpoint: 'appPersonal/address/list', list: true },
 ]
 
@@ -86,7 +86,8 @@ interface Measured {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-async function measureServer(app: FastifyInstance, config: ServerConfig, log: ReturnType<typeof recordStatements>) {
+// A listening server with the demo member logged in.
+async function connect(app: FastifyInstance, config: ServerConfig) {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`
   const request = (endpoint: string, fields: Record<string, string>, headers: Record<string, string>) => ({
@@ -103,54 +104,74 @@ async function measureServer(app: FastifyInstance, config: ServerConfig, log: Re
   }
   const login = (await call('appUser/login/pwd', { phone: demoPhone, pwd: md5Hex(config.demoPassword) })) as { userCode: string; token: string }
   const auth = { account: login.userCode, token: login.token }
-  const timeOne = async (c: Case, pageIndex: number | undefined) => {
-    const fields = { ...c.fields, ...(pageIndex === undefined ? {} : { pageIndex: String(pageIndex) }) }
-    log.label(caseName(c))
-    const times: number[] = []
-    let rows = 0
-    // A slow call is timed fewer times, so that a slow server still ends the run.
-    for (let i = 0, spent = 0; i < calls && spent < 2000; i++) {
+  const fieldsOf = (c: Case, pageIndex: number | undefined) => ({ ...c.fields, ...(pageIndex === undefined ? {} : { pageIndex: String(pageIndex) }) })
+  return {
+    call: (c: Case, pageIndex: number | undefined) => call(c.endpoint, fieldsOf(c, pageIndex), auth),
+    load: async (c: Case, pageIndex: number | undefined) => {
+      const result = await autocannon({ ...request(c.endpoint, fieldsOf(c, pageIndex), auth), connections, duration: seconds })
+      return { rate: result.requests.average, failed: result.errors + result.timeouts + result.non2xx }
+    },
+  }
+}
+
+type Server = Awaited<ReturnType<typeof connect>>
+
+// Calls in turns, one to each server, so that both see the same machine: the shared machine's speed
+// drifts from one second to the next. A slow call is timed fewer times, so that a slow server still ends the run.
+async function timeInTurns(servers: Server[], c: Case, pageIndex: number | undefined, log: ReturnType<typeof recordStatements>) {
+  const times = servers.map(() => [] as number[])
+  log.label(caseName(c))
+  for (let i = 0, spent = 0; i < calls && spent < 2000; i++) {
+    for (const [index, server] of servers.entries()) {
       const began = performance.now()
-      const data = await call(c.endpoint, fields, auth)
-      times.push(performance.now() - began)
-      spent += times[times.length - 1]
-      rows = Array.isArray(data) ? data.length : 1
+      await server.call(c, pageIndex)
+      times[index].push(performance.now() - began)
+      spent += times[index][times[index].length - 1]
     }
-    log.label(undefined)
-    return { ms: median(times), rows }
   }
-  // The deepest page that still holds rows, up to the deep index: found by halving.
-  const deepestPage = async (c: Case) => {
-    let low = 0
-    let high = deepIndex
-    if ((await call(c.endpoint, { ...c.fields, pageIndex: String(high) }, auth) as unknown[]).length > 0) return high
-    while (high - low > 10) {
-      const middle = Math.floor((low + high) / 2)
-      if ((await call(c.endpoint, { ...c.fields, pageIndex: String(middle) }, auth) as unknown[]).length > 0) low = middle
-      else high = middle
-    }
-    return low
+  log.label(undefined)
+  return times.map(median)
+}
+
+// The deepest page that still holds rows, up to the deep index: found by halving.
+async function deepestPage(server: Server, c: Case) {
+  const holdsRows = async (pageIndex: number) => ((await server.call(c, pageIndex)) as unknown[]).length > 0
+  let low = 0
+  let high = deepIndex
+  if (await holdsRows(high)) return high
+  while (high - low > 10) {
+    const middle = Math.floor((low + high) / 2)
+    if (await holdsRows(middle)) low = middle
+    else high = middle
   }
-  const results = new Map<string, Measured>()
+  return low
+}
+
+async function loadOf(server: Server, c: Case, pageIndex: number | undefined, oneCallMs: number) {
+  // A call this slow would keep the loaded connections waiting past the request timeout: its rate is
+  // what one call at a time allows.
+  const loaded = oneCallMs > 100 ? { rate: 1000 / oneCallMs, failed: 0, estimated: true } : { ...(await server.load(c, pageIndex)), estimated: false }
+  // Requests of the load may still be in flight: one more call queues behind them, so that their
+  // statements are not counted as the next endpoint's.
+  await server.call(c, pageIndex)
+  return loaded
+}
+
+async function measure(small: Server, grown: Server, log: ReturnType<typeof recordStatements>) {
   // A few calls of each first, so that no endpoint is timed while the code it runs is still being compiled.
-  for (const c of cases) for (let i = 0; i < 5; i++) await call(c.endpoint, { ...c.fields, pageIndex: '0' }, auth)
+  for (const c of cases) for (let i = 0; i < 5; i++) for (const server of [small, grown]) await server.call(c, c.list ? 0 : undefined)
+  const results = new Map<string, { small: Measured; grown: Measured }>()
   for (const c of cases) {
     process.stderr.write(`${caseName(c)}\n`)
-    const first = await timeOne(c, c.list ? 0 : undefined)
-    const index = c.list ? await deepestPage(c) : undefined
-    const deep = index === undefined ? undefined : await timeOne(c, index)
-    const loadedMs = deep?.ms ?? first.ms
-    // A call this slow would keep the loaded connections waiting past the request timeout: its rate is
-    // what one call at a time allows.
-    const loaded =
-      loadedMs > 100
-        ? { rate: 1000 / loadedMs, failed: 0, estimated: true }
-        : await autocannon({ ...request(c.endpoint, { ...c.fields, ...(index === undefined ? {} : { pageIndex: String(index) }) }, auth), connections, duration: seconds }).then(
-            (result) => ({ rate: result.requests.average, failed: result.errors + result.timeouts + result.non2xx, estimated: false }),
-          )
-    results.set(caseName(c), { first: first.ms, deep: deep?.ms, deepIndex: index, ...loaded })
+    const pageIndex = c.list ? 0 : undefined
+    const [smallFirst, grownFirst] = await timeInTurns([small, grown], c, pageIndex, log)
+    const index = c.list ? await deepestPage(grown, c) : undefined
+    const [deep] = index === undefined ? [undefined] : await timeInTurns([grown], c, index, log)
+    results.set(caseName(c), {
+      small: { first: smallFirst, ...(await loadOf(small, c, pageIndex, smallFirst)) },
+      grown: { first: grownFirst, deep, deepIndex: index, ...(await loadOf(grown, c, index ?? pageIndex, deep ?? grownFirst)) },
+    })
   }
-  await app.close()
   return results
 }
 
@@ -160,13 +181,11 @@ const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width
 
 const log = recordStatements(Database)
 
-// The small database: the demo data set as npm start seeds it.
+// The small database: the demo data set as npm start seeds it; the grown one is that file, grown.
 const small = configFor('small')
-const smallApp = buildServer(small)
-await smallApp.ready()
-const smallResults = await measureServer(smallApp, small, log)
-
-// The grown one: the same seeded file, grown.
+const seeding = buildServer(small)
+await seeding.ready()
+await seeding.close()
 const grown = configFor('grown')
 fs.copyFileSync(small.dbPath, grown.dbPath)
 const sizes = growthSizes()
@@ -183,11 +202,13 @@ const recountMs = (() => {
   return took
 })()
 const growMs = performance.now() - growBegan
+const smallApp = buildServer(small)
 const grownApp = buildServer(grown)
 const startBegan = performance.now()
 await grownApp.ready()
 const startMs = performance.now() - startBegan
-const grownResults = await measureServer(grownApp, grown, log)
+const results = await measure(await connect(smallApp, small), await connect(grownApp, grown), log)
+await Promise.all([smallApp.close(), grownApp.close()])
 
 // One round each of the upkeep and of the settlement on the grown database.
 const roundDb = openDatabase(grown.dbPath)
@@ -205,6 +226,7 @@ const silentLog = { info: () => {}, error: () => {} } as unknown as FastifyBaseL
 roundDb.prepare('UPDATE uploads SET shown = 0').run()
 const upkeepMs = await timeRound('upkeep round', () => runUpkeep(services as never, silentLog))
 const upkeepAgainMs = await timeRound('upkeep round', () => runUpkeep(services as never, silentLog))
+addDuePeriod(roundDb, sizes, Date.now())
 let granted: string[] = []
 const settleMs = await timeRound('settlement round', () => (granted = settle(roundDb, Date.now()).granted))
 
@@ -213,14 +235,13 @@ console.log(
     `${sizes.demoLedgerRows} ledger rows, ${sizes.demoReferrals} direct referrals, ${sizes.demoWithdrawals} withdrawals, ` +
     `${sizes.demoRecords} of each other record. Grown in ${(growMs / 1000).toFixed(1)} s, of which ${(recountMs / 1000).toFixed(1)} s counting the team figures as the first start after the upgrade does; server start on it ${(startMs / 1000).toFixed(1)} s.`,
 )
-console.log(`One call: median of ${calls} in a row (fewer for a call slower than 130 ms) over loopback HTTP; calls/s: ${connections} connections for ${seconds} s, at the deep page for lists.\n`)
+console.log(`One call: median of ${calls} over loopback HTTP (fewer for a call slower than 65 ms), small and grown in turns; calls/s: ${connections} connections for ${seconds} s, at the deep page for lists.\n`)
 console.log(
   [pad('endpoint', 58), pad('page 0 small', 13), pad('page 0 grown', 13), pad('ratio', 6), pad('deep page grown', 24), pad('calls/s small', 14), 'calls/s grown'].join(' '),
 )
 for (const c of cases) {
   const name = caseName(c)
-  const s = smallResults.get(name)!
-  const g = grownResults.get(name)!
+  const { small: s, grown: g } = results.get(name)!
   const failed = s.failed + g.failed
   console.log(
     [
