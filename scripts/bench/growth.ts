@@ -15,7 +15,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app.ts'
 import { md5Hex } from '../../server/auth/md5.ts'
 import { readConfig, type ServerConfig } from '../../server/config.ts'
-import { openDatabase } from '../../server/db/database.ts'
+import { openDatabase, type Db } from '../../server/db/database.ts'
 import { demoPhone } from '../../server/db/seedData/members.ts'
 import { signatureFor } from '../../server/http/signature.ts'
 import { settle } from '../../server/subscriptions/settlement.ts'
@@ -256,6 +256,18 @@ for (const c of cases) {
   )
 }
 console.log(`\nUpkeep round: ${ms(upkeepMs)} over every upload, as after the upgrade; the next one ${ms(upkeepAgainMs)}. Settlement round: ${ms(settleMs)}, granting ${granted.length} period(s), one with ${sizes.grantOrders} subscribers\n`)
+
+// A statement compiled on every call, as most call sites write it, against the connection keeping it.
+const perCall = (db: Db) => {
+  const sql = 'SELECT user_code, username, head_img FROM users WHERE id = ?'
+  for (let i = 0; i < 2000; i++) db.prepare(sql).get(1)
+  const began = performance.now()
+  for (let i = 0; i < 20_000; i++) db.prepare(sql).get(1 + (i % 100))
+  return ((performance.now() - began) * 1000) / 20_000
+}
+const plain = new Database(grown.dbPath, { readonly: true })
+console.log(`A statement prepared and run per call: ${perCall(plain).toFixed(1)} µs compiled each time, ${perCall(roundDb).toFixed(1)} µs kept by the connection\n`)
+plain.close()
 
 // Query plans of every statement run above, on the grown database.
 const findings = log.planFindings(roundDb)
