@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts'
 import { cents } from './money.ts'
 import { BusinessError } from '../businessError.ts'
+import { countTeamSale, subscriptionBizType } from '../team/teamFigures.ts'
 
 export type Asset = 'balance' | 'integral' | 'lockIntegral' | 'coupon' | 'goldBean'
 
@@ -33,7 +34,8 @@ export interface BalanceChange {
 
 /**
  * Moves one balance and writes its ledger row together; a change that would make the balance
- * negative is refused and changes nothing. Nests as a savepoint inside a caller's transaction.
+ * negative is refused and changes nothing. A subscription payment counts into the sales of the teams
+ * above the member. Nests as a savepoint inside a caller's transaction.
  */
 export function changeBalance(db: Db, change: BalanceChange): number {
   if (!Number.isInteger(change.delta) || change.delta === 0) throw new Error('balance change must be a non-zero integer')
@@ -58,6 +60,7 @@ export function changeBalance(db: Db, change: BalanceChange): number {
       change.bizRef ?? '',
       change.now,
     )
+    if (change.bizType === subscriptionBizType && change.delta < 0) countTeamSale(db, change.userId, -change.delta, change.now)
     return rest
   })()
 }

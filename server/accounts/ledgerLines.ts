@@ -21,25 +21,23 @@ export interface LedgerQuery {
   direction?: 1 | 2
   /** Keeps only one kind of movement (top-ups, say). */
   bizType?: string
+  /** Leaves one kind of movement out (withdrawals, which have a list of their own). */
+  leaveOut?: string
+}
+
+// One text per filter, so that each walks its own index in order and a deep page skips index entries only.
+function ledgerPageSql(query: LedgerQuery): string {
+  const conditions = ['user_id = @userId', 'asset = @asset']
+  if (query.direction !== undefined) conditions.push('direction = @direction')
+  if (query.bizType !== undefined) conditions.push('biz_type = @bizType')
+  if (query.leaveOut !== undefined) conditions.push('biz_type <> @leaveOut')
+  return `SELECT id, direction, amount, rest_amount, remark, created_at FROM ledger_entries
+    WHERE ${conditions.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`
 }
 
 /** One page of a member's movements of one balance, newest first. */
 export function ledgerLines(db: Db, query: LedgerQuery) {
-  const rows = db
-    .prepare<{ userId: number; asset: Asset; direction: number | null; bizType: string | null; limit: number; offset: number }, LedgerRow>(
-      `SELECT id, direction, amount, rest_amount, remark, created_at FROM ledger_entries
-       WHERE user_id = @userId AND asset = @asset
-         AND (@direction IS NULL OR direction = @direction) AND (@bizType IS NULL OR biz_type = @bizType)
-       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({
-      userId: query.userId,
-      asset: query.asset,
-      direction: query.direction ?? null,
-      bizType: query.bizType ?? null,
-      limit: pageSize,
-      offset: query.offset,
-    })
+  const rows = db.prepare<[LedgerQuery & { limit: number }], LedgerRow>(ledgerPageSql(query)).all({ ...query, limit: pageSize })
   // Medals are counted, every other balance is money-like and kept in cents.
   const shown = query.asset === 'goldBean' ? (n: number) => n : toYuan
   return rows.map((row) => ({

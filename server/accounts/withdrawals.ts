@@ -140,9 +140,9 @@ function withdrawalRecord(row: WithdrawalRow) {
 export function withdrawalRecords(db: Db, userId: number, businessType: BusinessType, offset: number) {
   const rows = db
     .prepare<[string, number, BusinessType, number, number], WithdrawalRow>(
-      `SELECT w.*, l.rest_amount FROM withdrawals w
-       LEFT JOIN ledger_entries l ON l.user_id = w.user_id AND l.biz_type = ? AND l.biz_ref = CAST(w.id AS TEXT)
-       WHERE w.user_id = ? AND w.business_type = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`,
+      // The ledger line is looked up for the rows of the page only, by its own index.
+      `SELECT w.*, (SELECT l.rest_amount FROM ledger_entries l WHERE l.user_id = w.user_id AND l.biz_type = ? AND l.biz_ref = CAST(w.id AS TEXT)) AS rest_amount
+       FROM withdrawals w WHERE w.user_id = ? AND w.business_type = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`,
     )
     .all(withdrawBizTypes.apply, userId, businessType, pageSize, offset)
   return rows.map(withdrawalRecord)

@@ -41,10 +41,11 @@ interface EntryRow {
 
 /** One page of the coupon ledger, newest first; direction 0 lists both. */
 export function couponEntries(db: Db, userId: number, direction: 0 | 1 | 2, offset: number) {
+  // Each filter has its own text, so that each walks its own index in order.
   const rows = db
     .prepare<{ userId: number; direction: number; limit: number; offset: number }, EntryRow>(
       `SELECT id, remark, created_at, direction, amount, rest_amount FROM ledger_entries
-       WHERE user_id = @userId AND asset = 'coupon' AND (@direction = 0 OR direction = @direction)
+       WHERE user_id = @userId AND asset = 'coupon' ${direction === 0 ? '' : 'AND direction = @direction'}
        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ userId, direction, limit: pageSize, offset })

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { keepStatements } from './statements.ts'
 
 // An interface rather than an alias, so that declarations of functions returning one can name it.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -16,6 +17,8 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Most call sites prepare their statement on every call; compiling each text once halves their cost.
+  keepStatements(db)
   return db
 }
 

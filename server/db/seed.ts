@@ -14,6 +14,7 @@ import {
 import { seedMembers } from './seedData/members.ts'
 import { banks, sharesOffer, subscriptionOptions, withdrawSettings, type ReferenceStep } from './seed/reference.ts'
 import { seedSubscriptionDemo } from './seedData/subscriptionDemo.ts'
+import { recountTeamFigures } from '../team/teamFigures.ts'
 
 /** Rows every database needs, production included; a new step gets a new name and goes at the end. */
 const referenceSteps: ReferenceStep[] = [withdrawSettings, subscriptionOptions, banks, sharesOffer]
@@ -48,11 +49,15 @@ export function applyReferenceRows(db: Db, now: number): void {
 }
 
 /**
- * Conversions of rows stored by earlier versions, which need more than SQL (a key from the data folder);
- * each runs once per database, at start. A new one gets a new name and goes at the end.
+ * Conversions of rows stored by earlier versions, which need more than a migration's SQL (a key from the
+ * data folder, a walk of the team tree); each runs once per database, at start. A new one gets a new name and goes at the end.
  */
 function conversions(digestIdCard: IdCardDigester): ReferenceStep[] {
-  return [{ name: 'id-cards-kept-masked', apply: (db) => maskPlainIdCards(db, digestIdCard) }]
+  return [
+    { name: 'id-cards-kept-masked', apply: (db) => maskPlainIdCards(db, digestIdCard) },
+    // Team sizes and sales are kept as members join and pay; this counts those that came before.
+    { name: 'team-figures-kept', apply: recountTeamFigures },
+  ]
 }
 
 function hasNoMembers(db: Db): boolean {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts'
 import { newInviteCode, newUserCode } from './codes.ts'
 import type { KeptIdCard } from './idCards.ts'
+import { countNewMember } from '../team/teamFigures.ts'
 
 export interface MemberRow {
   id: number
@@ -89,7 +90,7 @@ export function memberDefaults(db: Db, phone: string): Pick<NewMember, 'userCode
   return { userCode: newUserCode(db), username: defaultUsername(phone), inviteCode: newInviteCode(db) }
 }
 
-/** Creates the member with empty balances. */
+/** Creates the member with empty balances, counted into the teams above him. */
 export function insertMember(db: Db, member: NewMember): number {
   return db.transaction(() => {
     const id = db
@@ -114,6 +115,7 @@ export function insertMember(db: Db, member: NewMember): number {
         member.createdAt,
       ).lastInsertRowid
     db.prepare<[number | bigint]>('INSERT INTO accounts (user_id) VALUES (?)').run(id)
+    countNewMember(db, Number(id))
     return Number(id)
   })()
 }

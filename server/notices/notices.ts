@@ -21,10 +21,21 @@ function toNotice(row: NoticeRow) {
   return { id: row.id, title: row.title, content: row.content, createDate: time, createrDate: time, state: row.is_read ? 1 : 0 }
 }
 
-/** One page of the member's notices, newest first. */
+/**
+ * One page of the member's notices, newest first. The notices to everyone and his own come each in index
+ * order and are merged, so that a page reads only the notices before it in the index and its own rows.
+ */
 export function listNotices(db: Db, userId: number, offset: number) {
   const rows = db
-    .prepare<{ userId: number; limit: number; offset: number }, NoticeRow>(`${visibleNotices} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`)
+    .prepare<{ userId: number; limit: number; offset: number }, NoticeRow>(
+      `SELECT n.id, n.title, n.content, n.created_at,
+         EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @userId) AS is_read
+       FROM (SELECT id, created_at FROM notices WHERE user_id IS NULL
+             UNION ALL SELECT id, created_at FROM notices WHERE user_id = @userId
+             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) page
+       JOIN notices n ON n.id = page.id
+       ORDER BY page.created_at DESC, page.id DESC`,
+    )
     .all({ userId, limit: pageSize, offset })
   return rows.map(toNotice)
 }

@@ -1,13 +1,16 @@
 import type { Db } from '../db/database.ts'
 
-/** Notices for everyone or for this member that the member has not opened. */
+/**
+ * Notices for everyone or for this member that the member has not opened: those he can see less those he
+ * opened, each counted in its index, so that the count reads no notice row.
+ */
 export function unreadNoticeCount(db: Db, userId: number): number {
   return db
-    .prepare<[number, number], number>(
-      `SELECT COUNT(*) FROM notices n
-       WHERE (n.user_id IS NULL OR n.user_id = ?)
-         AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ?)`,
+    .prepare<{ userId: number }, number>(
+      `SELECT (SELECT COUNT(*) FROM notices WHERE user_id IS NULL) + (SELECT COUNT(*) FROM notices WHERE user_id = @userId)
+         - (SELECT COUNT(*) FROM notice_reads r JOIN notices n ON n.id = r.notice_id
+            WHERE r.user_id = @userId AND (n.user_id IS NULL OR n.user_id = @userId))`,
     )
     .pluck()
-    .get(userId, userId)!
+    .get({ userId })!
 }

@@ -1,15 +1,10 @@
 import { toYuan } from '../accounts/money.ts'
 import type { Db } from '../db/database.ts'
 import { pageSize } from '../db/paging.ts'
-import { chinaDayStart, chinaMonthStart, chinaDateTime } from '../time/chinaTime.ts'
+import { chinaDayStart, chinaMonthStart, chinaDateTime, dayMs } from '../time/chinaTime.ts'
+import { isAbove, subscriptionBizType, teamSalesBetween, teamSize } from './teamFigures.ts'
 
-/**
- * The ledger `biz_type` of a subscription payment. A team's sales are the subscription payments of its
- * members; whoever debits a subscription writes its ledger row with this type.
- */
-export const subscriptionBizType = 'subscription'
-
-const dayMs = 86_400_000
+export { subscriptionBizType }
 
 export const levelDescriptions: Record<number, string> = {
   1: '新用户',
@@ -38,26 +33,9 @@ const teamOf = `WITH RECURSIVE team(id) AS (
     UNION SELECT u.id FROM users u JOIN team t ON u.inviter_id = t.id
   )`
 
-/** Whether the member is the root or somewhere in the root's team. */
+/** Whether the member is the root or somewhere in the root's team: a walk up from the member, as long as his line. */
 export function isSelfOrInTeam(db: Db, rootId: number, memberId: number): boolean {
-  if (rootId === memberId) return true
-  return Boolean(db.prepare<{ rootId: number; memberId: number }>(`${teamOf} SELECT 1 FROM team WHERE id = @memberId`).get({ rootId, memberId }))
-}
-
-function teamSize(db: Db, rootId: number): number {
-  return db.prepare<{ rootId: number }, number>(`${teamOf} SELECT COUNT(*) FROM team`).pluck().get({ rootId })!
-}
-
-function teamSales(db: Db, rootId: number, from: number, to: number): number {
-  const sum = db
-    .prepare<{ rootId: number; bizType: string; from: number; to: number }, number>(
-      `${teamOf} SELECT COALESCE(SUM(l.amount), 0) FROM ledger_entries l
-       WHERE l.biz_type = @bizType AND l.direction = 2 AND l.user_id IN (SELECT id FROM team)
-         AND l.created_at >= @from AND l.created_at < @to`,
-    )
-    .pluck()
-    .get({ rootId, bizType: subscriptionBizType, from, to })!
-  return toYuan(sum)
+  return rootId === memberId || isAbove(db, rootId, memberId)
 }
 
 interface HeaderRow {
@@ -68,18 +46,20 @@ interface HeaderRow {
   username: string
 }
 
-/** The figures of the root's team: sales by day and month in China time, and its size. */
+/** The figures of the root's team, as kept: sales by day and month in China time, and its size. */
 export function teamFigures(db: Db, rootId: number, now: number) {
   const today = chinaDayStart(now)
+  const tomorrow = today + dayMs
   const thisMonth = chinaMonthStart(now)
+  const sales = (fromDay: number, toDay: number) => toYuan(teamSalesBetween(db, rootId, fromDay, toDay))
   const member = db
     .prepare<[number], HeaderRow>('SELECT head_img, real_name, user_code, user_level, username FROM users WHERE id = ?')
     .get(rootId)!
   return {
-    monthPerformance: teamSales(db, rootId, thisMonth, now + 1),
-    dayPerformance: teamSales(db, rootId, today, now + 1),
-    yesPerformance: teamSales(db, rootId, today - dayMs, today),
-    yesMonthPerformance: teamSales(db, rootId, chinaMonthStart(now, 1), thisMonth),
+    monthPerformance: sales(thisMonth, tomorrow),
+    dayPerformance: sales(today, tomorrow),
+    yesPerformance: sales(today - dayMs, today),
+    yesMonthPerformance: sales(chinaMonthStart(now, 1), thisMonth),
     teamNum: teamSize(db, rootId),
     userInfo: {
       headImg: member.head_img,
@@ -113,7 +93,10 @@ interface MemberRow {
   amount: number
 }
 
-/** One page of the root's team, newest members first. */
+/**
+ * One page of the root's team, newest members first. The figures of a member are read for the rows of
+ * the page only, and the direct referrals come in index order; a search still walks the whole team.
+ */
 export function teamMembers(db: Db, query: TeamListQuery) {
   const searching = query.searchStr !== ''
   // Only digits can be part of a phone number; anything else matches no one.
@@ -122,7 +105,7 @@ export function teamMembers(db: Db, query: TeamListQuery) {
   if (query.userType !== '') conditions.push(groupLevels[query.userType])
   const rows = db
     .prepare<{ rootId: number; searchStr: string; bizType: string; limit: number; offset: number }, MemberRow>(
-      `${teamOf}
+      `${searching ? teamOf : ''}
        SELECT u.id, u.user_code, u.head_img, u.real_name, u.username, u.user_level, u.phone, u.created_at,
          (SELECT COUNT(*) FROM users d WHERE d.inviter_id = u.id) AS sub_num,
          (SELECT COALESCE(SUM(l.amount), 0) FROM ledger_entries l

@@ -1,5 +1,5 @@
 // Members live in China time (UTC+8, no daylight saving): business days, months and shown times follow it.
-const chinaOffsetMs = 8 * 3_600_000
+export const chinaOffsetMs = 8 * 3_600_000
 export const dayMs = 86_400_000
 
 /** Start of the calendar day in China time. */

@@ -36,23 +36,35 @@ export function recentUploadPath(db: Db, userId: number, mediaId: string, now: n
 
 /**
  * Removes the uploads whose media id expired and that no member's avatar shows, file and record. A
- * record is kept while the quota window still counts it, so the files go once both have passed.
- * Answers how many were removed.
+ * record is kept while the quota window still counts it, so the files go once both have passed. An
+ * avatar is marked as shown and passed by in later rounds until another picture replaces it, so a round
+ * looks only at the uploads that expired or were replaced since the last one. Answers how many were removed.
  */
 export async function removeOrphanedUploads(db: Db, uploadsDir: string, now: number, quota: UploadQuota): Promise<number> {
-  const orphans = db
-    .prepare<[number], { media_id: string; path: string }>(
-      'SELECT media_id, path FROM uploads u WHERE created_at <= ? AND NOT EXISTS (SELECT 1 FROM users WHERE head_img = u.path)',
+  const expired = db
+    .prepare<[number], { media_id: string; path: string; shown: number }>(
+      `SELECT media_id, path, EXISTS (SELECT 1 FROM users WHERE id = u.user_id AND head_img = u.path) AS shown
+       FROM uploads u WHERE shown = 0 AND created_at <= ?`,
     )
     .all(now - Math.max(uploadValidMs, quota.windowMs))
+  const keep = db.prepare<[string]>('UPDATE uploads SET shown = 1 WHERE media_id = ?')
   const forget = db.prepare<[string]>('DELETE FROM uploads WHERE media_id = ?')
+  const orphans = expired.filter((upload) => !upload.shown)
+  // One commit for all the records: each commit waits for the disk.
+  db.transaction(() => expired.filter((upload) => upload.shown).forEach((avatar) => keep.run(avatar.media_id)))()
   for (const orphan of orphans) {
     // Stored paths are the served address of a file right in the folder; anything else is left alone.
     const fileName = orphan.path.slice(uploadsUrlPrefix.length)
     if (orphan.path.startsWith(uploadsUrlPrefix) && fileName === path.basename(fileName)) {
       await fs.rm(path.join(uploadsDir, fileName), { force: true })
     }
-    forget.run(orphan.media_id)
   }
+  // A record whose file went but which outlived a crash is removed again next round (the removal allows a missing file).
+  db.transaction(() => orphans.forEach((orphan) => forget.run(orphan.media_id)))()
   return orphans.length
+}
+
+/** The member's current avatar is about to be replaced: the next round looks at its upload again. */
+export function releaseAvatarUpload(db: Db, userId: number): void {
+  db.prepare<[number, number]>('UPDATE uploads SET shown = 0 WHERE user_id = ? AND shown = 1 AND path = (SELECT head_img FROM users WHERE id = ?)').run(userId, userId)
 }

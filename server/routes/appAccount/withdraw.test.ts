@@ -134,7 +134,9 @@ describe('balance withdrawal', () => {
     const member = await withdrawingMember({ integral: 0, balance: 500 })
     expect(await member.applyFromBalance('200')).toMatchObject({ code: 1 })
     expect(await member.balance()).toBe(300)
-    expect((await member.spending())[0]).toMatchObject({ remark: '提现', billAmount: 200, restAmount: 300 })
+    // Its ledger line is written, but the spending tab lists what the balance was spent on: withdrawals have their own tab.
+    expect(member.db.prepare("SELECT amount, rest_amount FROM ledger_entries WHERE biz_type = 'withdrawApply'").all()).toEqual([{ amount: 20000, rest_amount: 30000 }])
+    expect(await member.spending()).toEqual([])
     // Fee: 3 % of 200 plus the fixed 2.
     expect(await member.records('1')).toEqual([
       expect.objectContaining({ businessType: 1, type: 2, amount: 200, fee: 8, state: 1, bankNo: member.member.phone }),

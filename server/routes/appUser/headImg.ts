@@ -4,7 +4,7 @@ import type { Endpoints } from '../../http/endpoints.ts'
 import { noFields } from '../../http/fields.ts'
 import { updateHeadImg } from '../../members/memberRepo.ts'
 import { readImageUpload } from '../../uploads/imageUpload.ts'
-import { recentUploadPath } from '../../uploads/uploadRecords.ts'
+import { recentUploadPath, releaseAvatarUpload } from '../../uploads/uploadRecords.ts'
 import type { Services } from '../../services.ts'
 
 export default function headImgRoutes(endpoints: Endpoints, { db, now }: Services): void {
@@ -13,7 +13,10 @@ export default function headImgRoutes(endpoints: Endpoints, { db, now }: Service
     const { fields } = await readImageUpload(request)
     const imagePath = recentUploadPath(db, member.id, fields.mediaId ?? '', now())
     if (!imagePath) throw new BusinessError('图片已失效，请重新上传')
-    updateHeadImg(db, member.id, imagePath)
+    db.transaction(() => {
+      releaseAvatarUpload(db, member.id)
+      updateHeadImg(db, member.id, imagePath)
+    })()
     return ok(true)
   })
 }
