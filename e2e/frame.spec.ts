@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, logInByHand, md5, navTitle, newMember, openLoggedIn, test } from './support'
+import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, listAsks, logInByHand, md5, navTitle, newMember, openLoggedIn, test } from './support'
 
 const hashOf = (page: Page) => new URL(page.url()).hash
 
@@ -170,10 +170,7 @@ test('a first page that fits on a tall screen goes on to the next page without a
   await page.setViewportSize({ width: 390, height: 1600 })
   const leader = await newMember(request)
   for (let i = 0; i < 11; i++) await newMember(request, { inviteCode: leader.inviteCode })
-  const asked: string[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('appBusiness/team/list')) asked.push(new URLSearchParams(r.postData() ?? '').get('pageIndex') ?? '')
-  })
+  const asked = listAsks(page, 'appBusiness/team/list')
   await openLoggedIn(page, leader)
   await page.goto('./#/pages/mine/team/team')
   await expectPage(page, 'pages/mine/team/team', '我的团队')
@@ -181,8 +178,8 @@ test('a first page that fits on a tall screen goes on to the next page without a
   await expect(currentPage(page).locator('.team-member-row')).toHaveCount(11)
   await expectAccessible(page)
   expect(await body.evaluate((el) => el.scrollTop)).toBe(0)
-  // The short last page leaves the end on screen: one more ask finds nothing, and no more follow.
-  await expect.poll(() => asked).toEqual(['0', '10', '11'])
+  // The short last page leaves the end on screen, but a short page is the last: nothing more is asked.
+  await expect.poll(() => asked).toEqual(['0', '10'])
   await page.waitForTimeout(500)
-  expect(asked).toEqual(['0', '10', '11'])
+  expect(asked).toEqual(['0', '10'])
 })
