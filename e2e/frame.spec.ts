@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, listAsks, logInByHand, md5, navTitle, newMember, openLoggedIn, test } from './support'
+import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, listAsks, logInByHand, md5, navTitle, newMember, openLoggedIn, tapText, test } from './support'
 
 const hashOf = (page: Page) => new URL(page.url()).hash
 
@@ -182,4 +182,41 @@ test('a first page that fits on a tall screen goes on to the next page without a
   await expect.poll(() => asked).toEqual(['0', '10'])
   await page.waitForTimeout(500)
   expect(asked).toEqual(['0', '10'])
+})
+
+test('a reload keeps the way back the member came, and so does a return from another site to the tab', async ({ page, request }) => {
+  await openLoggedIn(page, await newMember(request))
+  await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()
+  await expectPage(page, 'pages/tabar/mine', '个人中心')
+  await currentPage(page).getByRole('button', { name: '账号安全' }).tap()
+  await expectPage(page, 'pages/set/safelist/safelist', '账户安全')
+  await tapText(page, '支付密码')
+  await expectPage(page, 'pages/set/safelist/payPswd/set', '支付密码')
+
+  await page.reload()
+  await expectPage(page, 'pages/set/safelist/payPswd/set', '支付密码')
+  await expectAccessible(page)
+  await page.goBack()
+  await expectPage(page, 'pages/set/safelist/safelist', '账户安全')
+  expect(hashOf(page)).toBe('#/pages/set/safelist/safelist')
+  await expectAccessible(page)
+
+  await page.reload()
+  await expectPage(page, 'pages/set/safelist/safelist', '账户安全')
+  await page.goBack()
+  await expectPage(page, 'pages/tabar/mine', '个人中心')
+  await expect(page.locator('.app-tab-bar').getByRole('tab', { selected: true })).toHaveText('个人中心')
+  await expectAccessible(page)
+  // Forward opens the page the member went back from, on top of the tab.
+  await page.goForward()
+  await expectPage(page, 'pages/set/safelist/safelist', '账户安全')
+
+  // The tab leaves the app for another site and comes back: the app starts cold on the entry it left.
+  await page.goto('about:blank')
+  await page.goBack()
+  await expectPage(page, 'pages/set/safelist/safelist', '账户安全')
+  await expectAccessible(page)
+  await currentPage(page).getByRole('button', { name: '返回' }).tap()
+  await expectPage(page, 'pages/tabar/mine', '个人中心')
+  expect(hashOf(page)).toBe('#/pages/tabar/mine')
 })
