@@ -220,3 +220,36 @@ test('a reload keeps the way back the member came, and so does a return from ano
   await expectPage(page, 'pages/tabar/mine', '个人中心')
   expect(hashOf(page)).toBe('#/pages/tabar/mine')
 })
+
+test('pages come back scrolled as the member left them, and a tab page shows first at its top whatever the browser did to it', async ({ page, request }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  const member = await newMember(request)
+  await page.goto('./')
+  await expectPage(page, 'pages/login/login')
+  expect(await page.evaluate(() => history.scrollRestoration)).toBe('manual')
+  // The home tab is built, hidden, while the member types; an engine that restores scroll positions by
+  // itself may scroll it there, as one did after a reload.
+  const homeBody = page.locator('.page-host[data-page="pages/tabar/main"] .page-body')
+  await expect(homeBody).toHaveCount(1)
+  await expect.poll(() => homeBody.evaluate((body) => ((body.scrollTop = 97), body.scrollTop))).toBe(97)
+  await logInByHand(page, member.phone, member.password)
+  await expectPage(page, 'pages/tabar/main', '首页')
+  await expect(currentPage(page).locator('.shop-list').first()).toBeVisible()
+  expect(await homeBody.evaluate((body) => body.scrollTop)).toBe(0)
+  await expectAccessible(page)
+
+  await homeBody.evaluate((body) => body.scrollTo({ top: 300 }))
+  await expect.poll(() => homeBody.evaluate((body) => body.scrollTop)).toBe(300)
+  // Opened without a scroll of its own, as a tap would: what is looked at is where the page stays.
+  await currentPage(page).getByRole('button', { name: '优先勋章' }).evaluate((button: HTMLElement) => button.click())
+  await expectPage(page, 'pages/mine/medal/medal', '优先勋章明细')
+  await page.goBack()
+  await expectPage(page, 'pages/tabar/main')
+  expect(await homeBody.evaluate((body) => body.scrollTop)).toBe(300)
+  await page.getByRole('tab', { name: '个人中心' }).tap()
+  await expectPage(page, 'pages/tabar/mine')
+  await page.getByRole('tab', { name: '首页' }).tap()
+  await expectPage(page, 'pages/tabar/main')
+  expect(await homeBody.evaluate((body) => body.scrollTop)).toBe(300)
+  await expectAccessible(page)
+})

@@ -55,6 +55,8 @@ let depth = 0
 let restoring = false
 
 export function installBrowserHistory(): void {
+  // Each page keeps its own scroll in the frame; the browser's restoring would scroll pages it rebuilt.
+  history.scrollRestoration = 'manual'
   let silentPops = 0
   let afterSilentPop: (() => void) | undefined
   // Set while a page opens for an entry the browser already made: the page takes that entry over.
