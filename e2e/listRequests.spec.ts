@@ -90,10 +90,22 @@ test('one scroll to the end of a mall category of 23 products asks the second pa
   await expectAccessible(page)
   expect(await settledAsks(page, asked)).toEqual(['0'])
 
+  // The second page's pictures are held back: its cards must take their place before they arrive, or the
+  // end would seem to be on screen and the third page would be asked without a scroll.
+  let releasePictures!: () => void
+  const picturesHeld = new Promise<void>((resolve) => (releasePictures = resolve))
+  await page.route('**/static/demo/**', async (route) => {
+    await picturesHeld
+    await route.continue()
+  })
+  const cardHeights = () => cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().height))
   await scrollToEnd(page)
   await expect(cards).toHaveCount(20)
-  // The twenty cards are laid out where they stay once their pictures are in: the end is off screen.
+  const heightsBeforePictures = await cardHeights()
+  expect(await settledAsks(page, asked)).toEqual(['0', '10'])
+  releasePictures()
   await expectAccessible(page)
+  expect(await cardHeights()).toEqual(heightsBeforePictures)
   expect(await settledAsks(page, asked)).toEqual(['0', '10'])
 
   await scrollToEnd(page)
