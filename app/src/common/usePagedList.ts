@@ -29,15 +29,16 @@ export interface PagedListOptions {
   /** The `pageIndex` of the first page. */
   firstIndex?: number
   endMarker?: EndMarkerRule
-  /** Bind pull-down refresh and the page's end of the page; off for a list that is not the page's own. */
+  /** Bind the page's pull-down refresh and its end; off for a list that is not the page's own. */
   pageEvents?: boolean
 }
 
 /**
  * One list loaded page by page. A refresh replaces the rows, reaching the bottom appends the next page.
  * An end that comes into view without a scroll (a first page too short to scroll) asks for the next
- * page only after a whole page, since a short one was the last. A reply is dropped when a later refresh or reset has happened since it was asked for, or when it no
- * longer continues the rows held, so overlapping requests never mix lists.
+ * page only after a whole page, since a short one was the last. A reply is dropped when a later refresh
+ * or reset has happened since it was asked for, or when it no longer continues the rows held, so
+ * overlapping requests never mix lists.
  */
 export function usePagedList(options: PagedListOptions) {
   const { fetch, firstIndex = 0, nextIndex = (held: number) => held, endMarker: rule = endMarker.never } = options

@@ -43,17 +43,17 @@ export function openAddress(url: string): boolean {
   return meta.tab !== undefined ? switchTab({ url }) : navigateTo({ url })
 }
 
+/** How many pages lie below the one shown: the depth of the entry the browser shows. */
+let depth = 0
+// Set while the stack is built again from the entry shown: the browser has its entries already.
+let restoring = false
+
 /**
  * Mirrors the page stack in the address bar's hash: one history entry per page above the bottom one,
  * so the browser's back button pops one page, and on the bottom page (the entry page or a tab page)
  * back is left to the browser. Entries the app did not make (a hash edited by hand, a link) and
  * entries reached by the forward button open the page they name, so the address and the screen agree.
  */
-/** How many pages lie below the one shown: the depth of the entry the browser shows. */
-let depth = 0
-// Set while the stack is built again from the entry shown: the browser has its entries already.
-let restoring = false
-
 export function installBrowserHistory(): void {
   // Each page keeps its own scroll in the frame; the browser's restoring would scroll pages it rebuilt.
   history.scrollRestoration = 'manual'
@@ -149,7 +149,8 @@ const isTabPage = (url: string) => findPage(url.split('?')[0])?.tab !== undefine
 function restoreStack(urls: string[]): boolean {
   restoring = true
   const [bottom, ...above] = urls
-  const opened = (isTabPage(bottom) ? switchTab({ url: bottom }) : reLaunch({ url: bottom })) && above.every((url) => navigateTo({ url }))
+  const bottomOpened = isTabPage(bottom) ? switchTab({ url: bottom }) : reLaunch({ url: bottom })
+  const opened = bottomOpened && above.every((url) => navigateTo({ url }))
   restoring = false
   if (opened) depth = urls.length - 1
   return opened
