@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, logInByHand, md5, navTitle, newMember, openLoggedIn, test } from './support'
+import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, listAsks, logInByHand, md5, navTitle, newMember, openLoggedIn, tapText, test } from './support'
 
 const hashOf = (page: Page) => new URL(page.url()).hash
 
@@ -170,10 +170,7 @@ test('a first page that fits on a tall screen goes on to the next page without a
   await page.setViewportSize({ width: 390, height: 1600 })
   const leader = await newMember(request)
   for (let i = 0; i < 11; i++) await newMember(request, { inviteCode: leader.inviteCode })
-  const asked: string[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('appBusiness/team/list')) asked.push(new URLSearchParams(r.postData() ?? '').get('pageIndex') ?? '')
-  })
+  const asked = listAsks(page, 'appBusiness/team/list')
   await openLoggedIn(page, leader)
   await page.goto('./#/pages/mine/team/team')
   await expectPage(page, 'pages/mine/team/team', '我的团队')
@@ -181,8 +178,78 @@ test('a first page that fits on a tall screen goes on to the next page without a
   await expect(currentPage(page).locator('.team-member-row')).toHaveCount(11)
   await expectAccessible(page)
   expect(await body.evaluate((el) => el.scrollTop)).toBe(0)
-  // The short last page leaves the end on screen: one more ask finds nothing, and no more follow.
-  await expect.poll(() => asked).toEqual(['0', '10', '11'])
+  // The short last page leaves the end on screen, but a short page is the last: nothing more is asked.
+  await expect.poll(() => asked).toEqual(['0', '10'])
   await page.waitForTimeout(500)
-  expect(asked).toEqual(['0', '10', '11'])
+  expect(asked).toEqual(['0', '10'])
+})
+
+test('a reload keeps the way back the member came, and so does a return from another site to the tab', async ({ page, request }) => {
+  await openLoggedIn(page, await newMember(request))
+  await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()
+  await expectPage(page, 'pages/tabar/mine', '个人中心')
+  await currentPage(page).getByRole('button', { name: '账号安全' }).tap()
+  await expectPage(page, 'pages/set/safelist/safelist', '账户安全')
+  await tapText(page, '支付密码')
+  await expectPage(page, 'pages/set/safelist/payPswd/set', '支付密码')
+
+  await page.reload()
+  await expectPage(page, 'pages/set/safelist/payPswd/set', '支付密码')
+  await expectAccessible(page)
+  await page.goBack()
+  await expectPage(page, 'pages/set/safelist/safelist', '账户安全')
+  expect(hashOf(page)).toBe('#/pages/set/safelist/safelist')
+  await expectAccessible(page)
+
+  await page.reload()
+  await expectPage(page, 'pages/set/safelist/safelist', '账户安全')
+  await page.goBack()
+  await expectPage(page, 'pages/tabar/mine', '个人中心')
+  await expect(page.locator('.app-tab-bar').getByRole('tab', { selected: true })).toHaveText('个人中心')
+  await expectAccessible(page)
+  // Forward opens the page the member went back from, on top of the tab.
+  await page.goForward()
+  await expectPage(page, 'pages/set/safelist/safelist', '账户安全')
+
+  // The tab leaves the app for another site and comes back: the app starts cold on the entry it left.
+  await page.goto('about:blank')
+  await page.goBack()
+  await expectPage(page, 'pages/set/safelist/safelist', '账户安全')
+  await expectAccessible(page)
+  await currentPage(page).getByRole('button', { name: '返回' }).tap()
+  await expectPage(page, 'pages/tabar/mine', '个人中心')
+  expect(hashOf(page)).toBe('#/pages/tabar/mine')
+})
+
+test('pages come back scrolled as the member left them, and a tab page shows first at its top whatever the browser did to it', async ({ page, request }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  const member = await newMember(request)
+  await page.goto('./')
+  await expectPage(page, 'pages/login/login')
+  expect(await page.evaluate(() => history.scrollRestoration)).toBe('manual')
+  // The home tab is built, hidden, while the member types; an engine that restores scroll positions by
+  // itself may scroll it there, as one did after a reload.
+  const homeBody = page.locator('.page-host[data-page="pages/tabar/main"] .page-body')
+  await expect(homeBody).toHaveCount(1)
+  await expect.poll(() => homeBody.evaluate((body) => ((body.scrollTop = 97), body.scrollTop))).toBe(97)
+  await logInByHand(page, member.phone, member.password)
+  await expectPage(page, 'pages/tabar/main', '首页')
+  await expect(currentPage(page).locator('.shop-list').first()).toBeVisible()
+  expect(await homeBody.evaluate((body) => body.scrollTop)).toBe(0)
+  await expectAccessible(page)
+
+  await homeBody.evaluate((body) => body.scrollTo({ top: 300 }))
+  await expect.poll(() => homeBody.evaluate((body) => body.scrollTop)).toBe(300)
+  // Opened without a scroll of its own, as a tap would: what is looked at is where the page stays.
+  await currentPage(page).getByRole('button', { name: '优先勋章' }).evaluate((button: HTMLElement) => button.click())
+  await expectPage(page, 'pages/mine/medal/medal', '优先勋章明细')
+  await page.goBack()
+  await expectPage(page, 'pages/tabar/main')
+  expect(await homeBody.evaluate((body) => body.scrollTop)).toBe(300)
+  await page.getByRole('tab', { name: '个人中心' }).tap()
+  await expectPage(page, 'pages/tabar/mine')
+  await page.getByRole('tab', { name: '首页' }).tap()
+  await expectPage(page, 'pages/tabar/main')
+  expect(await homeBody.evaluate((body) => body.scrollTop)).toBe(300)
+  await expectAccessible(page)
 })

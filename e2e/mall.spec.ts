@@ -1,14 +1,9 @@
 import { expect, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, tapText, test } from './support'
+import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, scrollToEnd, tapText, test } from './support'
 
 const cards = (page: Page, card: string) => currentPage(page).locator(card)
 const endLine = (page: Page) => currentPage(page).getByText('已加载全部', { exact: true })
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
-
-/** Scrolls the page body to its end, where the next page of the list is asked for. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await currentPage(page).locator('.page-body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
-}
 
 test('the consumer mall lists a category page by page and opens a product safely', async ({ page, request }) => {
   const member = await newMember(request)

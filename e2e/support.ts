@@ -239,6 +239,25 @@ export async function openLoggedIn(page: Page, member: { phone: string; password
   await expectPage(page, 'pages/tabar/main')
 }
 
+/** Scrolls the page on top to its end, where the next page of its list is asked for. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await currentPage(page).locator('.page-body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
+}
+
+/**
+ * Records every call the page makes to a list endpoint, as the `pageIndex` it asked for, in order; `only`
+ * keeps the calls whose other fields match (another member's list on the same endpoint is left out).
+ */
+export function listAsks(page: Page, endpoint: string, only: Record<string, string> = {}): string[] {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/api/' + endpoint)) return
+    const fields = new URLSearchParams(r.postData() ?? '')
+    if (Object.entries(only).every(([name, value]) => fields.get(name) === value)) asked.push(fields.get('pageIndex') ?? '')
+  })
+  return asked
+}
+
 /**
  * A fresh load of the app straight onto a page by its link, still logged in. The automatic-login flag is
  * dropped, so that a later start on this phone shows the login page, where another member logs in.

@@ -211,13 +211,17 @@ test('back, forward and a reload move between the wallet and payout pages as the
   await expectPage(page, 'pages/txManager/wallet/topUp', '充值')
   await expect(currentPage(page).locator('.top-up-amount')).toHaveCount(6)
 
-  // A reload keeps the member on the page; the login page under it logs in by itself once shown.
+  // A reload keeps the member on the page, and the way back he came: the wallet, then the personal centre.
   await page.reload()
   await expectPage(page, 'pages/txManager/wallet/topUp', '充值')
   await expect(currentPage(page).locator('.top-up-amount').first()).toHaveAttribute('aria-pressed', 'true')
   await expectAccessible(page)
   await page.goBack()
-  await expectPage(page, 'pages/tabar/main')
+  await expectPage(page, 'pages/txManager/wallet/wallet', '我的账户')
+  await expect(currentPage(page).locator('.balance')).toHaveText('500')
+  await expectAccessible(page)
+  await page.goBack()
+  await expectPage(page, 'pages/tabar/mine', '个人中心')
 
   // Back from the code step returns to the page that opened the binding; forward opens the code step again.
   await openMine(page)

@@ -147,6 +147,46 @@ describe('usePagedList', () => {
   })
 })
 
+// Steps: 'refresh', 'scroll' (the member reached the end), 'fill' (the end came into view by itself), or a
+// number: the oldest request still waiting is answered with that many new rows.
+type Step = 'refresh' | 'scroll' | 'fill' | number
+
+describe('an end that comes into view without a scroll', () => {
+  it.each<[string, Step[], number[]]>([
+    ['a first page of 4 rows asks no more', ['refresh', 4, 'fill'], [0]],
+    ['an empty first page asks no more', ['refresh', 0, 'fill'], [0]],
+    ['whole pages go on until a short one', ['refresh', 10, 'fill', 10, 'fill', 3, 'fill'], [0, 10, 20]],
+    ['a short page after a whole one ends it', ['refresh', 10, 'fill', 2, 'fill'], [0, 10]],
+    ['a scroll asks every time, with the rows held', ['refresh', 10, 'scroll', 2, 'fill', 'scroll', 0, 'scroll'], [0, 10, 12, 12]],
+    ['an empty page after whole ones ends it until a scroll', ['refresh', 10, 'fill', 10, 'scroll', 0, 'fill', 'scroll'], [0, 10, 20, 20]],
+    ['nothing is asked while a page is on its way', ['refresh', 'fill', 10, 'fill', 'fill'], [0, 10]],
+    ['a refresh starts counting afresh', ['refresh', 4, 'fill', 'refresh', 10, 'fill'], [0, 0, 10]],
+  ])('%s', async (_case, steps, expected) => {
+    const { list } = mountList()
+    let served = 0
+    let answered = 0
+    for (const step of steps) {
+      if (step === 'refresh') list.refresh()
+      else if (step === 'scroll') list.loadMore()
+      else if (step === 'fill') list.fillScreen()
+      else {
+        await reply(answered++, page(rows(served, step)))
+        served += step
+      }
+    }
+    expect(asked).toEqual(expected)
+  })
+
+  it('comes from the page: an end in view after a short first page asks nothing, a scroll to it does', async () => {
+    const { page: pageInstance } = mountList()
+    pageInstance.emit('pullDownRefresh')
+    await reply(0, page(rows(0, 4)))
+    pageInstance.emit('endInView')
+    pageInstance.emit('reachBottom')
+    expect(asked).toEqual([0, 4])
+  })
+})
+
 describe('end marker rules', () => {
   it.each([
     [0, false, false, true],

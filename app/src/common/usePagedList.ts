@@ -2,7 +2,10 @@ import { computed, reactive } from 'vue'
 import type { AnyRecord } from './types'
 import type { CallOutcome } from './ss-superModules/superBase/superData'
 import { msg } from '@/common/ss-superModules/superTools/msg'
-import { onPullDownRefresh, onReachBottom } from '@/platform/lifecycle'
+import { onEndInView, onPullDownRefresh, onReachBottom } from '@/platform/lifecycle'
+
+/** Rows in a whole page: the server sends at most this many, and fewer only on the last page. */
+export const pageRows = 10
 
 /** Whether the end line "已加载全部" shows, given the number of rows held. */
 export type EndMarkerRule = (held: number) => boolean
@@ -13,9 +16,9 @@ export const endMarker = {
   always: () => true,
   whenNotEmpty: (held) => held > 0,
   /** A last page came back short: rows held and not a whole number of pages. */
-  partialPage: (held) => held > 0 && held % 10 !== 0,
+  partialPage: (held) => held > 0 && held % pageRows !== 0,
   /** As `partialPage`, and also under a list of less than one page, even an empty one. */
-  partialOrShort: (held) => held < 10 || held % 10 !== 0,
+  partialOrShort: (held) => held < pageRows || held % pageRows !== 0,
 } satisfies Record<string, EndMarkerRule>
 
 export interface PagedListOptions {
@@ -26,14 +29,16 @@ export interface PagedListOptions {
   /** The `pageIndex` of the first page. */
   firstIndex?: number
   endMarker?: EndMarkerRule
-  /** Bind pull-down refresh and reach bottom of the page; off for a list that is not the page's own. */
+  /** Bind the page's pull-down refresh and its end; off for a list that is not the page's own. */
   pageEvents?: boolean
 }
 
 /**
  * One list loaded page by page. A refresh replaces the rows, reaching the bottom appends the next page.
- * A reply is dropped when a later refresh or reset has happened since it was asked for, or when it no
- * longer continues the rows held, so overlapping requests never mix lists.
+ * An end that comes into view without a scroll (a first page too short to scroll) asks for the next
+ * page only after a whole page, since a short one was the last. A reply is dropped when a later refresh
+ * or reset has happened since it was asked for, or when it no longer continues the rows held, so
+ * overlapping requests never mix lists.
  */
 export function usePagedList(options: PagedListOptions) {
   const { fetch, firstIndex = 0, nextIndex = (held: number) => held, endMarker: rule = endMarker.never } = options
@@ -86,6 +91,15 @@ export function usePagedList(options: PagedListOptions) {
     })
   }
 
+  /**
+   * The end came into view by itself (content replaced or grown). Only a whole page taken last can have
+   * more behind it; after a short or empty one only a scroll or a refresh asks again, so the same page
+   * is never asked twice in a row by itself.
+   */
+  function fillScreen(): void {
+    if (!state.loading && state.lastReplyCount === pageRows) loadMore()
+  }
+
   /** Empties the list at once and drops every reply still on its way. */
   function reset(): void {
     generation++
@@ -98,10 +112,11 @@ export function usePagedList(options: PagedListOptions) {
   if (options.pageEvents !== false) {
     onPullDownRefresh(refresh)
     onReachBottom(loadMore)
+    onEndInView(fillScreen)
   }
 
   const showEnd = computed(() => rule(state.rows.length))
-  return { state, showEnd, refresh, loadMore, reset }
+  return { state, showEnd, refresh, loadMore, fillScreen, reset }
 }
 
 /** How far back from the end of the rows held a repeated row is looked for. */

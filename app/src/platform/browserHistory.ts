@@ -1,13 +1,31 @@
 import { entryPagePath, findPage } from '@/pageTable'
-import { navigateBack, navigateTo, reLaunch, setNavigationHistory, switchTab, topPage } from './navigator'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, setNavigationHistory, switchTab, topPage } from './navigator'
 import { formatUrl } from './pageInstance'
 
+/**
+ * What the app keeps in each history entry: how many pages lie below the entry's page, and the addresses
+ * of the whole page stack up to it, bottom first, from which a reload builds the stack again.
+ */
 interface EntryState {
   tavomiDepth: number
+  tavomiStack: string[]
 }
 
 const hashOf = (url: string) => '#' + url
-const state = (d: number): EntryState => ({ tavomiDepth: d })
+const stackUrls = () => getCurrentPages().map((page) => formatUrl(page.route, page.query))
+const state = (d: number): EntryState => ({ tavomiDepth: d, tavomiStack: stackUrls() })
+
+/**
+ * The page stack an entry's state holds, when it is whole and its top page is the one the address names
+ * (an address edited by hand keeps the state of the entry it replaced).
+ */
+export function savedStack(entry: unknown, address: string | undefined): string[] | undefined {
+  if (typeof entry !== 'object' || entry === null) return undefined
+  const { tavomiDepth, tavomiStack } = entry as Partial<EntryState>
+  if (!Array.isArray(tavomiStack) || !tavomiStack.every((url) => typeof url === 'string')) return undefined
+  if (tavomiStack.length === 0 || tavomiDepth !== tavomiStack.length - 1) return undefined
+  return tavomiStack[tavomiStack.length - 1] === address ? tavomiStack : undefined
+}
 
 /** The page address in the address bar's hash, e.g. `/pages/login/register?pid=…`, or undefined. */
 function addressInHash(): string | undefined {
@@ -25,6 +43,11 @@ export function openAddress(url: string): boolean {
   return meta.tab !== undefined ? switchTab({ url }) : navigateTo({ url })
 }
 
+/** How many pages lie below the one shown: the depth of the entry the browser shows. */
+let depth = 0
+// Set while the stack is built again from the entry shown: the browser has its entries already.
+let restoring = false
+
 /**
  * Mirrors the page stack in the address bar's hash: one history entry per page above the bottom one,
  * so the browser's back button pops one page, and on the bottom page (the entry page or a tab page)
@@ -32,7 +55,8 @@ export function openAddress(url: string): boolean {
  * entries reached by the forward button open the page they name, so the address and the screen agree.
  */
 export function installBrowserHistory(): void {
-  let depth = 0
+  // Each page keeps its own scroll in the frame; the browser's restoring would scroll pages it rebuilt.
+  history.scrollRestoration = 'manual'
   let silentPops = 0
   let afterSilentPop: (() => void) | undefined
   // Set while a page opens for an entry the browser already made: the page takes that entry over.
@@ -90,6 +114,7 @@ export function installBrowserHistory(): void {
 
   setNavigationHistory({
     push(url) {
+      if (restoring) return
       if (adopting) {
         adopting = false
         history.replaceState(state(depth), '', hashOf(url))
@@ -99,6 +124,7 @@ export function installBrowserHistory(): void {
       history.pushState(state(depth), '', hashOf(url))
     },
     replace(url) {
+      if (restoring) return
       adopting = false
       history.replaceState(state(depth), '', hashOf(url))
     },
@@ -107,6 +133,7 @@ export function installBrowserHistory(): void {
       goSilently(-delta)
     },
     reset(url) {
+      if (restoring) return
       adopting = false
       const drop = depth
       depth = 0
@@ -116,12 +143,29 @@ export function installBrowserHistory(): void {
   })
 }
 
+const isTabPage = (url: string) => findPage(url.split('?')[0])?.tab !== undefined
+
+/** Builds a saved page stack again, leaving the browser's entries as they are; false when a page would not open. */
+function restoreStack(urls: string[]): boolean {
+  restoring = true
+  const [bottom, ...above] = urls
+  const bottomOpened = isTabPage(bottom) ? switchTab({ url: bottom }) : reLaunch({ url: bottom })
+  const opened = bottomOpened && above.every((url) => navigateTo({ url }))
+  restoring = false
+  if (opened) depth = urls.length - 1
+  return opened
+}
+
 /**
- * Opens the entry page, then the page named by the address the app was opened with (an invitation link,
- * a shared link to a tab) on top of it. An address that names no page leaves the entry page.
+ * On an entry the app made (a reload, the browser's back from another site), builds the page stack the
+ * member had there again. Otherwise opens the entry page, then the page named by the address the app was
+ * opened with (an invitation link, a shared link to a tab) on top of it. An address that names no page
+ * leaves the entry page.
  */
 export function openStartPage(): void {
   const linked = addressInHash()
+  const saved = savedStack(history.state, linked)
+  if (saved && restoreStack(saved)) return
   reLaunch({ url: '/' + entryPagePath })
   if (linked && findPage(linked.split('?')[0])?.path !== entryPagePath) openAddress(linked)
 }

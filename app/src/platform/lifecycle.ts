@@ -23,6 +23,7 @@ export const onHide = (handler: () => void) => register('hide', () => handler())
 export const onUnload = (handler: () => void) => register('unload', () => handler())
 export const onPullDownRefresh = (handler: () => void) => register('pullDownRefresh', () => handler())
 export const onReachBottom = (handler: () => void) => register('reachBottom', () => handler())
+export const onEndInView = (handler: () => void) => register('endInView', () => handler())
 
 /**
  * Starts the calling page's own pull-down refresh from code, as if the user had pulled: at once, or after

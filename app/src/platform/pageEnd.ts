@@ -66,10 +66,10 @@ function contentEnd(body: HTMLElement, root: Element | null): number {
 
 /**
  * Calls `arrive` at each arrival at the end of a scrolling page body, whose page draws its root into
- * `track` (the root may come later: pages load on demand). `replaced` is to be called when a refresh
- * has come back.
+ * `track` (the root may come later: pages load on demand), saying whether the member scrolled there or
+ * the content brought the end into view. `replaced` is to be called when a refresh has come back.
  */
-export function watchPageEnd(body: HTMLElement, track: Element, arrive: () => void) {
+export function watchPageEnd(body: HTMLElement, track: Element, arrive: (byScroll: boolean) => void) {
   // A hidden page (another one on top) measures nothing; it keeps what it had.
   const shown = () => body.getClientRects().length > 0
   // A page drawn hidden (built ahead of its opening) has no end to count from until it shows.
@@ -80,12 +80,12 @@ export function watchPageEnd(body: HTMLElement, track: Element, arrive: () => vo
   const endOnScreen = (at: number) => at <= body.scrollTop + body.clientHeight + reachBottomDistance
   const onScroll = () => {
     const reached = body.scrollTop + body.clientHeight >= body.scrollHeight - reachBottomDistance
-    if (arrivals.scrolled(reached, end())) arrive()
+    if (arrivals.scrolled(reached, end())) arrive(true)
   }
   const sizes = new ResizeObserver(() => {
     if (!shown()) return
     const at = end()
-    if (arrivals.resized(at, endOnScreen(at))) arrive()
+    if (arrivals.resized(at, endOnScreen(at))) arrive(false)
   })
   const observeRoot = () => {
     const drawn = pageRoot(track)
@@ -107,7 +107,7 @@ export function watchPageEnd(body: HTMLElement, track: Element, arrive: () => vo
     replaced(): void {
       if (!shown()) return
       const at = end()
-      if (arrivals.replaced(at, endOnScreen(at))) arrive()
+      if (arrivals.replaced(at, endOnScreen(at))) arrive(false)
     },
     stop(): void {
       body.removeEventListener('scroll', onScroll)

@@ -2,7 +2,11 @@ import { ref, shallowReactive, type Ref } from 'vue'
 import type { PageMeta } from '@/pageTable'
 
 export type PageQuery = Record<string, string>
-export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+/**
+ * `reachBottom`: the member scrolled to the end of the page; `endInView`: the end came into view without
+ * a scroll, as content was replaced or grew.
+ */
+export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'endInView'
 type Handler = (query: PageQuery) => void
 
 let nextId = 1
