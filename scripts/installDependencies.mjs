@@ -56,12 +56,13 @@ export function installDependencies(root) {
       rest = lines.pop() ?? ''
       for (const line of lines) {
         const read = readInstallLine(line)
-        if (read.kind === 'package') fetched++, progress()
-        else if (read.kind === 'script' && !scriptsShown.has(read.name)) {
+        if (read.kind === 'package') {
+          fetched++
+          progress()
+        } else if (read.kind === 'script' && !scriptsShown.has(read.name)) {
           scriptsShown.add(read.name)
           interrupt(`  running the install script of ${read.name}`)
-        }
-        else if (read.kind === 'problem') interrupt(line)
+        } else if (read.kind === 'problem') interrupt(line)
       }
     })
     child.stdout.on('data', (chunk) => {

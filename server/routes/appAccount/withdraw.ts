@@ -2,7 +2,7 @@ import { applyWithdrawal, parseBusinessType, withdrawalRecords, type WithdrawalI
 import { BusinessError } from '../../businessError.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { amountField, textField, trimmedField, type FormFields } from '../../http/fields.ts'
+import { amountField, textField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import type { Services } from '../../services.ts'
 
