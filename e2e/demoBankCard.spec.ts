@@ -28,7 +28,7 @@ test('the verified demo member binds a bank card with his own name and ID number
   await expect(alert).toContainText('绑定成功')
   await alert.getByText('确定').tap()
   await expectPage(page, 'pages/set/safelist/safelist')
-  await expect(currentPage(page)).toContainText('6217850000000000017')
+  await expect(currentPage(page)).toContainText('6217****0017')
 
   await tapText(page, '银行卡')
   await tapText(page, '当前默认银行卡')

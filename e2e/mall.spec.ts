@@ -60,6 +60,10 @@ test('the exchange mall shows coupon prices in its own categories', async ({ pag
   await expectPage(page, 'pages/integral/integralClass', '兑换商城')
   await expect(cards(page, '.integral-list')).toHaveCount(10)
   await expect(cards(page, '.integral-list').first()).toContainText('购物劵 2980')
+  // No price is cut, on a narrow phone neither: the mark makes way.
+  const cutPrices = await cards(page, '.integral-list').locator('.price').evaluateAll((prices) =>
+    prices.filter((p) => p.scrollWidth > p.clientWidth || p.getBoundingClientRect().right > p.closest('.product-card')!.getBoundingClientRect().right).map((p) => p.textContent))
+  expect(cutPrices).toEqual([])
   await expectAccessible(page)
   await scrollToEnd(page)
   await expect(cards(page, '.integral-list')).toHaveCount(13)
@@ -96,13 +100,27 @@ test('a member adds addresses through the region picker, makes one default and d
     const picker = page.locator('.ss-region-picker')
     await expect(picker).toBeVisible()
     if (name === '李小红') {
-      // Turn the province wheel to the second province: the city and district start over.
-      await picker.locator('.van-picker-column').first().getByText('天津市', { exact: true }).tap()
-      await expect(picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText('和平区')
+      // Turn the province wheel to a province of a long name: the city and district start over. (A click
+      // event: a tap would first scroll the wheel's hidden list to bring the option into view.)
+      await picker.locator('.van-picker-column').first().getByText('香港特别行政区', { exact: true }).dispatchEvent('click')
+      await expect(picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText('中西区')
+      // Each wheel keeps its names within its own width and the screen's margin, on one line.
+      const wheels = await picker.locator('.van-picker-column').evaluateAll((columns) => columns.map((column) => {
+        const box = column.getBoundingClientRect()
+        const name = column.querySelector('.van-picker-column__item--selected > *')!.getBoundingClientRect()
+        return { inside: name.left >= box.left && name.right <= box.right, margin: Math.min(name.left, innerWidth - name.right) }
+      }))
+      for (const wheel of wheels) {
+        expect(wheel.inside).toBe(true)
+        expect(wheel.margin).toBeGreaterThanOrEqual(16)
+      }
     }
     await expectAccessible(page)
     await picker.getByRole('button', { name: '确定' }).tap()
-    await expect(areaRow).toContainText(name === '王小明' ? '北京市-北京市-西城区' : '天津市-天津市-和平区')
+    await expect(areaRow).toContainText(name === '王小明' ? '北京市-北京市-西城区' : '香港特别行政区-香港岛-中西区')
+    // A long region keeps one line, with an ellipsis where it must.
+    const value = areaRow.locator('.van-cell__value')
+    expect(await value.evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight))).toBeLessThan(1.5)
     await tapText(page, '提交')
     await expect(alertBox(page)).toContainText('添加成功')
     await alertBox(page).getByRole('button', { name: '确定' }).tap()
@@ -111,7 +129,7 @@ test('a member adds addresses through the region picker, makes one default and d
 
   const card = (name: string) => currentPage(page).locator('.address-card').filter({ hasText: name })
   await expect(card('王小明')).toContainText('北京市-北京市-西城区人民路1号')
-  await expect(card('李小红')).toBeVisible()
+  await expect(card('李小红')).toContainText('香港特别行政区-香港岛-中西区解放路2号')
 
   await card('王小明').getByRole('button', { name: '默认地址' }).tap()
   await expect(page.locator('.van-toast--text:visible')).toContainText('设置成功')

@@ -18,7 +18,11 @@ test('a verified member subscribes 20 units with the wallet and finds the order 
   await expect(hall.locator('.coupon-list').first()).toBeVisible()
   await expectAccessible(page)
 
+  // The fourth area lies off screen, and the row's fading end says so; once chosen, the start fades.
+  const areaTabs = hall.locator('.ad-top-tabar')
+  await expect(areaTabs).toHaveAttribute('data-more', 'after')
   await hall.getByRole('tab', { name: /体验专区/ }).tap()
+  await expect(areaTabs).toHaveAttribute('data-more', 'before')
   const card = hall.locator('.coupon-list', { hasText: '体验专区' }).filter({ has: page.getByRole('button', { name: '去认购' }) }).first()
   await card.getByRole('button', { name: '去认购' }).tap()
   const popup = page.locator('.quantity-popup:visible')
@@ -57,4 +61,22 @@ test('a verified member subscribes 20 units with the wallet and finds the order 
   await expectPage(page, 'pages/mine/adManager/order')
   await currentPage(page).locator('.van-nav-bar__left').tap()
   await expectPage(page, 'pages/tabar/adMain', '广告补贴')
+})
+
+test('the agreement fits a phone held sideways: its text scrolls and the button is on screen', async ({ page, request }) => {
+  // The app reads the screen size at start, so the phone is sideways from the start.
+  await page.setViewportSize({ width: 844, height: 390 })
+  await openLoggedIn(page, await newMember(request))
+  await page.locator('.app-tab-bar').getByText('补贴', { exact: true }).tap()
+  await expectPage(page, 'pages/tabar/adMain', '广告补贴')
+  const agreement = page.locator('.rules-popup:visible')
+  await expect(agreement).toContainText('用户消费认购协议')
+  const button = agreement.getByRole('button', { name: '同意并继续' })
+  const box = (await button.boundingBox())!
+  expect(box.y).toBeGreaterThanOrEqual(0)
+  expect(box.y + box.height).toBeLessThanOrEqual(390)
+  const rules = agreement.locator('.subscription-rules')
+  expect(await rules.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+  await expectAccessible(page)
+  await acceptSubscriptionAgreement(page)
 })

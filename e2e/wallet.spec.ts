@@ -169,14 +169,19 @@ test('a member binds a bank card, opens it from the default card line and remove
   await expect(alertBox(page)).toContainText('绑定成功')
   await alertBox(page).getByText('确定').tap()
   await expectPage(page, 'pages/set/safelist/safelist')
-  await expect(currentPage(page)).toContainText('6225880000000001')
+  // Every screen shows the card number masked: the server sends no more than its ends.
+  const maskedCard = '6225****0001'
+  await expect(currentPage(page)).toContainText(maskedCard)
+  await expect(currentPage(page)).not.toContainText('6225880000000001')
   await expectAccessible(page)
 
   await tapText(page, '银行卡')
   await expectPage(page, 'pages/txManager/payManager/bankManager/addNewBank')
+  await expect(currentPage(page)).toContainText(maskedCard)
   await tapText(page, '当前默认银行卡')
   await expectPage(page, 'pages/txManager/payManager/bankManager/editBank/editBank', '修改')
-  await expect(currentPage(page)).toContainText('6225880000000001')
+  await expect(currentPage(page)).toContainText(maskedCard)
+  await expect(currentPage(page)).not.toContainText('6225880000000001')
   await expectAccessible(page)
   await tapText(page, '解除绑定')
   await expect(alertBox(page)).toContainText('删除此银行卡')

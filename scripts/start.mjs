@@ -3,10 +3,10 @@ import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { installDependencies } from './installDependencies.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
@@ -39,7 +39,10 @@ function clientIsStale(publicKey) {
   return Math.max(...sources.map(newestChange)) > fs.statSync(built).mtimeMs
 }
 
-if (!fs.existsSync(path.join(root, 'node_modules'))) run(npm, ['ci'])
+if (!fs.existsSync(path.join(root, 'node_modules'))) {
+  const code = await installDependencies(root)
+  if (code !== 0) process.exit(code)
+}
 const publicKey = updatePublicKey()
 if (clientIsStale(publicKey)) {
   run(npx, ['vite', 'build'], { VITE_UPDATE_PUBLIC_KEY: publicKey })

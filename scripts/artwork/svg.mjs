@@ -16,6 +16,9 @@ export const palette = {
 }
 
 export const font = 'WenQuanYi Micro Hei'
+// That font draws 劵 as 券, so that the art would write 购物券 where the app writes 购物劵: the character
+// is set in Noto Sans CJK SC (Debian's fonts-noto-cjk), which draws it with its own 力.
+const ownGlyphs = (content) => String(content).replaceAll('劵', '<tspan font-family="Noto Sans CJK SC">劵</tspan>')
 
 function attrs(values) {
   return Object.entries(values)
@@ -45,7 +48,7 @@ export function text(x, y, content, { size, fill = palette.ink, weight = 'normal
     x, y, fill, opacity,
     fontFamily: font, fontSize: size, fontWeight: weight,
     textAnchor: anchor, dominantBaseline: 'central', letterSpacing: spacing,
-  })}>${content}</text>`
+  })}>${ownGlyphs(content)}</text>`
 }
 
 export function linearGradient(id, stops, { x1 = 0, y1 = 0, x2 = 1, y2 = 1 } = {}) {

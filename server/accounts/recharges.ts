@@ -4,7 +4,6 @@ import { BusinessError } from '../businessError.ts'
 import { payWay } from '../payments/payWays.ts'
 import type { Settlement } from '../orders/orderActions.ts'
 import { changeBalance } from './ledger.ts'
-import { parseYuan } from './money.ts'
 
 /** Ledger kind of a top-up's credit; the wallet's top-up records are these lines. */
 export const rechargeBizType = 'recharge'
@@ -17,9 +16,8 @@ export const rechargeRemark = '支付宝'
 /** Bounds of a top-up in cents: the page offers amounts from 100 up to 10001 yuan. */
 export const rechargeBounds = { min: 100_00, max: 10_001_00 }
 
-/** Cents of a top-up amount, or a refusal: digits with at most two decimals, within the bounds. */
-export function rechargeAmount(text: string): number {
-  const amount = parseYuan(text.trim())
+/** The top-up amount in cents (undefined when not an amount), or a refusal outside the bounds. */
+export function rechargeAmount(amount: number | undefined): number {
   if (amount === undefined || amount < rechargeBounds.min || amount > rechargeBounds.max) throw new BusinessError('充值金额不正确')
   return amount
 }

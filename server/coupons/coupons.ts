@@ -66,8 +66,8 @@ export function maskPhone(phone: string): string {
 export interface CouponTransfer {
   senderId: number
   recipientPhone: string
-  /** As typed: a positive whole number of coupons. */
-  amount: string
+  /** Whole coupons; undefined when the text sent was no count. */
+  amount: number | undefined
   payPwd: string
   now: number
 }
@@ -78,13 +78,13 @@ export interface CouponTransfer {
  */
 export async function transferCoupons(db: Db, transfer: CouponTransfer): Promise<void> {
   await requirePayPassword(db, transfer.senderId, transfer.payPwd, transfer.now)
-  const amount = transfer.amount.trim()
-  if (!/^\d{1,9}$/.test(amount) || Number(amount) === 0) throw new BusinessError('请输入正确的转赠数量')
+  const { amount } = transfer
+  if (!amount) throw new BusinessError('请输入正确的转赠数量')
   const sender = findMemberById(db, transfer.senderId)!
   const recipient = findMemberByPhone(db, transfer.recipientPhone.trim())
   if (!recipient) throw new BusinessError('对方账户不存在')
   if (recipient.id === sender.id) throw new BusinessError('不能转赠给自己')
-  const stored = cents(Number(amount))
+  const stored = cents(amount)
   db.transaction(() => {
     changeBalance(db, {
       userId: sender.id,

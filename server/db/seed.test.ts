@@ -93,7 +93,7 @@ describe('the demo data set', () => {
     expect(await add('11010519491231002X')).toMatchObject({ code: 0, msg: '姓名与实名认证信息不一致' })
     expect(await add(demo.idCard!)).toMatchObject({ code: 1 })
     const card = (await server.call('appPersonal/bankCard/default/get', {}, { ...auth })).data
-    expect(card).toMatchObject({ bankNo: '6222020000000000001', idCard: '3101**********4327' })
+    expect(card).toMatchObject({ bankNo: '6222****0001', idCard: '3101**********4327' })
   })
 
   it('words its top-ups to follow the "充值" the wallet puts before them', async () => {

@@ -1,3 +1,5 @@
+import { BusinessError } from '../businessError.ts'
+
 /** A parsed request body, form-encoded or JSON. */
 export type FormFields = Record<string, unknown>
 
@@ -31,4 +33,18 @@ export function displayTextField(body: FormFields, name: string): string {
 /** One field's text without the blanks around it. */
 export function trimmedField(body: FormFields, name: string): string {
   return textField(body, name).trim()
+}
+
+/**
+ * An amount typed as plain digits with at most `places` decimals, as a whole count of its smallest unit
+ * ("12.5" yuan with 2 places: 1250 cents). One with more places is refused with `tooPrecise` rather
+ * than rounded or cut; any other text (empty, a sign, an exponent, two points) reads as undefined, for
+ * the rule to refuse in its own words.
+ */
+export function amountField(body: FormFields, name: string, places: number, tooPrecise: string): number | undefined {
+  const match = /^(\d{1,9})(?:\.(\d+))?$/.exec(trimmedField(body, name))
+  if (!match) return undefined
+  const fraction = match[2] ?? ''
+  if (fraction.length > places) throw new BusinessError(tooPrecise)
+  return Number(match[1] + fraction.padEnd(places, '0'))
 }

@@ -22,6 +22,14 @@ interface BankCardRow {
   is_default: number
 }
 
+/**
+ * A card number as every screen gets it: the first and last four digits. The full number stays on the
+ * server, and a card is named by its id.
+ */
+export function maskCardNumber(bankNo: string): string {
+  return bankNo.length > 8 ? bankNo.slice(0, 4) + '****' + bankNo.slice(-4) : '****'
+}
+
 export function defaultBankCard(db: Db, userId: number) {
   const row = db
     .prepare<[number], BankCardRow>(
@@ -35,7 +43,7 @@ export function defaultBankCard(db: Db, userId: number) {
       bankId: row.bank_id,
       bankName: row.bank_name,
       bankIcon: row.bank_icon,
-      bankNo: row.bank_no,
+      bankNo: maskCardNumber(row.bank_no),
       bankAddress: row.bank_address,
       name: row.name,
       idCard: row.id_card,

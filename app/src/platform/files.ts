@@ -1,5 +1,7 @@
 // The app's saved files, kept in IndexedDB so that they outlive the page (a blob: address dies with it).
 // A saved file is named "file://saved/" + its key; a temporary file is any address the page can fetch.
+// WebKit's private sessions refuse a Blob in IndexedDB ("UnknownError"): there the file's bytes are
+// stored instead, and where IndexedDB refuses even those, the file is kept in memory while the app runs.
 
 const databaseName = 'tavomi-files'
 const storeName = 'files'
@@ -7,9 +9,16 @@ export const savedFilePrefix = 'file://saved/'
 
 interface StoredFile {
   key: string
-  blob: Blob
+  /** The content, or its bytes and type where the storage takes no Blob. */
+  blob?: Blob
+  bytes?: ArrayBuffer
+  type?: string
   createTime: number
 }
+
+const memoryFiles = new Map<string, StoredFile>()
+
+const contentOf = (file: StoredFile): Blob => file.blob ?? new Blob([file.bytes ?? new ArrayBuffer(0)], { type: file.type ?? '' })
 
 export interface SavedFileInfo {
   filePath: string
@@ -48,18 +57,40 @@ export async function saveFile(tempFilePath: string): Promise<string> {
   const response = await fetch(tempFilePath)
   if (!response.ok) throw new Error(`temporary file ${tempFilePath} unreadable`)
   const blob = await response.blob()
-  const key = `${Date.now()}-${crypto.randomUUID()}`
-  await withStore('readwrite', (store) => store.put({ key, blob, createTime: Date.now() } satisfies StoredFile))
-  return savedFilePrefix + key
+  const file: StoredFile = { key: `${Date.now()}-${crypto.randomUUID()}`, blob, createTime: Date.now() }
+  try {
+    await withStore('readwrite', (store) => store.put(file))
+  } catch {
+    try {
+      const bytes = await blob.arrayBuffer()
+      await withStore('readwrite', (store) => store.put({ key: file.key, bytes, type: blob.type, createTime: file.createTime }))
+    } catch (error) {
+      console.warn('Saved files: the browser storage refused the file, so it is kept only while the app runs.', error)
+      memoryFiles.set(file.key, file)
+    }
+  }
+  return savedFilePrefix + file.key
+}
+
+/** The stored files; a storage that cannot be read holds none (its refusal is reported). */
+async function storedFiles(): Promise<StoredFile[]> {
+  try {
+    return await withStore('readonly', (store) => store.getAll() as IDBRequest<StoredFile[]>)
+  } catch (error) {
+    console.warn('Saved files: the browser storage cannot be read.', error)
+    return []
+  }
 }
 
 export async function getSavedFileList(): Promise<SavedFileInfo[]> {
-  const files = await withStore('readonly', (store) => store.getAll() as IDBRequest<StoredFile[]>)
-  return files.map((f) => ({ filePath: savedFilePrefix + f.key, size: f.blob.size, createTime: f.createTime }))
+  const files = [...(await storedFiles()), ...memoryFiles.values()]
+  return files.map((f) => ({ filePath: savedFilePrefix + f.key, size: contentOf(f).size, createTime: f.createTime }))
 }
 
 export async function removeSavedFile(filePath: string): Promise<void> {
-  await withStore('readwrite', (store) => store.delete(keyOf(filePath)))
+  const key = keyOf(filePath)
+  if (memoryFiles.delete(key)) return
+  await withStore('readwrite', (store) => store.delete(key))
 }
 
 /** The file's content: a saved file from storage (undefined once the browser has evicted it), any other by fetching it. */
@@ -69,8 +100,8 @@ export async function readFile(filePath: string): Promise<Blob | undefined> {
     const response = await fetch(filePath)
     return response.ok ? response.blob() : undefined
   }
-  const file = await withStore('readonly', (store) => store.get(key) as IDBRequest<StoredFile | undefined>)
-  return file?.blob
+  const file = memoryFiles.get(key) ?? (await withStore('readonly', (store) => store.get(key) as IDBRequest<StoredFile | undefined>))
+  return file && contentOf(file)
 }
 
 const displayUrls = new Map<string, string>()

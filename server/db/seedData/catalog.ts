@@ -15,7 +15,7 @@ export const seedCategories: SeedCategory[] = [
     products: [
       { code: 'G10001', title: '加厚珊瑚绒四件套 亲肤保暖', price: 199, saleNum: 1263, isRec: true, specs: ['1.5米床', '1.8米床', '2.0米床'], description: '精选加厚珊瑚绒面料，柔软亲肤，秋冬保暖首选。' },
       { code: 'G10002', title: '304不锈钢保温杯 500ml', price: 59.9, saleNum: 3420, isRec: true, specs: ['星空蓝', '珍珠白', '樱花粉'], description: '真空双层结构，保温保冷12小时，一键开盖。' },
-      { code: 'G10003', title: '家用多功能收纳箱 三件套', price: 39.9, saleNum: 876, specs: ['小号', '中号', '大号'], description: '加厚PP材质，可叠放设计，衣物杂物轻松收纳。' },
+      { code: 'G10003', title: '家用多功能收纳箱 三件套', price: 39.9, saleNum: 876, specs: ['米白', '浅灰', '雾蓝'], description: '加厚PP材质，可叠放设计，衣物杂物轻松收纳。' },
       ...homeRange,
     ],
   },
@@ -23,7 +23,7 @@ export const seedCategories: SeedCategory[] = [
     mallType: 3,
     name: '美妆个护',
     products: [
-      { code: 'G10004', title: '玻尿酸补水保湿面膜 20片装', price: 89, saleNum: 5210, isRec: true, specs: ['20片装', '40片装'], description: '高浓度玻尿酸精华，深层补水，改善干燥暗沉。' },
+      { code: 'G10004', title: '玻尿酸补水保湿面膜 20片装', price: 89, saleNum: 5210, isRec: true, specs: ['20片装'], description: '高浓度玻尿酸精华，深层补水，改善干燥暗沉。' },
       { code: 'G10005', title: '氨基酸温和洁面乳 120g', price: 45.5, saleNum: 2305, specs: ['120g'], description: '氨基酸表活，温和清洁不紧绷，敏感肌可用。' },
     ],
   },
@@ -31,8 +31,8 @@ export const seedCategories: SeedCategory[] = [
     mallType: 3,
     name: '食品生鲜',
     products: [
-      { code: 'G10006', title: '云南高山红茶 特级 250g', price: 128, saleNum: 980, isRec: true, specs: ['250g罐装', '500g礼盒'], description: '高山古树茶青，蜜香浓郁，汤色红亮。' },
-      { code: 'G10007', title: '东北五常大米 5kg', price: 79.9, saleNum: 4102, specs: ['5kg', '10kg'], description: '五常核心产区稻花香，当季新米，软糯清香。' },
+      { code: 'G10006', title: '云南高山红茶 特级 250g', price: 128, saleNum: 980, isRec: true, specs: ['250g罐装'], description: '高山古树茶青，蜜香浓郁，汤色红亮。' },
+      { code: 'G10007', title: '东北五常大米 5kg', price: 79.9, saleNum: 4102, specs: ['5kg'], description: '五常核心产区稻花香，当季新米，软糯清香。' },
       { code: 'G10008', title: '每日坚果混合装 30袋', price: 99, saleNum: 2678, isRec: true, specs: ['30袋装'], description: '六种坚果果干科学配比，独立小包装，营养方便。' },
       ...foodRange,
     ],

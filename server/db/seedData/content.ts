@@ -32,8 +32,8 @@ export const seedNotices: SeedNotice[] = [
     readBy: [demoPhone],
   },
   {
-    title: '新人专区第13期预告',
-    content: '新人专区第13期将于今日开放认购，持有优先勋章的用户可提前参与。',
+    title: '新人专区第4期预告',
+    content: '新人专区第4期即将开放认购，持有优先勋章的用户可提前参与。',
     daysAgo: 1,
     readBy: [],
   },

@@ -49,7 +49,7 @@ export const seedMembers: SeedMember[] = [
       topUp(50000, 30),
       { asset: 'integral', amount: 8800, remark: '广告补贴发放', daysAgo: 12 },
       { asset: 'coupon', amount: 100000, remark: '认购获得购物劵', daysAgo: 12 },
-      { asset: 'goldBean', amount: 5, remark: '实名认证赠送', daysAgo: 30 },
+      { asset: 'goldBean', amount: 1, remark: '实名认证赠送', daysAgo: 30 },
     ],
   },
   {
@@ -67,10 +67,13 @@ export const seedMembers: SeedMember[] = [
       topUp(2880.5, 3),
       { asset: 'integral', amount: 3200, remark: '广告补贴发放', daysAgo: 5 },
       { asset: 'integral', amount: 360.25, remark: '广告补贴发放', daysAgo: 1 },
-      { asset: 'lockIntegral', amount: 1068.08, remark: '重开结算积分', daysAgo: 5 },
+      // The restart of his newcomer period 9 (¥1000 paid: 30 % of its ¥100 subsidy as points, medals by the
+      // ¥300) and the failed period 10 after it (one medal), as the medal rules text counts them.
+      { asset: 'lockIntegral', amount: 30, remark: '重开结算积分', daysAgo: 3 },
       { asset: 'coupon', amount: 25600, remark: '认购获得购物劵', daysAgo: 5 },
       { asset: 'goldBean', amount: 1, remark: '实名认证赠送', daysAgo: 20 },
-      { asset: 'goldBean', amount: 2, remark: '认购失败补偿', daysAgo: 5 },
+      { asset: 'goldBean', amount: 4, remark: '重开结算优先勋章', daysAgo: 3 },
+      { asset: 'goldBean', amount: 1, remark: '重开赠送优先勋章', daysAgo: 3 },
     ],
   },
   {

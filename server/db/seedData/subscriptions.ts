@@ -21,21 +21,29 @@ export interface SeedPeriod {
 const hour = 60
 const day = 24 * hour
 
-// Every state appears, with open and not-yet-open periods in state 1.
+// Every state appears, with open and not-yet-open periods in state 1, and the periods run as the rules
+// texts say: each offers 20 % more than the one before, a filled period's subsidy is granted (state 3)
+// once the period two on has been filled, and a failed period (A01's tenth) settles the two before it
+// as a restart (state 5) and starts the area again at period 1.
+const newcomers = { areaCode: 'A01', minAmount: 100, maxAmount: 2000 }
+const select = { areaCode: 'A02', minAmount: 500, maxAmount: 5000 }
+const premium = { areaCode: 'A03', minAmount: 1000, maxAmount: 10000 }
 export const seedPeriods: SeedPeriod[] = [
-  { areaCode: 'A01', periodNo: 8, state: 5, beginsInMinutes: -9 * day, amount: 20000, gainAmount: 20000, minAmount: 100, maxAmount: 2000 },
-  { areaCode: 'A01', periodNo: 9, state: 5, beginsInMinutes: -7 * day, amount: 24000, gainAmount: 24000, minAmount: 100, maxAmount: 2000 },
-  { areaCode: 'A01', periodNo: 10, state: 4, beginsInMinutes: -5 * day, amount: 28800, gainAmount: 21350, minAmount: 100, maxAmount: 2000 },
-  { areaCode: 'A01', periodNo: 11, state: 3, beginsInMinutes: -3 * day, amount: 20000, gainAmount: 20000, minAmount: 100, maxAmount: 2000 },
-  { areaCode: 'A01', periodNo: 12, state: 2, beginsInMinutes: -1 * day, amount: 24000, gainAmount: 24000, minAmount: 100, maxAmount: 2000 },
-  { areaCode: 'A01', periodNo: 13, state: 1, beginsInMinutes: -30, amount: 28800, gainAmount: 13110, minAmount: 100, maxAmount: 2000 },
-  { areaCode: 'A01', periodNo: 14, state: 1, beginsInMinutes: 2 * hour, amount: 34560, gainAmount: 0, minAmount: 100, maxAmount: 2000 },
-  { areaCode: 'A02', periodNo: 5, state: 3, beginsInMinutes: -4 * day, amount: 50000, gainAmount: 50000, minAmount: 500, maxAmount: 5000 },
-  { areaCode: 'A02', periodNo: 6, state: 2, beginsInMinutes: -2 * day, amount: 60000, gainAmount: 60000, minAmount: 500, maxAmount: 5000 },
-  { areaCode: 'A02', periodNo: 7, state: 1, beginsInMinutes: -2 * hour, amount: 72000, gainAmount: 45500, minAmount: 500, maxAmount: 5000 },
-  { areaCode: 'A02', periodNo: 8, state: 1, beginsInMinutes: 1 * day, amount: 86400, gainAmount: 0, minAmount: 500, maxAmount: 5000 },
-  { areaCode: 'A03', periodNo: 2, state: 3, beginsInMinutes: -6 * day, amount: 100000, gainAmount: 100000, minAmount: 1000, maxAmount: 10000 },
-  { areaCode: 'A03', periodNo: 3, state: 1, beginsInMinutes: 6 * hour, amount: 120000, gainAmount: 0, minAmount: 1000, maxAmount: 10000 },
+  { ...newcomers, periodNo: 8, state: 5, beginsInMinutes: -10 * day, amount: 71650, gainAmount: 71650 },
+  { ...newcomers, periodNo: 9, state: 5, beginsInMinutes: -8 * day, amount: 85980, gainAmount: 85980 },
+  { ...newcomers, periodNo: 10, state: 4, beginsInMinutes: -6 * day, amount: 103180, gainAmount: 74210 },
+  { ...newcomers, periodNo: 1, state: 2, beginsInMinutes: -3 * day + 10, amount: 20000, gainAmount: 20000 },
+  { ...newcomers, periodNo: 2, state: 2, beginsInMinutes: -1 * day, amount: 24000, gainAmount: 24000 },
+  { ...newcomers, periodNo: 3, state: 1, beginsInMinutes: -30, amount: 28800, gainAmount: 13110 },
+  { ...newcomers, periodNo: 4, state: 1, beginsInMinutes: 2 * hour, amount: 34560, gainAmount: 0 },
+  { ...select, periodNo: 3, state: 3, beginsInMinutes: -7 * day, amount: 72000, gainAmount: 72000 },
+  { ...select, periodNo: 4, state: 3, beginsInMinutes: -5 * day, amount: 86400, gainAmount: 86400 },
+  { ...select, periodNo: 5, state: 2, beginsInMinutes: -3 * day, amount: 103680, gainAmount: 103680 },
+  { ...select, periodNo: 6, state: 2, beginsInMinutes: -1 * day, amount: 124420, gainAmount: 124420 },
+  { ...select, periodNo: 7, state: 1, beginsInMinutes: -2 * hour, amount: 149300, gainAmount: 45500 },
+  { ...select, periodNo: 8, state: 1, beginsInMinutes: 1 * day, amount: 179160, gainAmount: 0 },
+  { ...premium, periodNo: 1, state: 2, beginsInMinutes: -2 * day, amount: 100000, gainAmount: 100000 },
+  { ...premium, periodNo: 2, state: 1, beginsInMinutes: -20 * hour, amount: 120000, gainAmount: 36000 },
 ]
 
 export function periodCode(period: SeedPeriod): string {

@@ -34,7 +34,8 @@ describe('coupon transfer', () => {
     ['to an unknown phone', { phone: '13999999999' }, '对方账户不存在'],
     ['of nothing', { amount: '' }, '请输入正确的转赠数量'],
     ['of zero', { amount: '0' }, '请输入正确的转赠数量'],
-    ['of a fraction', { amount: '1.5' }, '请输入正确的转赠数量'],
+    ['of a fraction', { amount: '10.5' }, '转赠数量需为整数'],
+    ['of a whole number written with a point', { amount: '10.0' }, '转赠数量需为整数'],
     ['of a negative amount', { amount: '-5' }, '请输入正确的转赠数量'],
   ])('refuses a transfer %s and changes nothing', async (_, fields: Record<string, string>, message) => {
     const { server, sender, recipient, coupons, transfer } = await twoMembers()

@@ -1,7 +1,7 @@
 import { couponEntries, couponSummary, transferCoupons } from '../../coupons/coupons.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { noFields, textField, trimmedField, type FormFields } from '../../http/fields.ts'
+import { amountField, noFields, textField, trimmedField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import type { Services } from '../../services.ts'
 
@@ -14,7 +14,7 @@ const readPage = (fields: FormFields) => ({ direction: directionOf(trimmedField(
 
 const readTransfer = (fields: FormFields) => ({
   recipientPhone: textField(fields, 'phone'),
-  amount: textField(fields, 'amount'),
+  amount: amountField(fields, 'amount', 0, '转赠数量需为整数'),
   payPwd: textField(fields, 'payPwd'),
 })
 

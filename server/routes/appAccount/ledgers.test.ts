@@ -32,10 +32,10 @@ describe('ledger lists', () => {
   })
 
   it.each([
-    ['appAccount/goldBean/list', '1', [2, 1]],
+    ['appAccount/goldBean/list', '1', [1, 4, 1]],
     ['appAccount/goldBean/list', '2', []],
-    ['appAccount/goldBean/list', '', [2, 1]],
-    ['appAccount/lockIntegral/list', '1', [1068.08]],
+    ['appAccount/goldBean/list', '', [1, 4, 1]],
+    ['appAccount/lockIntegral/list', '1', [30]],
     ['appAccount/lockIntegral/list', '2', []],
   ])('%s with direction "%s" keeps only that way', async (endpoint, direction, amounts) => {
     const server = await testServer()

@@ -42,7 +42,7 @@ describe('subsidy withdrawal', () => {
 
   it.each([
     ['below the minimum', {}, { amount: '99.99' }, '提现金额没有达到最低提现要求'],
-    ['with three decimals', {}, { amount: '100.001' }, '提现金额不正确'],
+    ['with three decimals', {}, { amount: '100.001' }, '提现金额最多两位小数'],
     ['written as an exponent', {}, { amount: '1e2' }, '提现金额不正确'],
     ['negative', {}, { amount: '-100' }, '提现金额不正确'],
     ['to a bank card', {}, { type: '3' }, '请选择支付宝账户提现'],

@@ -1,9 +1,8 @@
-import { parseYuan } from '../../accounts/money.ts'
 import { applyWithdrawal, parseBusinessType, withdrawalRecords, type WithdrawalInput } from '../../accounts/withdrawals.ts'
 import { BusinessError } from '../../businessError.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField, trimmedField, type FormFields } from '../../http/fields.ts'
+import { amountField, textField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import type { Services } from '../../services.ts'
 
@@ -18,7 +17,7 @@ function readWithdrawal(fields: FormFields): WithdrawalInput {
   const type = textField(fields, 'type')
   const payoutId = textField(fields, 'bankCardId')
   return {
-    amount: parseYuan(trimmedField(fields, 'amount')),
+    amount: amountField(fields, 'amount', 2, '提现金额最多两位小数'),
     type: /^\d$/.test(type) ? Number(type) : 0,
     payoutId: /^\d{1,15}$/.test(payoutId) ? Number(payoutId) : undefined,
     payPwd: textField(fields, 'payPwd'),

@@ -11,7 +11,7 @@ describe('notices', () => {
     const list = (await server.call('appBasic/notice/List', { pageIndex: '0', type: '' }, { ...demo })).data
     expect(list.map((n: { title: string; state: number }) => [n.title, n.state])).toEqual([
       ['系统维护通知', 0],
-      ['新人专区第13期预告', 0],
+      ['新人专区第4期预告', 0],
       ['提现到账时间说明', 1],
       ['实名认证成功', 0],
       ['平台上线公告', 1],

@@ -59,7 +59,7 @@ describe('consumer order create', () => {
     ['a spec name it does not have', { specName: 'undefined' }, '请选择商品规格'],
     ['no spec name on a product with specs', { goodCode: 'G10005', specName: '' }, '请选择商品规格'],
     ['quantity 0', { quantity: '0' }, '购买数量不正确'],
-    ['quantity 1.5', { quantity: '1.5' }, '购买数量不正确'],
+    ['quantity 1.5', { quantity: '1.5' }, '购买数量需为整数'],
     ['more than the stock', { quantity: '1000' }, '库存不足'],
     ['more than one order may take', { quantity: '100' }, '每单最多购买99件'],
     ['another member\'s address', { addressId: '1' }, '请选择收货地址'],

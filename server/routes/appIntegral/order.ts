@@ -2,7 +2,7 @@ import { BusinessError } from '../../businessError.ts'
 import { consumerMall, exchangeMall } from '../../catalog/products.ts'
 import { ok, outcome } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { displayTextField, textField, trimmedField, type FormFields } from '../../http/fields.ts'
+import { amountField, displayTextField, textField, trimmedField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import { cancelOrder, confirmOrder } from '../../orders/orderActions.ts'
 import { createOrder, type OrderInput } from '../../orders/createOrder.ts'
@@ -16,12 +16,11 @@ const requestKeyPattern = /^[A-Za-z0-9_-]{8,64}$/
 function readOrder(fields: FormFields): OrderInput {
   const requestKey = textField(fields, 'requestKey')
   if (requestKey !== '' && !requestKeyPattern.test(requestKey)) throw new BusinessError('请求标识不正确')
-  const quantity = trimmedField(fields, 'quantity')
   const addressId = trimmedField(fields, 'addressId')
   return {
     goodCode: trimmedField(fields, 'goodCode'),
     specName: textField(fields, 'specName'),
-    quantity: /^\d{1,6}$/.test(quantity) ? Number(quantity) : 0,
+    quantity: amountField(fields, 'quantity', 0, '购买数量需为整数') ?? 0,
     addressId: /^\d{1,12}$/.test(addressId) ? Number(addressId) : undefined,
     remark: displayTextField(fields, 'remark'),
     payStyle: trimmedField(fields, 'payStyle'),

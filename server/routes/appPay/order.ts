@@ -2,7 +2,7 @@ import { createRecharge, rechargeAmount } from '../../accounts/recharges.ts'
 import { BusinessError } from '../../businessError.ts'
 import { outcome, ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
-import { textField, trimmedField, type FormFields } from '../../http/fields.ts'
+import { amountField, textField, trimmedField, type FormFields } from '../../http/fields.ts'
 import { payableOrder } from '../../orders/orderActions.ts'
 import { payDeadline } from '../../orders/orderExpiry.ts'
 import { orderSubject } from '../../orders/orderRecords.ts'
@@ -17,7 +17,10 @@ const notSupported = () => outcome(1, '暂不支持该支付方式', '')
 
 const readPayment = (fields: FormFields) => ({ code: trimmedField(fields, 'code'), payType: Number(textField(fields, 'payType')) })
 
-const readRecharge = (fields: FormFields) => ({ amount: rechargeAmount(textField(fields, 'amount')), payType: trimmedField(fields, 'payType') })
+const readRecharge = (fields: FormFields) => ({
+  amount: rechargeAmount(amountField(fields, 'amount', 2, '充值金额最多两位小数')),
+  payType: trimmedField(fields, 'payType'),
+})
 
 export default function payOrderRoutes(endpoints: Endpoints, services: Services): void {
   const { db, config, now } = services

@@ -47,7 +47,7 @@ describe('wallet top-up', () => {
   it.each([
     ['below 100', { amount: '99.99' }, '充值金额不正确'],
     ['above 10001', { amount: '10001.01' }, '充值金额不正确'],
-    ['with three decimals', { amount: '100.001' }, '充值金额不正确'],
+    ['with three decimals', { amount: '100.001' }, '充值金额最多两位小数'],
     ['with two decimal points', { amount: '1.2.3' }, '充值金额不正确'],
     ['written as an exponent', { amount: '1e3' }, '充值金额不正确'],
     ['negative', { amount: '-200' }, '充值金额不正确'],

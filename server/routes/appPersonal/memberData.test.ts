@@ -10,7 +10,7 @@ describe('member data', () => {
     // The other member's only address is not a default one.
     ['appPersonal/address/default', { receiveDetails: '漕溪北路88号2号楼1201室', clientId: '10000002' }, ''],
     ['appPersonal/aliPay/get', { accountNo: demoPhone, name: '张晓明' }, { accountNo: '', name: '' }],
-    ['appPersonal/bankCard/default/get', { bankNo: '6222021001123456789', isDefault: 1 }, {}],
+    ['appPersonal/bankCard/default/get', { bankNo: '6222****6789', isDefault: 1 }, {}],
   ])('%s answers each member with their own record', async (endpoint, demoRecord, otherRecord) => {
     const server = await testServer()
     const demo = await server.login(demoPhone)

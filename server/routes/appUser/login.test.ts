@@ -14,7 +14,7 @@ describe('appUser/login/pwd', () => {
       inviteCode: 'DEMO88',
       attestState: 1,
       userLevel: 3,
-      account: { balance: 12880.5, integral: 3560.25, lockIntegral: 1068.08, coupon: 25600, goldBean: 3 },
+      account: { balance: 12880.5, integral: 3560.25, lockIntegral: 30, coupon: 25600, goldBean: 6 },
     })
     expect(reply.data.token).toMatch(/^[0-9a-f]{64}$/)
   })

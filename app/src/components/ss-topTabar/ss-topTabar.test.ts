@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SsTopTabar from './ss-topTabar.vue'
+import { hiddenSides } from './useTabScroll'
 
 const tabs = [
   { name: '全部', id: 0, url: 'appShop/order/list' },
@@ -24,6 +25,16 @@ describe('ss-topTabar', () => {
 
     await wrapper.setProps({ topSelectIndex: 4 })
     expect(scrollTo).toHaveBeenLastCalledWith({ left: 300, behavior: 'smooth' })
+  })
+
+  it.each([
+    { scrollLeft: 0, scrollWidth: 390, clientWidth: 390, sides: '' },
+    { scrollLeft: 0, scrollWidth: 520, clientWidth: 390, sides: 'after' },
+    { scrollLeft: 60, scrollWidth: 520, clientWidth: 390, sides: 'before after' },
+    // Fractional widths leave a sub-pixel rest at the end, which hides nothing.
+    { scrollLeft: 129.5, scrollWidth: 520, clientWidth: 390, sides: 'before' },
+  ])('names the sides with tabs out of view: $sides', ({ sides, ...row }) => {
+    expect(hiddenSides(row)).toBe(sides)
   })
 
   it('reports the tapped tab with its own fields and leaves the selection to the page', async () => {

@@ -132,7 +132,7 @@ describe('invitation poster', () => {
     expect(handed[0].views[2].content).toBe('ABC234')
   })
 
-  it('closes the loader when drawing fails, and when saving fails shows the poster without storing it', async () => {
+  it('closes the loader when drawing fails, and when saving fails shows the poster without storing it and says so', async () => {
     const first = open()
     await flushPromises()
     await drawerReports(first.wrapper, 'error', new Error('no picture'))
@@ -147,6 +147,7 @@ describe('invitation poster', () => {
     expect(hideLoading).toHaveBeenCalledTimes(2)
     expect(localStorage.getItem('shareImgArr')).toBeNull()
     expect(second.wrapper.find('img.poster-img').attributes('src')).toBe('blob:poster')
+    expect(msg).toHaveBeenLastCalledWith('海报未能保存,下次进入将重新生成')
   })
 
   it.each([

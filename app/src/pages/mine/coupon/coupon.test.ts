@@ -119,6 +119,18 @@ describe('coupon transfer', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each(['10.5', '1e3', '-5'])('sends the amount %j exactly as typed, for the server to judge', async (typed) => {
+    const { wrapper, type, typePassword, submit } = await open()
+    await type('phone', '13800000002')
+    await type('amount', typed)
+    await typePassword('123456')
+    await submit()
+    await flushPromises()
+    expect(calls('appAccount/coupon/transfer')).toEqual([expect.objectContaining({ amount: typed })])
+    // What the member sees in the field is what went.
+    expect((wrapper.find('input[name="amount"]').element as HTMLInputElement).value).toBe(typed)
+  })
+
   it('keeps the fields and opens no alert when the server refuses', async () => {
     const { wrapper, type, typePassword, submit } = await open()
     fakeServer({ 'appAccount/coupon/transfer': refused('购物劵不足') }, { unrouted: true })
