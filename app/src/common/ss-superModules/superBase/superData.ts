@@ -3,6 +3,7 @@ import { appConfig } from '../appConfig'
 import { md5 } from '../md5'
 import { superTools } from '../superTools'
 import { hub } from './hub'
+import { tellUnreachable } from './unreachable'
 import { postForm, postMultipart } from '@/platform/http'
 import { showModal } from '@/platform/modal'
 import { reLaunch, stopPullDownRefresh } from '@/platform/navigator'
@@ -145,6 +146,7 @@ export class superdata {
     try {
       body = (await postForm(url, headers, encodeForm(fields), settings.method)).body
     } catch {
+      tellUnreachable()
       return { kind: 'abandoned' }
     } finally {
       completed()
@@ -182,6 +184,7 @@ export class superdata {
       const envelope = parseJsonObject((await postMultipart(url, { ...signedHeaders }, form)).body)
       return envelope ? { kind: 'ok', reply: envelope.data } : { kind: 'abandoned' }
     } catch {
+      tellUnreachable()
       return { kind: 'abandoned' }
     } finally {
       completed()
