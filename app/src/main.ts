@@ -9,6 +9,8 @@ import { appInit } from '@/common/ss-superModules/appInit'
 import { createStore, useUserStore } from '@/store'
 import { installBrowserHistory, openStartPage } from '@/platform/browserHistory'
 import { relayAppVisibilityToPages } from '@/platform/appLifecycle'
+import { installShell } from '@/platform/shell'
+import { watchMemberInput } from '@/platform/restartGuard'
 import { closeSplashAfterFirstPage } from '@/platform/splash'
 import { bundlePage, prefetchPageModules } from '@/platform/pageComponents'
 import { buildTabAhead } from '@/platform/navigator'
@@ -36,11 +38,14 @@ setSandboxSettleUrl(appConfig.base_url_pro + 'dev/pay/settle')
 bundlePage(entryPagePath, LoginPage)
 installBrowserHistory()
 relayAppVisibilityToPages()
+watchMemberInput()
 openStartPage()
-// Once the first page is on screen, the tab pages arrive and are built, hidden, while the member reads or
-// types, so that a tab shows as soon as it is opened; they never compete with the first paint. The first
-// tab, where a login lands, is built at once; the others show the member's own records and wait for a login,
-// so that a login does not redraw them.
+// Once the first page is on screen, the tab pages' code arrives and they are built, hidden, while the member
+// reads or types, so that a tab shows as soon as it is opened; they never compete with the first paint, and
+// their pictures and the icon font wait for their opening. The first tab, where a login lands, comes at once;
+// the others show the member's own records and wait for a login, so that a login does not redraw them and a
+// visitor who never logs in is not sent their code. The offline shell, which keeps all of it on the phone,
+// is installed then too, for a member.
 const tabPaths = tabBar.list.map((tab) => tab.pagePath)
 const [landingTab, ...laterTabs] = tabPaths
 async function buildTabsAhead(paths: readonly string[]): Promise<void> {
@@ -58,7 +63,10 @@ const loggedIn = () =>
     )
   })
 void closeSplashAfterFirstPage()
-  .then(() => prefetchPageModules(tabPaths))
+  .then(() => prefetchPageModules([landingTab]))
   .then(() => buildTabsAhead([landingTab]))
   .then(loggedIn)
-  .then(() => buildTabsAhead(laterTabs))
+  .then(() => {
+    void installShell()
+    return buildTabsAhead(laterTabs)
+  })

@@ -1,4 +1,6 @@
 import { lightUpdateKey, setStorageSync } from './storage'
+import { whenSafeToRestart } from './restartGuard'
+import { prepareNewShell, restartOnShell } from './shell'
 
 // Browser forms of the update services; a native shell swaps these for its own installer and file opener.
 
@@ -31,9 +33,15 @@ function readManifest(bytes: Uint8Array): LightUpdateManifest {
   return { version, build }
 }
 
-/** Installs a light update: records its version and build, then restarts the app. Rejects on a bad file. */
-export async function installLightUpdate(bytes: Uint8Array): Promise<void> {
+/**
+ * Installs a light update: fetches the deployment's shell and, once it waits installed, records the
+ * update's version and build and restarts the app on it at the first moment that interrupts nothing.
+ * Rejects on a bad file or a shell that cannot be fetched, leaving the app as it is.
+ */
+export async function installLightUpdate(bytes: Uint8Array, container?: ServiceWorkerContainer): Promise<void> {
   const { version, build } = readManifest(bytes)
+  const shell = await prepareNewShell(container)
   setStorageSync(lightUpdateKey, { version, build })
-  location.reload()
+  await whenSafeToRestart()
+  restartOnShell(shell, container)
 }

@@ -201,11 +201,11 @@ describe('a server out of reach', () => {
     await superData.settleUpload('appTool/tempFile/upload', {}, new File(['x'], 'a.png'))
     vi.advanceTimersByTime(1500)
     await Promise.all([superData.settle('a/b/c'), superData.settle('d/e/f', {}, { allBack: true, hubtitle: ' ' })])
-    expect(toast).toHaveBeenCalledOnce()
+    expect(toast).toHaveBeenCalledExactlyOnceWith(unreachableText)
     vi.advanceTimersByTime(600)
     await superData.settle('a/b/c')
     expect(toast).toHaveBeenCalledTimes(2)
-    expect(toast.mock.calls.map(([text]) => text)).toEqual([unreachableText, unreachableText])
+    expect(toast).toHaveBeenLastCalledWith(unreachableText)
   })
 
   it('leaves the next call alone once it can reach the server again', async () => {
