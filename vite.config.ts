@@ -56,7 +56,7 @@ export default defineConfig({
         extends: true,
         // A server case builds a server on a database of its own and hashes its members' passwords: on a
         // busy machine that outlasts the default 5 s without anything being wrong.
-        test: { name: 'server', root: '.', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+        test: { name: 'server', root: '.', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
       },
     ],
   },

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import type { PluginOption } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { tabBar } from '../../app/src/pageTable.ts'
@@ -16,7 +17,7 @@ const day = 24 * 60 * 60
  * waits until the app is restarted on it (see platform/shell.ts).
  */
 export function offlineShell(): PluginOption[] {
-  const tabPages = tabBar.list.map((tab) => `app/src/${tab.pagePath}.vue`)
+  const tabPages = tabBar.list.map((tab) => fileURLToPath(new URL(`../../app/src/${tab.pagePath}.vue`, import.meta.url)))
   const { plugin, keepShellFiles } = shellPrecache(tabPages)
   return [
     plugin,
