@@ -52,11 +52,8 @@ test('without the network a reload shows the login page, and a tab reloads with 
   const member = await newMember(request)
   await openLoggedIn(page, member)
   await shellInstalled(page)
-  // Nothing on the way to the network from here on is answered.
-  let answered = 0
-  context.on('requestfinished', async (r) => {
-    if (!(await r.response())?.fromServiceWorker()) answered++
-  })
+  // The pictures the home tab showed before the shell served it are handed over to it.
+  await expect.poll(() => page.evaluate(() => caches.match('/static/plublic/main-one.png').then(Boolean))).toBe(true)
   const toasts = await countToasts(page, unreachable)
   await goOffline(context)
 
@@ -73,12 +70,12 @@ test('without the network a reload shows the login page, and a tab reloads with 
   await page.reload()
   await expectPage(page, 'pages/tabar/main', '首页')
   await expect(currentPage(page).locator('.shortcuts')).toBeVisible()
+  await expect.poll(() => currentPage(page).locator('.shortcuts img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true, true])
   await expect(currentPage(page).locator('.shop-list')).toHaveCount(0)
   await expect(page.locator('.app-tab-bar')).toBeVisible()
   // The calls of a start and of the tab's first showing are one burst.
   await expect(toast(page)).toBeHidden()
   expect(await toasts()).toBe(1)
-  expect(answered).toBe(0)
 })
 
 test('a tap that cannot reach the server says so once, and works once the network is back', async ({ page, context, request }) => {

@@ -10,7 +10,7 @@ import { createStore, useUserStore } from '@/store'
 import { installBrowserHistory, openStartPage } from '@/platform/browserHistory'
 import { relayAppVisibilityToPages } from '@/platform/appLifecycle'
 import { installShell } from '@/platform/shell'
-import { watchMemberInput } from '@/platform/restartGuard'
+import { watchMemberInput } from '@/platform/memberInput'
 import { closeSplashAfterFirstPage } from '@/platform/splash'
 import { bundlePage, prefetchPageModules } from '@/platform/pageComponents'
 import { buildTabAhead } from '@/platform/navigator'
@@ -39,7 +39,6 @@ bundlePage(entryPagePath, LoginPage)
 installBrowserHistory()
 relayAppVisibilityToPages()
 watchMemberInput()
-openStartPage()
 // Once the first page is on screen, the tab pages' code arrives and they are built, hidden, while the member
 // reads or types, so that a tab shows as soon as it is opened; they never compete with the first paint, and
 // their pictures and the icon font wait for their opening. The first tab, where a login lands, comes at once;
@@ -62,11 +61,16 @@ const loggedIn = () =>
       (now) => now && (stop(), resolve()),
     )
   })
-void closeSplashAfterFirstPage()
-  .then(() => prefetchPageModules([landingTab]))
-  .then(() => buildTabsAhead([landingTab]))
-  .then(loggedIn)
-  .then(() => {
-    void installShell()
-    return buildTabsAhead(laterTabs)
-  })
+// The first page is drawn in a task of its own, after the frame's: the two in one would hold the main thread
+// long enough on a slow phone to keep a tap waiting.
+setTimeout(() => {
+  openStartPage()
+  void closeSplashAfterFirstPage()
+    .then(() => prefetchPageModules([landingTab]))
+    .then(() => buildTabsAhead([landingTab]))
+    .then(loggedIn)
+    .then(() => {
+      void installShell()
+      return buildTabsAhead(laterTabs)
+    })
+})

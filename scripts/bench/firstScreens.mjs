@@ -11,7 +11,7 @@
 // Usage: npm run build && node scripts/bench/firstScreens.mjs   (BENCH_PORT, default 8150, uses it and the next one;
 // BENCH_RUNS, default 5; CHROMIUM_PATH). The figures are medians; every run's value is printed beside them.
 import { spawn } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
@@ -255,6 +255,14 @@ const loginForm = '.page-host[data-page="pages/login/login"] input[name="phone"]
 const deepPage = { path: 'pages/mine/adManager/adManager', title: '广告补贴明细' }
 const deepTitle = `.page-host[data-page="${deepPage.path}"] .van-nav-bar__title`
 
+// The shell's own files: the worker, its runtime and the list it keeps; the rest it fetches is for the pages.
+const shellList = new Set([...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/\burl:"([^"]+)"/g)].map((m) => '/' + m[1]))
+const shellOwn = (request) => {
+  const path = new URL(request.url()).pathname
+  const worker = path === '/sw.js' || /^\/workbox-[^/]+\.js$/.test(path)
+  return worker || (request.serviceWorker() !== null && shellList.has(path))
+}
+
 /** Notes, from the navigation's start, the first frame where each selector is visible. */
 function watchFirstVisible(selectors) {
   const w = window
@@ -314,7 +322,7 @@ async function offlineStarts(url) {
         if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
       })
     })
-    const shell = await wireBytes(install.filter((r) => r.serviceWorker()))
+    const shell = await wireBytes(install.filter(shellOwn))
     await untilQuiet(context, () => page.goto(`${url}#/${deepPage.path}`))
     await page.locator(deepTitle, { hasText: deepPage.title }).waitFor()
 
@@ -391,7 +399,7 @@ try {
   for (let i = 0; i < runs; i++) tbts.push((await loginPageToQuiet(browser, reference.url, slowNetwork)).tbt)
   console.log(`  login page total blocking time, slow 4G ${ms(median(tbts))} [${tbts.map(ms).join(', ')}]`)
   const offline = await offlineStarts(reference.url)
-  console.log(`  offline shell, installed at login  ${describeBytes(offline.shell)}`)
+  console.log(`  offline shell, installed at login  ${describeBytes(offline.shell)}, beyond what the pages had fetched`)
   console.log(`  offline cold start → login form    ${ms(median(offline.starts))} [${offline.starts.map(ms).join(', ')}]`)
   console.log(`  offline reload of ${deepPage.path} → its title ${ms(median(offline.reloads))} [${offline.reloads.map(ms).join(', ')}]`)
   console.log(`  requests answered by the network while offline: ${offline.reached}`)

@@ -5,7 +5,7 @@ import { tabBar } from '../../app/src/pageTable.ts'
 import { shellPrecache } from './shellPrecache.ts'
 
 /** Paths the shell never answers for: the server's own addresses, and files asked for by name. */
-export const notThePage = [/^\/api\//, /^\/updates\//, /^\/uploads\//, /\/[^/]+\.[a-z0-9]+$/i]
+const notThePage = [/^\/api\//, /^\/updates\//, /^\/uploads\//, /\/[^/]+\.[a-z0-9]+$/i]
 
 const day = 24 * 60 * 60
 
@@ -46,8 +46,9 @@ export function offlineShell(): PluginOption[] {
             },
           },
           {
-            // Shown at once from the cache, checked with the server behind it.
-            urlPattern: ({ request }) => request.destination === 'image',
+            // Shown at once from the cache, checked with the server behind it. Known by the name too: the
+            // pictures the page hands over from before the worker (platform/shell.ts) come as plain requests.
+            urlPattern: ({ request, url }) => request.destination === 'image' || /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
             handler: 'StaleWhileRevalidate',
             options: {
               cacheName: 'pictures',

@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { entryPagePath, findPage } from '@/pageTable'
 import { loaderTitle } from './loading'
+import { memberTypedOnTop } from './memberInput'
 import { topPage } from './navigator'
 
 // A restart takes the app back to the page its address names and loses whatever was on screen, so it
@@ -8,20 +9,6 @@ import { topPage } from './navigator'
 // since it came on top, no field in use, no call with a loader under way, no dialog or sheet open (a
 // payment's cashier and password entry are sheets over their pages; forms and payments live on the
 // other pages).
-
-let typedOnTop = false
-watch(topPage, () => (typedOnTop = false), { flush: 'sync' })
-
-/** Installed at start: notes the member typing or choosing something on the page on top. */
-export function watchMemberInput(root: Document = document): () => void {
-  const typed = () => (typedOnTop = true)
-  root.addEventListener('input', typed, true)
-  root.addEventListener('change', typed, true)
-  return () => {
-    root.removeEventListener('input', typed, true)
-    root.removeEventListener('change', typed, true)
-  }
-}
 
 const restfulPage = (route: string) => route === entryPagePath || findPage(route)?.tab !== undefined
 
@@ -35,7 +22,7 @@ export function safeToRestart(): boolean {
   const page = topPage.value
   return (
     (!page || restfulPage(page.route)) &&
-    !typedOnTop &&
+    !memberTypedOnTop() &&
     !fieldInUse() &&
     loaderTitle.value === undefined &&
     !sheetOpen() &&

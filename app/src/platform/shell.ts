@@ -1,70 +1,47 @@
 // The offline shell: the service worker the build writes as /sw.js. It keeps the app's code so that a start
-// without the network still opens the app; a new deployment's worker waits until the app restarts on it.
+// without the network still opens the app; a new deployment's worker waits until the app restarts on it
+// (shellUpdate.ts).
 
 const scriptUrl = '/sw.js'
-// A worker that was told to take over and has not within this is given up on: the page restarts anyway.
-const takeOverWaitMs = 4000
 
-type Container = Pick<ServiceWorkerContainer, 'register' | 'getRegistration' | 'addEventListener' | 'removeEventListener'>
+type Container = Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>
 
-const browserContainer = (): Container | undefined => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined)
+export const browserContainer = (): ServiceWorkerContainer | undefined => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined)
 
 let registering: Promise<void> | undefined
 
+// Requests the shell keeps its own answers for; calls to the server are never among them.
+const keptKinds = new Set(['img', 'script', 'link', 'css', 'other'])
+
+/** The code and pictures this page fetched itself, before a shell answered for it. */
+export function fetchedSoFar(): string[] {
+  return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((entry) => keptKinds.has(entry.initiatorType) && new URL(entry.name).origin === location.origin)
+    .map((entry) => entry.name)
+}
+
+/** Once a first shell has taken the page over, it is handed what the page had fetched, to keep as if it had fetched it. */
+function handOverWhenInControl(container: Container): void {
+  if (container.controller) return
+  container.addEventListener(
+    'controllerchange',
+    () => container.controller?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: fetchedSoFar() } }),
+    { once: true },
+  )
+}
+
 /**
  * Registers the shell, once. A browser without service workers, or the development server (which has
- * no shell to serve), goes without; a registration that fails is tried again at the next call.
+ * no shell to serve), goes without; a registration that fails is tried again at the next call. The pictures
+ * and code the page fetched before the first shell took over are kept too, so that they show offline.
  */
-export function installShell(container = browserContainer(), enabled = import.meta.env.PROD): Promise<void> {
+export function installShell(container: Container | undefined = browserContainer(), enabled = import.meta.env.PROD): Promise<void> {
   if (!enabled || !container) return Promise.resolve()
   return (registering ??= container.register(scriptUrl).then(
-    () => undefined,
+    () => handOverWhenInControl(container),
     (err: unknown) => {
       registering = undefined
       console.warn('[shell] not installed', err)
     },
   ))
-}
-
-function whenInstalled(worker: ServiceWorker): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (worker.state === 'installing') return
-      worker.removeEventListener('statechange', check)
-      if (worker.state === 'redundant') reject(new Error('the new shell failed to install'))
-      else resolve()
-    }
-    worker.addEventListener('statechange', check)
-    check()
-  })
-}
-
-/**
- * Asks the server for the newest deployment's shell and resolves with it once it is installed and waits
- * to take over; with undefined when the app runs without a shell or the server has nothing newer.
- * Rejects when the new shell cannot be fetched or fails to install.
- */
-export async function prepareNewShell(container = browserContainer()): Promise<ServiceWorker | undefined> {
-  const registration = await container?.getRegistration()
-  if (!registration) return undefined
-  await registration.update()
-  const worker = registration.installing ?? registration.waiting
-  if (!worker) return undefined
-  await whenInstalled(worker)
-  return worker
-}
-
-/** Restarts the app once: on the waiting shell when there is one, after it has taken over the page. */
-export function restartOnShell(worker: ServiceWorker | undefined, container = browserContainer()): void {
-  let restarted = false
-  const restart = () => {
-    if (restarted) return
-    restarted = true
-    container?.removeEventListener('controllerchange', restart)
-    location.reload()
-  }
-  if (!worker || !container) return restart()
-  container.addEventListener('controllerchange', restart)
-  worker.postMessage({ type: 'SKIP_WAITING' })
-  setTimeout(restart, takeOverWaitMs)
 }

@@ -5,7 +5,7 @@ import { installLightUpdate } from './update'
 import { getStorageSync } from './storage'
 import { hideLoading, showLoading } from './loading'
 import { navigateTo, reLaunch, resetNavigator, switchTab } from './navigator'
-import { watchMemberInput } from './restartGuard'
+import { watchMemberInput } from './memberInput'
 
 const bytesOf = (text: string) => new TextEncoder().encode(text)
 const manifest = bytesOf('{"version":"1.2.0","build":104}')

@@ -1,6 +1,6 @@
 import { lightUpdateKey, setStorageSync } from './storage'
 import { whenSafeToRestart } from './restartGuard'
-import { prepareNewShell, restartOnShell } from './shell'
+import { prepareNewShell, restartOnShell } from './shellUpdate'
 
 // Browser forms of the update services; a native shell swaps these for its own installer and file opener.
 
