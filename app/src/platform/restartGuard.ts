@@ -14,9 +14,10 @@ const restfulPage = (route: string) => route === entryPagePath || findPage(route
 
 const fieldInUse = () => document.activeElement?.matches('input, textarea, select, [contenteditable="true"]') === true
 
-// Closed popups are kept in the document, hidden; toasts are only messages.
+// Closed popups are kept in the document, hidden, and so are those of pages not shown (built ahead, or
+// below the top); toasts are only messages.
 const sheetOpen = () =>
-  [...document.querySelectorAll('.van-popup:not(.van-toast)')].some((popup) => popup.closest('[style*="display: none"]') === null)
+  [...document.querySelectorAll('.van-popup:not(.van-toast)')].some((popup) => popup.closest('[style*="display: none"], .built-ahead') === null)
 
 export function safeToRestart(): boolean {
   const page = topPage.value

@@ -1,6 +1,4 @@
 import { lightUpdateKey, setStorageSync } from './storage'
-import { whenSafeToRestart } from './restartGuard'
-import { prepareNewShell, restartOnShell } from './shellUpdate'
 
 // Browser forms of the update services; a native shell swaps these for its own installer and file opener.
 
@@ -40,6 +38,8 @@ function readManifest(bytes: Uint8Array): LightUpdateManifest {
  */
 export async function installLightUpdate(bytes: Uint8Array, container?: ServiceWorkerContainer): Promise<void> {
   const { version, build } = readManifest(bytes)
+  // Fetched only for an update, so that the check every start runs stays small.
+  const [{ prepareNewShell, restartOnShell }, { whenSafeToRestart }] = await Promise.all([import('./shellUpdate'), import('./restartGuard')])
   const shell = await prepareNewShell(container)
   setStorageSync(lightUpdateKey, { version, build })
   await whenSafeToRestart()
