@@ -14,6 +14,10 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH')
 }
 
+// The service worker's own requests are reported and routed like the pages' (Chromium), so that a test
+// offline is offline for the worker too.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS ??= '1'
+
 const port = Number(process.env.E2E_PORT || 8091)
 const baseURL = `http://127.0.0.1:${port}/`
 
@@ -31,6 +35,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // Pages stand before the network on their own, so that a test's routes see every request; the offline
+    // shell's walks let its worker in (offline.spec.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],

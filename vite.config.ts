@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile } from './scripts/build/iconFontFile.ts'
 import { compressedSiblings } from './scripts/build/compressedSiblings.ts'
 import { clientSettings } from './scripts/build/clientSettingsFile.ts'
+import { offlineShell } from './scripts/build/offlineShell.ts'
 
 // The version name and code live once, in package.json.
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -18,7 +19,14 @@ export default defineConfig({
   root: 'app',
   envDir: '..',
   // Every component is written with <script setup>: the build leaves out Vue's options API support.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), clientSettings(), compressedSiblings()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
+    clientSettings(),
+    ...offlineShell(),
+    compressedSiblings(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -48,7 +56,7 @@ export default defineConfig({
         extends: true,
         // A server case builds a server on a database of its own and hashes its members' passwords: on a
         // busy machine that outlasts the default 5 s without anything being wrong.
-        test: { name: 'server', root: '.', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+        test: { name: 'server', root: '.', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
       },
     ],
   },

@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, newMember, openLoggedIn, test } from './support'
+import { expect } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, newMember, openLoggedIn, pullDown, test } from './support'
 
 test('the home tab shows banners, shortcuts and recommended products page by page, and keeps them on return', async ({ page, request }) => {
   const member = await newMember(request)
@@ -50,13 +50,3 @@ test('a failed banner call leaves the product list empty until a pull-down', asy
   await pullDown(page)
   await expect(home.locator('.shop-list').first()).toBeVisible()
 })
-
-/** A finger dragged down from the top of the page's content, as a pull-down refresh is started. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await currentPage(page).locator('.page-body').boundingBox())!
-  const touch = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }]
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) })
-  for (let y = 40; y <= 260; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}

@@ -98,8 +98,9 @@ export const test = base.extend({
  * icon in a narrow grid) carries `data-layout="two-lines"` and may take two, never more.
  */
 export async function expectLaidOut(page: Page): Promise<void> {
-  // Images still on their way are waited for; a failed one counts as complete.
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  // Images still on their way are waited for; a failed one counts as complete, and a lazy one on a page not
+  // shown (built ahead, or the tab bar beside it) is not on its way.
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete || (img.loading === 'lazy' && !img.checkVisibility())))
   const images = imageRequests.get(page)
   if (images) await expect.poll(() => images.pending.size).toBe(0)
   const faults = await page.evaluate(() => {
@@ -142,7 +143,8 @@ export async function expectLaidOut(page: Page): Promise<void> {
     }
 
     for (const img of document.images) {
-      if (img.getAttribute('src') && img.naturalWidth === 0) found.push(`image ${img.getAttribute('src')} did not load (${name(img)})`)
+      const held = img.loading === 'lazy' && !img.checkVisibility()
+      if (img.getAttribute('src') && img.naturalWidth === 0 && !held) found.push(`image ${img.getAttribute('src')} did not load (${name(img)})`)
     }
     return found
   })
@@ -266,4 +268,14 @@ export async function openByLink(page: Page, path: string): Promise<void> {
   await page.evaluate(() => localStorage.removeItem('MERKOAUTOLOGIN'))
   await page.goto('about:blank')
   await page.goto('./#/' + path)
+}
+
+/** A finger dragged down from the top of the page's content, as a pull-down refresh is started. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = (await currentPage(page).locator('.page-body').boundingBox())!
+  const touch = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) })
+  for (let y = 40; y <= 260; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }

@@ -1,21 +1,7 @@
 import { expect, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openByLink, openLoggedIn, tapText, test } from './support'
+import { currentPage, expectAccessible, expectPage, fill, newMember, openByLink, openLoggedIn, pullDown, tapText, test } from './support'
 
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
-
-/** Pulls the page down by touch, as a finger would, to start its refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const box = (await currentPage(page).locator('.page-body').boundingBox())!
-  const x = box.x + box.width / 2
-  let y = box.y + 20
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 10; i++) {
-    y += 25
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 test("a member browses his team and a member's own team below him", async ({ page, request }) => {
   const leader = await newMember(request)

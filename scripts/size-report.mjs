@@ -1,10 +1,13 @@
-// Prints what the entry page loads first (JS and CSS, raw and gzip) against the budget; over budget exits with 1.
-import { readFileSync, existsSync } from 'node:fs'
+// Prints what the entry page loads first (JS and CSS, raw and gzip) against the budget, and what the offline
+// shell keeps on the phone against its own; over either budget exits with 1.
+import { readFileSync, existsSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dist = 'app/dist'
 const budgetGzip = 78 * 1024
+// The shell is fetched once per deployment, as the server sends it: Brotli where the build has a sibling.
+const shellBudgetBrotli = 300 * 1024
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('app/dist is missing: run `npm run build` first')
   process.exit(1)
@@ -40,5 +43,15 @@ console.log(`JS  ${kb(js.raw)} raw, ${kb(js.gzip)} gzip`)
 console.log(`CSS ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`)
 const total = js.gzip + css.gzip
 console.log(`first load ${kb(total)} gzip; budget ${kb(budgetGzip)}: ${total <= budgetGzip ? 'within' : 'OVER'}`)
-// The test command runs this report: a first load over budget fails it.
-if (total > budgetGzip) process.exitCode = 1
+
+// The service worker lists the files it keeps as `{url:"…",revision:…}`.
+const shellFiles = [...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/\burl:"([^"]+)"/g)].map((m) => join(dist, m[1]))
+const shell = shellFiles.reduce(
+  (a, file) => ({ raw: a.raw + statSync(file).size, brotli: a.brotli + statSync(existsSync(file + '.br') ? file + '.br' : file).size }),
+  { raw: 0, brotli: 0 },
+)
+console.log(
+  `offline shell ${shellFiles.length} files, ${kb(shell.raw)} raw, ${kb(shell.brotli)} Brotli; budget ${kb(shellBudgetBrotli)} Brotli: ${shell.brotli <= shellBudgetBrotli ? 'within' : 'OVER'}`,
+)
+// The test command runs this report: a first load or a shell over budget fails it.
+if (total > budgetGzip || shell.brotli > shellBudgetBrotli) process.exitCode = 1

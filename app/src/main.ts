@@ -12,6 +12,8 @@ import { relayAppVisibilityToPages } from '@/platform/appLifecycle'
 import { closeSplashAfterFirstPage } from '@/frame/splash'
 import { bundlePage, prefetchPageModules } from '@/frame/pageComponents'
 import { stopPullDownOnCallEnd } from '@/frame/pullDownStop'
+import { installShell } from '@/platform/shell'
+import { watchMemberInput } from '@/platform/memberInput'
 import { buildTabAhead } from '@/platform/navigator'
 import { whenIdle } from '@/platform/idle'
 import { entryPagePath, tabBar } from '@/pageTable'
@@ -40,12 +42,13 @@ setPaymentAddresses({ sandboxSettle: appConfig.base_url_pro + 'dev/pay/settle', 
 bundlePage(entryPagePath, LoginPage)
 installBrowserHistory()
 relayAppVisibilityToPages()
-// Coming back from Alipay's web cashier, the member finds the pages he paid from.
-if (!openReturnedPaymentPages()) openStartPage()
-// Once the first page is on screen, the tab pages arrive and are built, hidden, while the member reads or
-// types, so that a tab shows as soon as it is opened; they never compete with the first paint. The first
-// tab, where a login lands, is built at once; the others show the member's own records and wait for a login,
-// so that a login does not redraw them.
+watchMemberInput()
+// Once the first page is on screen, the tab pages' code arrives and they are built, hidden, while the member
+// reads or types, so that a tab shows as soon as it is opened; they never compete with the first paint, and
+// their pictures and the icon font wait for their opening. The first tab, where a login lands, comes at once;
+// the others show the member's own records and wait for a login, so that a login does not redraw them and a
+// visitor who never logs in is not sent their code. The offline shell, which keeps all of it on the phone,
+// is installed then too, for a member.
 const tabPaths = tabBar.list.map((tab) => tab.pagePath)
 const [landingTab, ...laterTabs] = tabPaths
 async function buildTabsAhead(paths: readonly string[]): Promise<void> {
@@ -62,8 +65,17 @@ const loggedIn = () =>
       (now) => now && (stop(), resolve()),
     )
   })
-void closeSplashAfterFirstPage()
-  .then(() => prefetchPageModules(tabPaths))
-  .then(() => buildTabsAhead([landingTab]))
-  .then(loggedIn)
-  .then(() => buildTabsAhead(laterTabs))
+// The first page is drawn in a task of its own, after the frame's: the two in one would hold the main thread
+// long enough on a slow phone to keep a tap waiting.
+setTimeout(() => {
+  // Coming back from Alipay's web cashier, the member finds the pages he paid from.
+  if (!openReturnedPaymentPages()) openStartPage()
+  void closeSplashAfterFirstPage()
+    .then(() => prefetchPageModules([landingTab]))
+    .then(() => buildTabsAhead([landingTab]))
+    .then(loggedIn)
+    .then(() => {
+      void installShell()
+      return buildTabsAhead(laterTabs)
+    })
+})

@@ -84,6 +84,8 @@ function appIcons() {
     { file: 'app-icon/icon-512.png', svg: tile(512, 'red', monogram) },
     { file: 'app-icon/maskable-512.png', svg: square(512) },
     { file: 'app-icon/apple-touch-icon.png', svg: square(180) },
+    // The browser's own favicon: sharp at 16 px on a 3× screen, and small enough for every first load.
+    { file: 'app-icon/favicon-48.png', svg: tile(48, 'red', monogram) },
   ]
 }
 

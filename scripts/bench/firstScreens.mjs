@@ -3,15 +3,23 @@
 //     server and from a plain gzip-9 static server of the same build;
 //   - LCP on each of the two servers (PerformanceObserver), on loopback and over a slow mobile network, and
 //     whether the inline splash was painted before it went;
-//   - the flows: tap "立即登录" → home tab shown, and tab "补贴" → first period card painted.
+//   - the flows: tap "立即登录" → home tab shown, and tab "补贴" → first period card painted;
+//   - the login page up to network quiet (no request for 2 s) from the reference server: requests and bytes on
+//     the wire by kind, and total blocking time over a slow mobile network;
+//   - the offline shell: what it fetches once a member has logged in, a cold start without the network (a new
+//     browser on the same profile) to the login form, and a reload without the network on a deep page.
 // Usage: npm run build && node scripts/bench/firstScreens.mjs   (BENCH_PORT, default 8150, uses it and the next one;
 // BENCH_RUNS, default 5; CHROMIUM_PATH). The figures are medians; every run's value is printed beside them.
 import { spawn } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { chromium } from '@playwright/test'
+
+// The service worker's own requests are reported and routed like the pages' (Chromium): without this
+// an "offline" worker would still reach the server.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS ??= '1'
 
 const port = Number(process.env.BENCH_PORT || 8150)
 const runs = Number(process.env.BENCH_RUNS || 5)
@@ -82,15 +90,22 @@ const ms = (n) => `${Math.round(n)} ms`
 // A phone on a slow mobile network, as a mobile page-speed audit assumes: 150 ms round trips, 1.6 Mbit/s down.
 const slowNetwork = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
 
-async function phone(browser, { network } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
+const phoneOptions = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+const launchOptions = { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-quic'] }
+
+async function slowDown(context, page, network) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   if (network) {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', network)
   }
+}
+
+async function phone(browser, { network } = {}) {
+  const context = await browser.newContext(phoneOptions)
+  const page = await context.newPage()
+  await slowDown(context, page, network)
   return { context, page }
 }
 
@@ -165,6 +180,177 @@ async function tapUntilShown(page, tap, shown) {
   return page.evaluate(async () => (await window.__shownAt) - window.__tapAt)
 }
 
+async function logIn(page) {
+  await page.locator('input[name="phone"]').fill('13800000001')
+  await page.locator('input[name="pswd"]').fill(password)
+  await page.getByRole('checkbox').tap()
+  await page.getByText('立即登录', { exact: true }).tap()
+  await page.locator('.page-host[data-page="pages/tabar/main"] .home').waitFor()
+}
+
+/** Every request of the context (pages and service worker) until none has been on its way for `quietMs`. */
+async function untilQuiet(context, start, quietMs = 2000) {
+  const requests = []
+  const pending = new Set()
+  let lastChange = Date.now()
+  const settle = (request) => (pending.delete(request), (lastChange = Date.now()))
+  context.on('request', (request) => (requests.push(request), pending.add(request), (lastChange = Date.now())))
+  context.on('requestfinished', settle)
+  context.on('requestfailed', settle)
+  await start()
+  while (pending.size > 0 || Date.now() - lastChange < quietMs) await new Promise((r) => setTimeout(r, 100))
+  context.removeAllListeners('request')
+  context.removeAllListeners('requestfinished')
+  context.removeAllListeners('requestfailed')
+  return requests
+}
+
+// By the file's name too: what the service worker fetches has no type of its own.
+const kindOf = (request) => {
+  const type = request.resourceType()
+  const path = new URL(request.url()).pathname
+  if (['script', 'stylesheet', 'document'].includes(type) || /\.(js|css|html)$|\/$/.test(path)) return 'code'
+  if (type === 'image' || /\.(png|jpe?g|webp|svg)$/.test(path)) return 'pictures'
+  return type === 'font' || path.endsWith('.woff2') ? 'fonts' : 'other'
+}
+
+/** Response bodies as they came over the wire (compressed), by kind; answers from the shell's cache cost nothing. */
+async function wireBytes(requests) {
+  const totals = { all: 0, code: 0, pictures: 0, fonts: 0, other: 0, requests: 0 }
+  for (const request of requests) {
+    const response = await request.response()
+    if (!response || response.fromServiceWorker()) continue
+    await response.finished()
+    // A body taken from the browser's own cache is reported as -1 or 0: nothing came over the wire.
+    const responseBodySize = Math.max(0, (await request.sizes()).responseBodySize)
+    totals.requests++
+    totals.all += responseBodySize
+    totals[kindOf(request)] += responseBodySize
+  }
+  return totals
+}
+
+const describeBytes = (t) => `${t.requests} requests, ${kb(t.all)} (JS, CSS and page ${kb(t.code)}, pictures ${kb(t.pictures)}, fonts ${kb(t.fonts)}, other ${kb(t.other)})`
+
+/** The login page of a first visit up to network quiet: the bytes, and the main thread's blocking time after the first paint. */
+async function loginPageToQuiet(browser, url, network) {
+  const { context, page } = await phone(browser, { network })
+  await page.addInitScript(() => {
+    const w = window
+    w.__longTasks = []
+    new PerformanceObserver((list) => w.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true })
+  })
+  const requests = await untilQuiet(context, () => page.goto(url))
+  const bytes = await wireBytes(requests)
+  // Blocking time as the audits count it: each long task's time beyond 50 ms, from the first contentful paint on.
+  const tbt = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+    return window.__longTasks.filter(([start]) => start >= fcp).reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
+  })
+  await context.close()
+  return { bytes, tbt }
+}
+
+const loginForm = '.page-host[data-page="pages/login/login"] input[name="phone"]'
+const deepPage = { path: 'pages/mine/adManager/adManager', title: '广告补贴明细' }
+const deepTitle = `.page-host[data-page="${deepPage.path}"] .van-nav-bar__title`
+
+// The shell's own files: the worker, its runtime and the list it keeps; the rest it fetches is for the pages.
+const shellList = new Set([...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/\burl:"([^"]+)"/g)].map((m) => '/' + m[1]))
+const shellOwn = (request) => {
+  const path = new URL(request.url()).pathname
+  const worker = path === '/sw.js' || /^\/workbox-[^/]+\.js$/.test(path)
+  return worker || (request.serviceWorker() !== null && shellList.has(path))
+}
+
+/** Notes, from the navigation's start, the first frame where each selector is visible. */
+function watchFirstVisible(selectors) {
+  const w = window
+  w.__visibleAt = {}
+  const check = () => {
+    for (const selector of selectors) {
+      const el = document.querySelector(selector)
+      if (!(selector in w.__visibleAt) && el?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) w.__visibleAt[selector] = performance.now()
+    }
+    if (Object.keys(w.__visibleAt).length < selectors.length) requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+const visibleAt = async (page, selector) => {
+  await page.waitForFunction((sel) => sel in (window.__visibleAt ?? {}), selector)
+  return page.evaluate((sel) => window.__visibleAt[sel], selector)
+}
+
+/** How many of the requests the network answered (rather than the shell's cache or nobody). */
+async function answeredByNetwork(requests) {
+  let answered = 0
+  for (const request of requests) {
+    const response = await request.response()
+    if (response && !response.fromServiceWorker()) answered++
+  }
+  return answered
+}
+
+// Every request that would leave the phone fails as it does without a network, the service worker's too.
+async function goOffline(context) {
+  await context.setOffline(true)
+  await context.route('**/*', (route) => route.abort('internetdisconnected'))
+}
+
+/**
+ * The shell on one phone profile: the member logs in online (the shell installs) and opens a deep page;
+ * then, offline, that page is reloaded, and the browser is started anew on the app's address.
+ */
+async function offlineStarts(url) {
+  const profile = mkdtempSync(join(tmpdir(), 'tavomi-bench-profile-'))
+  const open = async (offline) => {
+    const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...phoneOptions, serviceWorkers: 'allow' })
+    await context.addInitScript(watchFirstVisible, [loginForm, deepTitle])
+    if (offline) await goOffline(context)
+    const page = context.pages()[0] ?? (await context.newPage())
+    await slowDown(context, page)
+    return { context, page }
+  }
+  try {
+    let { context, page } = await open(false)
+    await page.goto(url, { waitUntil: 'networkidle' })
+    const install = await untilQuiet(context, async () => {
+      await logIn(page)
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready
+        if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
+      })
+    })
+    const shell = await wireBytes(install.filter(shellOwn))
+    await untilQuiet(context, () => page.goto(`${url}#/${deepPage.path}`))
+    await page.locator(deepTitle, { hasText: deepPage.title }).waitFor()
+
+    await goOffline(context)
+    const reloads = []
+    let reloadReached = 0
+    for (let i = 0; i < runs; i++) {
+      const requests = await untilQuiet(context, () => page.reload({ waitUntil: 'commit' }), 500)
+      reloads.push(await visibleAt(page, deepTitle))
+      reloadReached += await answeredByNetwork(requests)
+    }
+    await context.close()
+
+    const starts = []
+    let startReached = 0
+    for (let i = 0; i < runs; i++) {
+      ;({ context, page } = await open(true))
+      const requests = await untilQuiet(context, () => page.goto(url, { waitUntil: 'commit' }), 500)
+      starts.push(await visibleAt(page, loginForm))
+      startReached += await answeredByNetwork(requests)
+      await context.close()
+    }
+    return { shell, reloads, starts, reached: reloadReached + startReached }
+  } finally {
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
 async function flows(browser, url) {
   const { context, page } = await phone(browser)
   await page.goto(url, { waitUntil: 'networkidle' })
@@ -186,7 +372,7 @@ let plain
 let browser
 try {
   plain = await startStaticServer()
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-quic'] })
+  browser = await chromium.launch(launchOptions)
   console.log(`First screens, Chromium 390×844, CPU ${cpuSlowdown}× slower, median of ${runs} runs`)
   for (const [name, target] of [['reference server', reference], ['static server', plain]]) {
     const bytes = await firstLoadBytes(browser, target.url)
@@ -207,6 +393,16 @@ try {
     const values = timings.map((t) => t[key])
     console.log(`  ${label.padEnd(33)} ${ms(median(values))} [${values.map(ms).join(', ')}]`)
   }
+  const quiet = await loginPageToQuiet(browser, reference.url)
+  console.log(`  login page to network quiet        ${describeBytes(quiet.bytes)}`)
+  const tbts = []
+  for (let i = 0; i < runs; i++) tbts.push((await loginPageToQuiet(browser, reference.url, slowNetwork)).tbt)
+  console.log(`  login page total blocking time, slow 4G ${ms(median(tbts))} [${tbts.map(ms).join(', ')}]`)
+  const offline = await offlineStarts(reference.url)
+  console.log(`  offline shell, installed at login  ${describeBytes(offline.shell)}, beyond what the pages had fetched`)
+  console.log(`  offline cold start → login form    ${ms(median(offline.starts))} [${offline.starts.map(ms).join(', ')}]`)
+  console.log(`  offline reload of ${deepPage.path} → its title ${ms(median(offline.reloads))} [${offline.reloads.map(ms).join(', ')}]`)
+  console.log(`  requests answered by the network while offline: ${offline.reached}`)
 } finally {
   await browser?.close()
   reference.stop()

@@ -42,10 +42,15 @@ export function compressedSiblings(): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    async closeBundle() {
-      const outDir = path.resolve(config.root, config.build.outDir)
-      const files = (await filesUnder(outDir)).filter((f) => compressibleFile.test(f) && !f.includes(`${path.sep}.vite${path.sep}`))
-      await Promise.all(files.map(writeCompressedSiblings))
+    // After the other plugins' own last steps, so that the files they write (the service worker) are compressed too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const outDir = path.resolve(config.root, config.build.outDir)
+        const files = (await filesUnder(outDir)).filter((f) => compressibleFile.test(f) && !f.includes(`${path.sep}.vite${path.sep}`))
+        await Promise.all(files.map(writeCompressedSiblings))
+      },
     },
   }
 }

@@ -12,6 +12,7 @@ import { inlineScriptHashes } from './securityHeaders.ts'
 const inlineBoot = 'window.booted = true'
 const indexHtml = `<!doctype html><html><head><script>${inlineBoot}</script><script type="module" src="/assets/index-Ab12Cd.js"></script></head><body><div id="app"></div></body></html>`
 const pngBytes = Buffer.from('89504e470d0a1a0a', 'hex')
+const serviceWorker = `self.addEventListener('fetch', () => {}) // ${'precache '.repeat(200)}\n`
 const assetJs = `export const greeting = ${JSON.stringify('你好 Tavomi '.repeat(400))}\n`
 
 /** A small client build, compressed the way the build compresses it. */
@@ -22,8 +23,9 @@ async function clientBuild(dir: string): Promise<string> {
   fs.writeFileSync(path.join(dir, 'assets/index-Ab12Cd.js'), assetJs)
   fs.mkdirSync(path.join(dir, 'static'), { recursive: true })
   fs.writeFileSync(path.join(dir, 'static/logo.png'), pngBytes)
+  fs.writeFileSync(path.join(dir, 'sw.js'), serviceWorker)
   fs.writeFileSync(path.join(dir, clientSettingsFile), JSON.stringify({ apiOrigins: ['https://api.tavomi.example'] }))
-  await Promise.all(['index.html', 'assets/index-Ab12Cd.js'].map((f) => writeCompressedSiblings(path.join(dir, f))))
+  await Promise.all(['index.html', 'assets/index-Ab12Cd.js', 'sw.js'].map((f) => writeCompressedSiblings(path.join(dir, f))))
   return dir
 }
 
@@ -57,6 +59,8 @@ describe('static site', () => {
     ['a hashed asset', '/assets/index-Ab12Cd.js', { cache: 'public, max-age=31536000, immutable', validators: false, vary: true }],
     ['the page', '/', { cache: 'no-cache', validators: true, vary: true }],
     ['a picture', '/static/logo.png', { cache: 'no-cache', validators: true, vary: false }],
+    // The browser looks for a new worker on its own; a copy kept by any cache on the way would hide a deployment.
+    ['the service worker', '/sw.js', { cache: 'no-cache', validators: true, vary: true }],
   ])('sends %s with the caching headers it needs and no others', async (_kind, url, expected) => {
     const { get } = await siteServer()
     const reply = await get(url, 'br')
@@ -66,6 +70,13 @@ describe('static site', () => {
       validators: [reply.headers.etag, reply.headers['last-modified']].map((v) => v !== undefined),
       vary: reply.headers.vary === 'accept-encoding',
     }).toEqual({ ...expected, validators: [expected.validators, expected.validators] })
+  })
+
+  it('sends the service worker as a script, which is the only type a browser registers', async () => {
+    const { get } = await siteServer()
+    const reply = await get('/sw.js', 'br')
+    expect(reply.headers['content-type']).toMatch(/^(text|application)\/javascript\b/)
+    expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(serviceWorker)
   })
 
   it('answers a missing hashed asset with the short 404 page', async () => {

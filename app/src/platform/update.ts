@@ -31,9 +31,17 @@ function readManifest(bytes: Uint8Array): LightUpdateManifest {
   return { version, build }
 }
 
-/** Installs a light update: records its version and build, then restarts the app. Rejects on a bad file. */
-export async function installLightUpdate(bytes: Uint8Array): Promise<void> {
+/**
+ * Installs a light update: fetches the deployment's shell and, once it waits installed, records the
+ * update's version and build and restarts the app on it at the first moment that interrupts nothing.
+ * Rejects on a bad file or a shell that cannot be fetched, leaving the app as it is.
+ */
+export async function installLightUpdate(bytes: Uint8Array, container?: ServiceWorkerContainer): Promise<void> {
   const { version, build } = readManifest(bytes)
+  // Fetched only for an update, so that the check every start runs stays small.
+  const [{ prepareNewShell, restartOnShell }, { whenSafeToRestart }] = await Promise.all([import('./shellUpdate'), import('./restartGuard')])
+  const shell = await prepareNewShell(container)
   setStorageSync(lightUpdateKey, { version, build })
-  location.reload()
+  await whenSafeToRestart()
+  restartOnShell(shell, container)
 }

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { superData } from './superData'
 import { superTools } from '../superTools'
 import { appConfig } from '../appConfig'
 import { md5 } from '../md5'
+import { unreachableText } from './unreachable'
 import { postForm, postMultipart, type TextReply } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/loading'
 import { showModal } from '@/platform/modal'
@@ -180,11 +181,51 @@ describe('superRequest replies', () => {
     expect(reLaunch).not.toHaveBeenCalled()
   })
 
-  it('a transport failure closes the loader, stops the refresh and never settles', async () => {
+  it('a transport failure tells the member, closes the loader, stops the refresh and never settles', async () => {
     vi.mocked(postForm).mockRejectedValue(new Error('no reply within 60000 ms'))
     expect(await outcome(superData.superRequest('a/b/c'))).toEqual({ state: 'pending' })
     expect(hideLoading).toHaveBeenCalledOnce()
     expect(callEnded).toHaveBeenCalledOnce()
+    expect(toast).toHaveBeenCalledExactlyOnceWith(unreachableText)
+  })
+})
+
+describe('a server out of reach', () => {
+  // Each case starts long after the toasts of the cases before it.
+  let clock = Date.now()
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime((clock += 3_600_000))
+  })
+  afterEach(() => vi.useRealTimers())
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'))
+
+  it('is told once for a burst of failures, calls and uploads alike, and again once the toast has gone', async () => {
+    vi.mocked(postForm).mockImplementation(offline)
+    vi.mocked(postMultipart).mockImplementation(offline)
+    await superData.settleUpload('appTool/tempFile/upload', {}, new File(['x'], 'a.png'))
+    vi.advanceTimersByTime(1500)
+    await Promise.all([superData.settle('a/b/c'), superData.settle('d/e/f', {}, { allBack: true, hubtitle: ' ' })])
+    expect(toast).toHaveBeenCalledExactlyOnceWith(unreachableText)
+    vi.advanceTimersByTime(600)
+    await superData.settle('a/b/c')
+    expect(toast).toHaveBeenCalledTimes(2)
+    expect(toast).toHaveBeenLastCalledWith(unreachableText)
+  })
+
+  it('leaves the next call alone once it can reach the server again', async () => {
+    vi.mocked(postForm).mockImplementationOnce(offline).mockReturnValueOnce(answer({ code: 1, data: 'back' }))
+    expect(await superData.settle('a/b/c')).toEqual({ kind: 'abandoned' })
+    expect(await superData.superRequest('a/b/c')).toBe('back')
+    expect(toast).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a failure reply', () => answer({ code: 0, msg: '' })],
+    ['a body that is not the envelope', () => answer('<html>bad gateway</html>', 502)],
+  ])('is not what %s says', async (_case, reply) => {
+    vi.mocked(postForm).mockImplementation(reply)
+    await superData.settle('a/b/c')
     expect(toast).not.toHaveBeenCalled()
   })
 })

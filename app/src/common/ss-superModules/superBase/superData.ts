@@ -5,6 +5,7 @@ import { superTools } from '../superTools'
 import { asReply } from './asReply'
 import { reportCallEnd } from './callEnd'
 import { hub } from './hub'
+import { tellUnreachable } from './unreachable'
 import { postForm, postMultipart } from '@/platform/http'
 import { showModal } from '@/platform/modal'
 import { reLaunch } from '@/platform/navigator'
@@ -136,6 +137,7 @@ export class superdata {
     try {
       body = (await postForm(url, headers, encodeForm(fields), settings.method)).body
     } catch {
+      tellUnreachable()
       return { kind: 'abandoned' }
     } finally {
       completed()
@@ -173,6 +175,7 @@ export class superdata {
       const envelope = parseJsonObject((await postMultipart(url, { ...signedHeaders }, form)).body)
       return envelope ? { kind: 'ok', reply: envelope.data } : { kind: 'abandoned' }
     } catch {
+      tellUnreachable()
       return { kind: 'abandoned' }
     } finally {
       completed()
