@@ -221,17 +221,17 @@ test('a reload keeps the way back the member came, and so does a return from ano
   expect(hashOf(page)).toBe('#/pages/tabar/mine')
 })
 
-test('pages come back scrolled as the member left them, and a tab page shows first at its top whatever the browser did to it', async ({ page, request }) => {
+test('pages come back scrolled as the member left them, and a tab page built ahead shows first at its top', async ({ page, request }) => {
   await page.setViewportSize({ width: 320, height: 568 })
   const member = await newMember(request)
   await page.goto('./')
   await expectPage(page, 'pages/login/login')
   expect(await page.evaluate(() => history.scrollRestoration)).toBe('manual')
-  // The home tab is built, hidden, while the member types; an engine that restores scroll positions by
-  // itself may scroll it there, as one did after a reload.
+  // The home tab is built, hidden, while the member types. It is not laid out, so no engine that restores
+  // scroll positions by itself (as one did after a reload) can scroll it there.
   const homeBody = page.locator('.page-host[data-page="pages/tabar/main"] .page-body')
   await expect(homeBody).toHaveCount(1)
-  await expect.poll(() => homeBody.evaluate((body) => ((body.scrollTop = 97), body.scrollTop))).toBe(97)
+  await expect.poll(() => homeBody.evaluate((body) => ((body.scrollTop = 97), body.getClientRects().length + body.scrollTop))).toBe(0)
   await logInByHand(page, member.phone, member.password)
   await expectPage(page, 'pages/tabar/main', '首页')
   await expect(currentPage(page).locator('.shop-list').first()).toBeVisible()

@@ -4,7 +4,7 @@ import { lightUpdateKey } from './storage'
 import { installLightUpdate } from './update'
 import { getStorageSync } from './storage'
 import { hideLoading, showLoading } from './loading'
-import { navigateTo, reLaunch, resetNavigator, switchTab } from './navigator'
+import { navigateTo, reLaunch, switchTab } from './navigator'
 import { watchMemberInput } from './memberInput'
 
 const bytesOf = (text: string) => new TextEncoder().encode(text)
@@ -17,7 +17,8 @@ beforeEach(() => {
 })
 afterEach(() => {
   reload.mockRestore()
-  resetNavigator()
+  // Each case starts from the entry page alone.
+  reLaunch({ url: '/pages/login/login' })
   document.body.innerHTML = ''
 })
 
