@@ -79,7 +79,8 @@ export function migrate(db: Db, dir = migrationsDir): MigrationResult {
   return { applied }
 }
 
-export interface MigrationTables {
+// A type rather than an interface, so that a builder typed with other tables can take these on.
+export type MigrationTables = {
   schema_migrations: { version: string; applied_at: number }
 }
 
