@@ -20,9 +20,13 @@ describeOnPostgres('openPostgres', (binDir) => {
       const read = await sql<{ at: unknown }>`SELECT at FROM t ORDER BY at`.execute(db)
       expect(read.rows.map((row) => row.at)).toEqual([-1, now, Number.MAX_SAFE_INTEGER])
       expect((await sql<{ n: unknown }>`SELECT count(*) AS n FROM t`.execute(db)).rows[0].n).toBe(3)
-      await expect(sql`SELECT ${Number.MAX_SAFE_INTEGER}::bigint + 2 AS beyond`.execute(db)).rejects.toThrow(
-        'The 64-bit integer 9007199254740993 lies beyond what a number holds exactly',
-      )
+      // The refusal ends that query only: the connection goes on serving.
+      await db.connection().execute(async (connection) => {
+        await expect(sql`SELECT ${Number.MAX_SAFE_INTEGER}::bigint + 2 AS beyond`.execute(connection)).rejects.toThrow(
+          'The 64-bit integer 9007199254740993 lies beyond what a number holds exactly',
+        )
+        expect((await sql<{ n: unknown }>`SELECT count(*) AS n FROM t`.execute(connection)).rows[0].n).toBe(3)
+      })
     } finally {
       await db.destroy()
     }
