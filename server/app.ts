@@ -4,6 +4,7 @@ import { createLoginThrottle } from './auth/loginThrottle.ts'
 import type { ServerConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
+import { sqliteQueries } from './db/sqliteQueries.ts'
 import { seedDatabase } from './db/seed.ts'
 import { demoPhone } from './db/seedData/members.ts'
 import { idCardDigester } from './members/idCards.ts'
@@ -72,6 +73,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   const { limits } = config
   const services: Services = {
     db,
+    query: sqliteQueries(db),
     config,
     now,
     sms: createSmsCodes(db, sender, now, limits),

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { LoginThrottle } from '../auth/loginThrottle.ts'
 import { readConfig } from '../config.ts'
 import { openDatabase } from '../db/database.ts'
+import { sqliteQueries } from '../db/sqliteQueries.ts'
 import type { Endpoints } from '../http/endpoints.ts'
 import type { Services } from '../services.ts'
 import type { SmsCodes } from '../sms/smsCodes.ts'
@@ -12,7 +13,7 @@ import type { RouteGroup } from './routeGroup.ts'
 
 // Registration only takes the services apart; nothing is called on them.
 const db = openDatabase(':memory:')
-const services: Services = { db, config: readConfig({}), now: Date.now, sms: {} as SmsCodes, loginThrottle: {} as LoginThrottle, alipay: undefined }
+const services: Services = { db, query: sqliteQueries(db), config: readConfig({}), now: Date.now, sms: {} as SmsCodes, loginThrottle: {} as LoginThrottle, alipay: undefined }
 afterAll(() => void db.close())
 
 function pathsOf(group: RouteGroup): string[] {

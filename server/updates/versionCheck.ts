@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.ts'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/tables.ts'
 
 export const versionPattern = /^\d+(\.\d+){0,3}$/
 
@@ -13,23 +14,20 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
-interface VersionRow {
-  version: string
-  kind: 'light' | 'full'
-  file_url: string
-}
-
 export type UpdateOffer = { kind: 'light' | 'full'; url: string } | undefined
 
 /**
  * What a client on this version should install: the newest full version when one is newer
  * (resources alone cannot bridge it), else the newest light update, else nothing.
  */
-export function findUpdate(db: Db, platform: number, version: string): UpdateOffer {
-  const rows = db
-    .prepare<[number], VersionRow>('SELECT version, kind, file_url FROM app_versions WHERE platform = ? AND published = 1')
-    .all(platform)
-  const newest = (kind: VersionRow['kind']) =>
+export async function findUpdate(query: Kysely<Tables>, platform: number, version: string): Promise<UpdateOffer> {
+  const rows = await query
+    .selectFrom('app_versions')
+    .select(['version', 'kind', 'file_url'])
+    .where('platform', '=', platform)
+    .where('published', '=', 1)
+    .execute()
+  const newest = (kind: 'light' | 'full') =>
     rows
       .filter((row) => row.kind === kind && compareVersions(row.version, version) > 0)
       .sort((a, b) => compareVersions(b.version, a.version))[0]

@@ -12,12 +12,12 @@ const fullVersion = 4
 
 const readClient = (fields: FormFields) => ({ platform: Number(textField(fields, 'platform')), version: trimmedField(fields, 'version') })
 
-export default function appVersionRoutes(endpoints: Endpoints, { db }: Services): void {
+export default function appVersionRoutes(endpoints: Endpoints, { query }: Services): void {
   endpoints.open('appBasic/app/version', readClient, async ({ input }) => {
     const { platform, version } = input
     if (platform !== 1 && platform !== 2) throw new BusinessError('平台参数错误')
     if (!versionPattern.test(version)) throw new BusinessError('版本号格式不正确')
-    const offer = findUpdate(db, platform, version)
+    const offer = await findUpdate(query, platform, version)
     if (!offer) return outcome(upToDate, '已是最新版本', null)
     if (offer.kind === 'light') return outcome(lightUpdate, '发现新的资源包', { hotPath: offer.url })
     return outcome(fullVersion, '发现新版本', { path: offer.url })

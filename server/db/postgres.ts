@@ -1,0 +1,24 @@
+import { Kysely, PostgresDialect } from 'kysely'
+import pg from 'pg'
+
+/**
+ * PostgreSQL hands 64-bit integers (counts, and every integer column here, being BIGINT) back as text,
+ * since they can exceed what a number holds exactly. Ours never come near: milliseconds since 1970 reach
+ * 2^53 in the year 287396, and 2^53 cents are some ninety thousand billion yuan. So they come back as
+ * numbers, as they do from SQLite; one beyond that range is refused rather than rounded.
+ */
+function parseInt8(text: string): number {
+  const value = Number(text)
+  if (!Number.isSafeInteger(value)) throw new Error(`The 64-bit integer ${text} lies beyond what a number holds exactly`)
+  return value
+}
+
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 && format !== 'binary' ? parseInt8 : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+/** A query builder on a pool of connections to the PostgreSQL database at this `postgres://` address. */
+export function openPostgres<Tables>(url: string): Kysely<Tables> {
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, types }) }) })
+}
