@@ -39,8 +39,9 @@ export interface SliceLimits {
   maxOrders: number
 }
 
-// About 50 µs an order: a slice stays well under 20 ms even with a repurchase in it.
-export const defaultSlice: SliceLimits = { maxMs: 10, maxOrders: 500 }
+// About 50 µs an order: some 5 ms a slice, so that with the commit that now and then copies the log
+// into the database file, or a repurchase in it, a slice stays under 20 ms.
+export const defaultSlice: SliceLimits = { maxMs: 8, maxOrders: 100 }
 
 interface OrderRow {
   id: number

@@ -175,4 +175,18 @@ describe('kept team figures against a walk of the tree', () => {
     recountTeamSearch(db)
     expect(searches.map((digits) => page(root, digits, 0))).toEqual(kept)
   })
+
+  it('finds the members of a big team whose phones hold the digits after many newer members outside it that hold them too', () => {
+    const { db, root, join } = referralTree()
+    // Newer members outside the other team hold the digits, and so do its oldest ones only.
+    for (let i = 0; i < 400; i++) join(root, 1 + (i % 4), 20_000 + i)
+    const other = join(null, 3, 0)
+    for (let i = 0; i < 2000; i++) join(other, 1 + (i % 4), 1 + i)
+    const digits = '13700000'
+    for (const [rootId, offset] of [[other, 0], [other, 4], [other, 395], [root, 0], [root, 395]]) {
+      const found = teamMembers(db, { rootId, userType: '', searchStr: digits, offset }).map(({ userCode, subNum, amount }) => ({ userCode, subNum, amount }))
+      expect(found, `root ${rootId} at ${offset}`).toEqual(oldWay.search(db, rootId, digits, '', offset))
+      expect(found.length).toBeGreaterThan(0)
+    }
+  })
 })

@@ -53,6 +53,39 @@ export interface TeamSearch {
   offset: number
 }
 
+// A first page or two is read by looking up the phones holding the digits, newest first, one by one in
+// the team, as long as few of them are outside it; past that, or deeper, the lookups go in one statement.
+const shallowRows = 100
+const mostOneByOne = 300
+
+// Every phone holding the digits is one of its tails starting with them: '9' + 1 is ':', so those sort
+// from the digits up to the digits and ':'.
+function byPhoneTails(db: Db, search: TeamSearch, level: string): number[] {
+  const { rootId, digits, limit, offset } = search
+  const tails = { digits, to: digits + ':' }
+  const holders = `FROM phone_suffixes s ${level ? 'JOIN users u ON u.id = s.user_id' : ''} WHERE s.suffix >= @digits AND s.suffix < @to ${level}`
+  const wanted = offset + limit
+  if (wanted <= shallowRows) {
+    const inTeam = db.prepare<[number, number]>('SELECT 1 FROM team_links WHERE ancestor_id = ? AND member_id = ?')
+    const found: number[] = []
+    let looked = 0
+    for (const [, id] of db.prepare<typeof tails, [number, number]>(`SELECT DISTINCT s.created_at, s.user_id ${holders} ORDER BY s.created_at DESC, s.user_id DESC`).raw().iterate(tails)) {
+      if (inTeam.get(rootId, id)) found.push(id)
+      if (found.length === wanted || ++looked === mostOneByOne) break
+    }
+    if (found.length === wanted || looked < mostOneByOne) return found.slice(offset)
+  }
+  return db
+    .prepare<typeof tails & { rootId: number; limit: number; offset: number }, [number, number]>(
+      `SELECT DISTINCT s.created_at, s.user_id ${holders}
+         AND EXISTS (SELECT 1 FROM team_links t WHERE t.ancestor_id = @rootId AND t.member_id = s.user_id)
+       ORDER BY s.created_at DESC, s.user_id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .raw()
+    .all({ ...tails, rootId, limit, offset })
+    .map(([, id]) => id)
+}
+
 // The newest members of the team looked at first: where many phones hold the digits, the first page is
 // among them; how many of them match tells which way reads less for the rest.
 const probeRows = 1_000
@@ -92,15 +125,5 @@ export function searchTeam(db: Db, search: TeamSearch): number[] {
     const read = amongNewest(rows)
     if (read.length === wanted || rows === teamSize) return read.slice(offset)
   }
-  // '9' + 1 is ':': every tail starting with the digits sorts from the digits up to the digits and ':'.
-  return db
-    .prepare<{ rootId: number; digits: string; to: string; limit: number; offset: number }, [number, number]>(
-      `SELECT DISTINCT s.created_at, s.user_id FROM phone_suffixes s ${level ? 'JOIN users u ON u.id = s.user_id' : ''}
-       WHERE s.suffix >= @digits AND s.suffix < @to ${level}
-         AND EXISTS (SELECT 1 FROM team_links t WHERE t.ancestor_id = @rootId AND t.member_id = s.user_id)
-       ORDER BY s.created_at DESC, s.user_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .raw()
-    .all({ rootId, digits, to: digits + ':', limit, offset })
-    .map(([, id]) => id)
+  return byPhoneTails(db, search, level)
 }
