@@ -33,7 +33,7 @@ export function growthSizes(): GrowthSizes {
     demoWithdrawals: envNumber('GROWTH_DEMO_WITHDRAWALS', 10_000),
     demoRecords: envNumber('GROWTH_DEMO_RECORDS', 10_020),
     avatars: envNumber('GROWTH_AVATARS', 3_000),
-    grantOrders: envNumber('GROWTH_GRANT_ORDERS', 1_000),
+    grantOrders: envNumber('GROWTH_GRANT_ORDERS', 5_000),
   }
 }
 

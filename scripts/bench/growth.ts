@@ -18,8 +18,9 @@ import { readConfig, type ServerConfig } from '../../server/config.ts'
 import { openDatabase, type Db } from '../../server/db/database.ts'
 import { demoPhone } from '../../server/db/seedData/members.ts'
 import { signatureFor } from '../../server/http/signature.ts'
-import { settle } from '../../server/subscriptions/settlement.ts'
+import { planSettlement, settleSlice, type SettledPeriods } from '../../server/subscriptions/settlement.ts'
 import { recountTeamFigures } from '../../server/team/teamFigures.ts'
+import { recountTeamSearch } from '../../server/team/teamSearch.ts'
 import { runUpkeep } from '../../server/upkeep.ts'
 import { addDuePeriod, growDatabase, growthSizes } from './growDatabase.ts'
 import { recordStatements } from './statementLog.ts'
@@ -51,8 +52,10 @@ const cases: Case[] = [
   { endpoint: 'appBusiness/team/data' },
   { endpoint: 'appBusiness/team/list', fields: { userType: '', searchStr: '' }, list: true },
   { endpoint: 'appBusiness/team/list', fields: { userType: '2', searchStr: '' }, list: true },
-  // A search by phone digits looks through the whole team: it grows with the team.
+  // A search by phone digits held by some 11,000 of the grown members, most of them early ones.
   { endpoint: 'appBusiness/team/list', fields: { userType: '', searchStr: '0001' }, list: true },
+  // The start every grown phone shares: held by the whole team.
+  { endpoint: 'appBusiness/team/list', fields: { userType: '', searchStr: '150' }, list: true },
   { endpoint: 'appAccount/balance/list', fields: { businessType: '1' }, list: true },
   { endpoint: 'appAccount/rechargeRecord/list', list: true },
   { endpoint: 'appAccount/integral/detail' },
@@ -197,6 +200,7 @@ const recountMs = (() => {
   // start after the upgrade does.
   const recountBegan = performance.now()
   recountTeamFigures(db)
+  recountTeamSearch(db)
   const took = performance.now() - recountBegan
   db.close()
   return took
@@ -227,13 +231,24 @@ roundDb.prepare('UPDATE uploads SET shown = 0').run()
 const upkeepMs = await timeRound('upkeep round', () => runUpkeep(services as never, silentLog))
 const upkeepAgainMs = await timeRound('upkeep round', () => runUpkeep(services as never, silentLog))
 addDuePeriod(roundDb, sizes, Date.now())
-let granted: string[] = []
-const settleMs = await timeRound('settlement round', () => (granted = settle(roundDb, Date.now()).granted))
+// The round as the server runs it: the deciding transaction, then slices with requests served between them.
+const slices: number[] = []
+const settled: SettledPeriods = { granted: [], failed: [], restarted: [] }
+const timed = (step: () => unknown) => {
+  const began = performance.now()
+  const result = step()
+  slices.push(performance.now() - began)
+  return result
+}
+const settleMs = await timeRound('settlement round', () => {
+  timed(() => planSettlement(roundDb, Date.now()))
+  while (timed(() => settleSlice(roundDb, Date.now(), settled)));
+})
 
 console.log(
   `Grown database: ${sizes.members} members, ${sizes.ledgerRows} ledger rows, ${sizes.orders} orders; the demo member with ` +
     `${sizes.demoLedgerRows} ledger rows, ${sizes.demoReferrals} direct referrals, ${sizes.demoWithdrawals} withdrawals, ` +
-    `${sizes.demoRecords} of each other record. Grown in ${(growMs / 1000).toFixed(1)} s, of which ${(recountMs / 1000).toFixed(1)} s counting the team figures as the first start after the upgrade does; server start on it ${(startMs / 1000).toFixed(1)} s.`,
+    `${sizes.demoRecords} of each other record. Grown in ${(growMs / 1000).toFixed(1)} s, of which ${(recountMs / 1000).toFixed(1)} s counting the team figures, links and phone tails as the first start after the upgrade does; server start on it ${(startMs / 1000).toFixed(1)} s.`,
 )
 console.log(`One call: median of ${calls} over loopback HTTP (fewer for a call slower than 65 ms), small and grown in turns; calls/s: ${connections} connections for ${seconds} s, at the deep page for lists.\n`)
 console.log(
@@ -255,7 +270,7 @@ for (const c of cases) {
     ].join(' '),
   )
 }
-console.log(`\nUpkeep round: ${ms(upkeepMs)} over every upload, as after the upgrade; the next one ${ms(upkeepAgainMs)}. Settlement round: ${ms(settleMs)}, granting ${granted.length} period(s), one with ${sizes.grantOrders} subscribers\n`)
+console.log(`\nUpkeep round: ${ms(upkeepMs)} over every upload, as after the upgrade; the next one ${ms(upkeepAgainMs)}. Settlement round: ${ms(settleMs)}, granting ${settled.granted.length} period(s), one with ${sizes.grantOrders} subscribers, in ${slices.length} transactions (the deciding one first); the longest ${ms(Math.max(...slices))}\n`)
 
 // A statement compiled on every call, as most call sites write it, against the connection keeping it.
 const perCall = (db: Db) => {

@@ -15,6 +15,7 @@ import { seedMembers } from './seedData/members.ts'
 import { banks, sharesOffer, subscriptionOptions, withdrawSettings, type ReferenceStep } from './seed/reference.ts'
 import { seedSubscriptionDemo } from './seedData/subscriptionDemo.ts'
 import { recountTeamFigures } from '../team/teamFigures.ts'
+import { recountTeamSearch } from '../team/teamSearch.ts'
 
 /** Rows every database needs, production included; a new step gets a new name and goes at the end. */
 const referenceSteps: ReferenceStep[] = [withdrawSettings, subscriptionOptions, banks, sharesOffer]
@@ -57,6 +58,8 @@ function conversions(digestIdCard: IdCardDigester): ReferenceStep[] {
     { name: 'id-cards-kept-masked', apply: (db) => maskPlainIdCards(db, digestIdCard) },
     // Team sizes and sales are kept as members join and pay; this counts those that came before.
     { name: 'team-figures-kept', apply: recountTeamFigures },
+    // Team links and phone tails, which the team search reads, likewise.
+    { name: 'team-search-kept', apply: recountTeamSearch },
   ]
 }
 

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts'
 import { newInviteCode, newUserCode } from './codes.ts'
 import type { KeptIdCard } from './idCards.ts'
 import { countNewMember } from '../team/teamFigures.ts'
+import { keepForSearch } from '../team/teamSearch.ts'
 
 export interface MemberRow {
   id: number
@@ -90,7 +91,7 @@ export function memberDefaults(db: Db, phone: string): Pick<NewMember, 'userCode
   return { userCode: newUserCode(db), username: defaultUsername(phone), inviteCode: newInviteCode(db) }
 }
 
-/** Creates the member with empty balances, counted into the teams above him. */
+/** Creates the member with empty balances, counted into the teams above him and findable in them. */
 export function insertMember(db: Db, member: NewMember): number {
   return db.transaction(() => {
     const id = db
@@ -116,6 +117,7 @@ export function insertMember(db: Db, member: NewMember): number {
       ).lastInsertRowid
     db.prepare<[number | bigint]>('INSERT INTO accounts (user_id) VALUES (?)').run(id)
     countNewMember(db, Number(id))
+    keepForSearch(db, Number(id))
     return Number(id)
   })()
 }

@@ -204,6 +204,7 @@ export function cancelPeriod(db: Db, code: string, now: number): CancelledPeriod
       return { code: order.code, userId: order.user_id, refunded, medals }
     })
     db.prepare<[number, number, number]>('UPDATE periods SET state = 4, settled_at = ?, cancelled_at = ? WHERE id = ?').run(now, now, period.id)
+    db.prepare<[number, number]>('UPDATE subscription_orders SET settled_at = ? WHERE period_id = ?').run(now, period.id)
     return { code: period.code, orders: refunds }
   })()
 }

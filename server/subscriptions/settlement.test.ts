@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../auth/md5.ts'
 import { subscriptionFixture } from '../testing/subscriptionFixture.ts'
 import { testPayPassword, testServer } from '../testing/testServer.ts'
-import { settle } from './settlement.ts'
+import { planSettlement, settle, settleInSlices, settleSlice, type SettledPeriods } from './settlement.ts'
 
 const hourMs = 3_600_000
 
@@ -114,5 +114,119 @@ describe('settlement', () => {
     // Per order: 70 % of the 10 % subsidy, the rest as points, the coupons in full, one medal per started ¥300.
     expect(await account(early)).toMatchObject({ balance: 200, integral: 7 + 49, lockIntegral: 3 + 21, coupon: 800, goldBean: 1 + 3 })
     expect(run()).toEqual({ filled: [], granted: [], failed: [], restarted: [], opened: [] })
+  })
+
+  describe('in slices', () => {
+    const oneOrderAtATime = { maxOrders: 1, maxMs: 60_000 }
+    const nothingYet = (): SettledPeriods => ({ granted: [], failed: [], restarted: [] })
+
+    // Five members in a full period 1 whose period 3 is filled: the next round grants period 1.
+    async function grantDue() {
+      const setup = await setUp()
+      const { fixture, member, grasp } = setup
+      const p1 = fixture.addPeriod({ periodNo: 1, amount: 50 })
+      fixture.addPeriod({ periodNo: 2, state: 2, amount: 50, gainAmount: 50 })
+      fixture.addPeriod({ periodNo: 3, state: 2, amount: 50, gainAmount: 50 })
+      const members: { account: string }[] = []
+      for (let i = 0; i < 5; i++) {
+        members.push(await member())
+        await grasp(members[i], p1, 10)
+      }
+      const grants = () =>
+        members.map(
+          (m) =>
+            fixture.db
+              .prepare("SELECT COUNT(*) FROM ledger_entries WHERE user_id = (SELECT id FROM users WHERE user_code = ?) AND biz_type IN ('subsidyGrant', 'couponGrant')")
+              .pluck()
+              .get(m.account) as number,
+        )
+      return { ...setup, p1, members, grants }
+    }
+
+    it('pays each order once across a round cut short: the period stays filled until its last order is paid, and the next round finishes it', async () => {
+      const { server, fixture, p1, members, account, grants } = await grantDue()
+      expect(planSettlement(fixture.db, server.now()).granted).toContain(p1)
+      const settled = nothingYet()
+      for (let slice = 0; slice < 2; slice++) expect(settleSlice(fixture.db, server.now(), settled, oneOrderAtATime)).toBe(true)
+      // The server stops here. The period is still shown as waiting for its grant.
+      expect(grants()).toEqual([2, 2, 0, 0, 0])
+      expect(settled.granted).toEqual([])
+      expect(fixture.period(p1)).toMatchObject({ state: 2, settle_to: 3 })
+      const orders = (await server.call('appGame/gameOrder/list', { pageIndex: '0', areaCode: fixture.areaCode, state: '' }, { ...members[0] })).data
+      expect(orders).toEqual([expect.objectContaining({ state: 2 })])
+
+      // A round after the restart decides nothing new and pays the rest.
+      const report = run()
+      expect(report).toMatchObject({ filled: [], granted: [p1] })
+      expect(grants()).toEqual([2, 2, 2, 2, 2])
+      expect(fixture.period(p1)).toMatchObject({ state: 3, settle_to: null })
+      for (const m of members) expect(await account(m)).toMatchObject({ integral: 1, coupon: 10 })
+      expect(run()).toEqual({ filled: [], granted: [], failed: [], restarted: [], opened: [] })
+      expect(grants()).toEqual([2, 2, 2, 2, 2])
+
+      function run() {
+        return settle(fixture.db, server.now(), oneOrderAtATime)
+      }
+    })
+
+    it('keeps the money of a slice that fails with its marks: nothing of it is paid, and the next round pays it whole', async () => {
+      const { server, fixture, p1, grants } = await grantDue()
+      const third = fixture.db.prepare('SELECT id FROM subscription_orders WHERE period_id = ? ORDER BY id LIMIT 1 OFFSET 2').pluck().get(fixture.period(p1).id)
+      fixture.db.exec(`CREATE TEMP TRIGGER crash BEFORE UPDATE OF settled_at ON subscription_orders WHEN NEW.id = ${third} BEGIN SELECT RAISE(ABORT, 'power cut'); END`)
+      expect(() => settle(fixture.db, server.now(), { maxOrders: 4, maxMs: 60_000 })).toThrow('power cut')
+      // The first two orders were paid in the slice that failed: they went with it.
+      expect(grants()).toEqual([0, 0, 0, 0, 0])
+      expect(fixture.period(p1)).toMatchObject({ state: 2, settle_to: 3 })
+
+      fixture.db.exec('DROP TRIGGER crash')
+      expect(settle(fixture.db, server.now(), { maxOrders: 4, maxMs: 60_000 }).granted.filter((code) => code === p1)).toEqual([p1])
+      expect(grants()).toEqual([2, 2, 2, 2, 2])
+    })
+
+    it('refunds a failed run in slices once: the lapsed period takes no subscription meanwhile and its area restarts once', async () => {
+      const { server, fixture, member, grasp, account, ledger } = await setUp()
+      const p1 = fixture.addPeriod({ periodNo: 1, amount: 1000 })
+      const members = [await member(), await member(), await member()]
+      for (const m of members) await grasp(m, p1, 100)
+      server.advance(72 * hourMs)
+      const planned = planSettlement(fixture.db, server.now())
+      expect(planned.failed).toContain(p1)
+      expect(planned.opened).toContain(fixture.areaCode + 'R2P0001')
+      // The demo periods lapse too and come first: slices go on until one order of this period is paid.
+      const paid = fixture.db.prepare('SELECT COUNT(*) FROM subscription_orders WHERE period_id = ? AND settled_at IS NOT NULL').pluck()
+      while (paid.get(fixture.period(p1).id) === 0) settleSlice(fixture.db, server.now(), nothingYet(), oneOrderAtATime)
+      expect(paid.get(fixture.period(p1).id)).toBe(1)
+      expect(fixture.period(p1)).toMatchObject({ state: 1, settle_to: 4 })
+      const late = await server.call('appGame/good/grasp', { code: p1, quantity: '100', payStyle: '5', isRepeat: 'false', payPwd: md5Hex(testPayPassword) }, { ...members[1] })
+      expect(late).toMatchObject({ code: 0, msg: '本期认购已结束' })
+
+      const report = settle(fixture.db, server.now(), oneOrderAtATime)
+      expect(report.failed).toContain(p1)
+      expect(report.opened.filter((code) => code.startsWith(fixture.areaCode))).toEqual([])
+      expect(fixture.period(p1)).toMatchObject({ state: 4, settle_to: null })
+      for (const m of members) {
+        // ¥100 back, 1 % of it as bonus, one medal; each once.
+        expect(await account(m)).toMatchObject({ balance: 1001, goldBean: 1 })
+        expect(ledger(m).map((line) => (line as { bizType: string }).bizType)).toEqual(['subscription', 'subscriptionRefund', 'restartBonus', 'medalGrant'])
+      }
+      expect(fixture.db.prepare('SELECT COUNT(*) FROM periods WHERE area_id = (SELECT area_id FROM periods WHERE code = ?)').pluck().get(p1)).toBe(2)
+    })
+
+    it('lets the event loop run between two slices of a round inside the server and pays as a round without pauses does', async () => {
+      const { server, fixture, p1, grants } = await grantDue()
+      let turns = 0
+      let ticking = true
+      const tick = () => {
+        turns++
+        if (ticking) setImmediate(tick)
+      }
+      setImmediate(tick)
+      const report = await settleInSlices(fixture.db, server.now, oneOrderAtATime)
+      ticking = false
+      expect(report.granted).toContain(p1)
+      expect(grants()).toEqual([2, 2, 2, 2, 2])
+      // One slice per order and one that closes the period, each after a turn of the loop.
+      expect(turns).toBeGreaterThanOrEqual(5)
+    })
   })
 })

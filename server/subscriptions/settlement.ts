@@ -1,3 +1,4 @@
+import { setImmediate } from 'node:timers/promises'
 import { changeBalance, type Asset } from '../accounts/ledger.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
@@ -25,6 +26,23 @@ export interface SettlementReport {
   opened: string[]
 }
 
+/** The periods whose every order a round has paid, by what became of them. */
+export type SettledPeriods = Pick<SettlementReport, 'granted' | 'failed' | 'restarted'>
+
+/** What a period settles to: granted, failed (refunded) or settled at the restart shares. */
+const outcomes = { 3: 'granted', 4: 'failed', 5: 'restarted' } as const
+type Outcome = keyof typeof outcomes
+
+/** How much one slice of a round pays before it commits and lets requests in. */
+export interface SliceLimits {
+  maxMs: number
+  maxOrders: number
+}
+
+// About 50 µs an order: some 5 ms a slice, so that with the commit that now and then copies the log
+// into the database file, or a repurchase in it, a slice stays under 20 ms.
+export const defaultSlice: SliceLimits = { maxMs: 8, maxOrders: 100 }
+
 interface OrderRow {
   id: number
   code: string
@@ -37,13 +55,13 @@ interface OrderRow {
 const periodsWhere = (db: Db, where: string, ...params: unknown[]) =>
   db.prepare<unknown[], PeriodRow>(`SELECT ${periodColumns} FROM periods p JOIN areas a ON a.id = p.area_id WHERE ${where} ORDER BY p.id`).all(...params)
 
-function ordersOf(db: Db, periodId: number): OrderRow[] {
+function unpaidOrdersOf(db: Db, periodId: number, limit: number): OrderRow[] {
   return db
-    .prepare<[number], OrderRow>(
+    .prepare<[number, number], OrderRow>(
       `SELECT o.id, o.code, o.user_id, o.amount, o.is_repeat, (SELECT SUM(paid) FROM subscription_joins j WHERE j.order_id = o.id) AS paid
-       FROM subscription_orders o WHERE o.period_id = ? ORDER BY o.id`,
+       FROM subscription_orders o WHERE o.period_id = ? AND o.settled_at IS NULL ORDER BY o.id LIMIT ?`,
     )
-    .all(periodId)
+    .all(periodId, limit)
 }
 
 function credit(db: Db, order: OrderRow, asset: Asset, amount: number, remark: string, bizType: string, now: number): void {
@@ -81,8 +99,11 @@ function repurchase(db: Db, period: PeriodRow, order: OrderRow, now: number): vo
   }
 }
 
+const decide = (db: Db, periodId: number, outcome: Outcome) =>
+  db.prepare<[number, number]>('UPDATE periods SET settle_to = ? WHERE id = ?').run(outcome, periodId)
+
 function fill(db: Db, now: number, report: SettlementReport): void {
-  for (const period of periodsWhere(db, 'p.state = 1 AND p.gain_amount >= p.amount')) {
+  for (const period of periodsWhere(db, 'p.state = 1 AND p.settle_to IS NULL AND p.gain_amount >= p.amount')) {
     db.prepare<[number, number]>('UPDATE periods SET state = 2, filled_at = ? WHERE id = ?').run(now, period.id)
     report.filled.push(period.code)
     const hasNext = db
@@ -92,58 +113,29 @@ function fill(db: Db, now: number, report: SettlementReport): void {
   }
 }
 
-function grant(db: Db, now: number, report: SettlementReport): void {
+function grant(db: Db, report: SettlementReport): void {
   const due = periodsWhere(
     db,
-    `p.state = 2 AND EXISTS (SELECT 1 FROM periods later WHERE later.area_id = p.area_id AND later.run_no = p.run_no
+    `p.state = 2 AND p.settle_to IS NULL AND EXISTS (SELECT 1 FROM periods later WHERE later.area_id = p.area_id AND later.run_no = p.run_no
        AND later.period_no = p.period_no + 2 AND later.state IN (2, 3))`,
   )
   for (const period of due) {
-    db.prepare<[number, number]>('UPDATE periods SET state = 3, settled_at = ? WHERE id = ?').run(now, period.id)
-    for (const order of ordersOf(db, period.id)) {
-      const label = period.area_name + period.title
-      credit(db, order, 'integral', percentOf(order.paid, subsidyPercent), label + '广告补贴', bizTypes.subsidyGrant, now)
-      credit(db, order, 'coupon', order.paid, label + '购物劵', bizTypes.couponGrant, now)
-      if (order.is_repeat) repurchase(db, period, order, now)
-    }
+    decide(db, period.id, 3)
     report.granted.push(period.code)
-  }
-}
-
-function refundFailed(db: Db, period: PeriodRow, now: number): void {
-  db.prepare<[number, number]>('UPDATE periods SET state = 4, settled_at = ? WHERE id = ?').run(now, period.id)
-  const label = period.area_name + period.title
-  for (const order of ordersOf(db, period.id)) {
-    refundOrderPayments(db, order, label + '认购退款', bizTypes.subscriptionRefund, now)
-    credit(db, order, 'balance', percentOf(order.paid, restartBonusPercent), label + '重开鼓励金', bizTypes.restartBonus, now)
-    credit(db, order, 'goldBean', 1, label + '重开赠送优先勋章', bizTypes.medalGrant, now)
-  }
-}
-
-function settleBeforeRestart(db: Db, period: PeriodRow, now: number): void {
-  db.prepare<[number, number]>('UPDATE periods SET state = 5, settled_at = ? WHERE id = ?').run(now, period.id)
-  const label = period.area_name + period.title
-  for (const order of ordersOf(db, period.id)) {
-    const subsidy = percentOf(order.paid, subsidyPercent)
-    const paidOut = percentOf(subsidy, restartSubsidyPercent)
-    credit(db, order, 'integral', paidOut, label + '重开结算广告补贴', bizTypes.subsidyGrant, now)
-    credit(db, order, 'lockIntegral', subsidy - paidOut, label + '重开结算积分', bizTypes.restartPoints, now)
-    credit(db, order, 'coupon', order.paid, label + '购物劵', bizTypes.couponGrant, now)
-    credit(db, order, 'goldBean', restartMedals(order.paid), label + '重开结算优先勋章', bizTypes.medalGrant, now)
   }
 }
 
 // A period not filled in time fails, and with it its run: the unfilled periods are refunded with the
 // bonus, the filled ones still waiting for their grant are settled at the restart shares, and the area
-// starts again at period 1.
+// starts again at period 1. A period already being granted keeps its grant.
 function failAndRestart(db: Db, now: number, report: SettlementReport): void {
-  for (const failed of periodsWhere(db, 'p.state = 1 AND p.gain_amount < p.amount AND p.begin_time + ? <= ?', periodLifetimeMs, now)) {
-    const current = db.prepare<[number]>('SELECT state FROM periods WHERE id = ?').pluck().get(failed.id)
-    if (current !== 1) continue
-    const run = periodsWhere(db, 'p.area_id = ? AND p.run_no = ? AND p.state IN (1, 2)', failed.area_id, failed.run_no)
+  const lapsed = 'p.state = 1 AND p.settle_to IS NULL AND p.gain_amount < p.amount AND p.begin_time + ? <= ?'
+  for (const failed of periodsWhere(db, lapsed, periodLifetimeMs, now)) {
+    const undecided = db.prepare<[number]>('SELECT 1 FROM periods WHERE id = ? AND settle_to IS NULL').get(failed.id)
+    if (!undecided) continue
+    const run = periodsWhere(db, 'p.area_id = ? AND p.run_no = ? AND p.state IN (1, 2) AND p.settle_to IS NULL', failed.area_id, failed.run_no)
     for (const period of run) {
-      if (period.state === 1) refundFailed(db, period, now)
-      else settleBeforeRestart(db, period, now)
+      decide(db, period.id, period.state === 1 ? 4 : 5)
       report[period.state === 1 ? 'failed' : 'restarted'].push(period.code)
     }
     const area = db
@@ -155,18 +147,100 @@ function failAndRestart(db: Db, now: number, report: SettlementReport): void {
   }
 }
 
+function grantOrder(db: Db, period: PeriodRow, order: OrderRow, now: number): void {
+  const label = period.area_name + period.title
+  credit(db, order, 'integral', percentOf(order.paid, subsidyPercent), label + '广告补贴', bizTypes.subsidyGrant, now)
+  credit(db, order, 'coupon', order.paid, label + '购物劵', bizTypes.couponGrant, now)
+  if (order.is_repeat) repurchase(db, period, order, now)
+}
+
+function refundOrder(db: Db, period: PeriodRow, order: OrderRow, now: number): void {
+  const label = period.area_name + period.title
+  refundOrderPayments(db, order, label + '认购退款', bizTypes.subscriptionRefund, now)
+  credit(db, order, 'balance', percentOf(order.paid, restartBonusPercent), label + '重开鼓励金', bizTypes.restartBonus, now)
+  credit(db, order, 'goldBean', 1, label + '重开赠送优先勋章', bizTypes.medalGrant, now)
+}
+
+function settleOrderBeforeRestart(db: Db, period: PeriodRow, order: OrderRow, now: number): void {
+  const label = period.area_name + period.title
+  const subsidy = percentOf(order.paid, subsidyPercent)
+  const paidOut = percentOf(subsidy, restartSubsidyPercent)
+  credit(db, order, 'integral', paidOut, label + '重开结算广告补贴', bizTypes.subsidyGrant, now)
+  credit(db, order, 'lockIntegral', subsidy - paidOut, label + '重开结算积分', bizTypes.restartPoints, now)
+  credit(db, order, 'coupon', order.paid, label + '购物劵', bizTypes.couponGrant, now)
+  credit(db, order, 'goldBean', restartMedals(order.paid), label + '重开结算优先勋章', bizTypes.medalGrant, now)
+}
+
+const payOrder = { 3: grantOrder, 4: refundOrder, 5: settleOrderBeforeRestart } satisfies Record<Outcome, unknown>
+
 /**
- * Moves the periods through their states at `now`: filled periods wait for their grant, the period
- * two places before a filled one is granted, an unfilled one fails when its time is up and restarts
- * its area. Every movement writes its ledger line in the same transaction; running it again at the
- * same time changes nothing.
+ * The deciding part of a round, in one transaction: filled periods wait for their grant and announce
+ * the next, the period two places before a filled one is to be granted, an unfilled one whose time is
+ * up fails and restarts its area. Answers what it decided; the orders are paid by the slices after it.
  */
-export function settle(db: Db, now: number): SettlementReport {
+export function planSettlement(db: Db, now: number): SettlementReport {
   const report: SettlementReport = { filled: [], granted: [], failed: [], restarted: [], opened: [] }
   db.transaction(() => {
     fill(db, now, report)
-    grant(db, now, report)
+    grant(db, report)
     failAndRestart(db, now, report)
-  })()
+  }).immediate()
   return report
+}
+
+/**
+ * One slice of a round, in one transaction: pays the next orders of the first period decided and not
+ * yet settled, each with its ledger lines and its mark, until a limit is reached; the period that has
+ * no order left takes its new state and is added to `settled`. Answers whether there was anything to
+ * pay. A slice cut short rolls back whole, and the next one starts with the first order left.
+ */
+export function settleSlice(db: Db, now: number, settled: SettledPeriods, limits: SliceLimits = defaultSlice): boolean {
+  return db.transaction(() => {
+    const period = db
+      .prepare<[], PeriodRow & { settle_to: Outcome }>(
+        `SELECT ${periodColumns}, p.settle_to FROM periods p JOIN areas a ON a.id = p.area_id WHERE p.settle_to IS NOT NULL ORDER BY p.id LIMIT 1`,
+      )
+      .get()
+    if (!period) return false
+    const outcome = period.settle_to
+    const began = performance.now()
+    const orders = unpaidOrdersOf(db, period.id, limits.maxOrders)
+    const mark = db.prepare<[number, number]>('UPDATE subscription_orders SET settled_at = ? WHERE id = ?')
+    for (const order of orders) {
+      payOrder[outcome](db, period, order, now)
+      mark.run(now, order.id)
+      if (performance.now() - began >= limits.maxMs) return true
+    }
+    if (orders.length === limits.maxOrders && unpaidOrdersOf(db, period.id, 1).length > 0) return true
+    db.prepare<[number, number]>('UPDATE periods SET state = settle_to, settle_to = NULL, settled_at = ? WHERE id = ?').run(now, period.id)
+    settled[outcomes[outcome]].push(period.code)
+    return true
+  }).immediate()
+}
+
+const nothingSettled = (): SettledPeriods => ({ granted: [], failed: [], restarted: [] })
+
+/** Pays, slice after slice without a pause, every order decided and not yet paid; answers the periods settled. */
+export function payDecided(db: Db, now: number, limits: SliceLimits = defaultSlice): SettledPeriods {
+  const settled = nothingSettled()
+  while (settleSlice(db, now, settled, limits));
+  return settled
+}
+
+/**
+ * A whole round at `now` without a pause, each slice its own transaction: what this round decides and
+ * what an earlier round cut short left unpaid. Running it again at the same time changes nothing.
+ * Answers what was filled and opened and which periods are now settled.
+ */
+export function settle(db: Db, now: number, limits: SliceLimits = defaultSlice): SettlementReport {
+  const planned = planSettlement(db, now)
+  return { ...planned, ...payDecided(db, now, limits) }
+}
+
+/** A round inside the server: between two slices the requests waiting are served. */
+export async function settleInSlices(db: Db, now: () => number, limits: SliceLimits = defaultSlice): Promise<SettlementReport> {
+  const planned = planSettlement(db, now())
+  const settled = nothingSettled()
+  while (settleSlice(db, now(), settled, limits)) await setImmediate()
+  return { ...planned, ...settled }
 }

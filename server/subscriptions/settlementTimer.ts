@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/database.ts'
 import { repeatEvery, type RepeatingTask } from '../time/repeatingTask.ts'
-import { settle } from './settlement.ts'
+import { settleInSlices } from './settlement.ts'
 
 /** How often the development server settles the periods by itself. */
 export const settleIntervalMs = 30_000
@@ -9,8 +9,8 @@ export const settleIntervalMs = 30_000
 /** Settles on a timer until `stop` is called; a run that moved something is logged. */
 export function startSettlementTimer(db: Db, now: () => number, log: FastifyBaseLogger): RepeatingTask {
   return repeatEvery(
-    () => {
-      const report = settle(db, now())
+    async () => {
+      const report = await settleInSlices(db, now)
       if (Object.values(report).some((codes) => codes.length > 0)) log.info({ settlement: report }, 'periods settled')
     },
     { intervalMs: settleIntervalMs, runAtStart: false, onError: (error) => log.error(error, 'settlement failed') },

@@ -7,6 +7,7 @@ import { insertMember } from '../members/memberRepo.ts'
 import { chinaDayStart, chinaMonthStart, dayMs } from '../time/chinaTime.ts'
 import { isSelfOrInTeam, subscriptionBizType, teamFigures, teamMembers } from './team.ts'
 import { recountTeamFigures } from './teamFigures.ts'
+import { recountTeamSearch } from './teamSearch.ts'
 
 // 2025-05-06 10:00 in China time.
 const now = Date.UTC(2025, 4, 6, 2, 0, 0)
@@ -38,6 +39,16 @@ const oldWay = {
          FROM users u WHERE u.inviter_id = @rootId ${level} ORDER BY u.created_at DESC, u.id DESC LIMIT 10 OFFSET @offset`,
       )
       .all({ rootId, bizType: subscriptionBizType, offset }),
+  search: (db: Db, rootId: number, digits: string, level: string, offset: number) =>
+    db
+      .prepare(
+        `${oldTeamOf}
+         SELECT u.user_code AS userCode, (SELECT COUNT(*) FROM users d WHERE d.inviter_id = u.id) AS subNum,
+           (SELECT COALESCE(SUM(l.amount), 0) FROM ledger_entries l WHERE l.user_id = u.id AND l.biz_type = @bizType AND l.direction = 2) / 100.0 AS amount
+         FROM users u WHERE u.id IN (SELECT id FROM team) AND instr(u.phone, @digits) > 0 ${level}
+         ORDER BY u.created_at DESC, u.id DESC LIMIT 10 OFFSET @offset`,
+      )
+      .all({ rootId, digits, bizType: subscriptionBizType, offset }),
 }
 
 /**
@@ -133,5 +144,49 @@ describe('kept team figures against a walk of the tree', () => {
     for (const userLevel of [1, 3]) join(root, userLevel, 6)
     subscribe(levels[1][5], 700, now)
     expect(page(root, first.length)).toEqual(oldWay.members(db, root, level, first.length))
+  })
+
+  // Digits that many phones hold (read in team order) and that few hold (read by phone tails), a
+  // whole phone, digits at the end of a phone, and digits no phone holds.
+  const searches = ['1', '0', '37', '00', '5', '0012', '13700000013', '013', '99']
+  it.each(groups)('searches the whole team by phone digits in group "%s" as before, page by page, members joining between two pages', (userType, level) => {
+    const { db, root, levels, join } = referralTree()
+    // A team bigger than the newest members the search looks at first, so that every way of reading is taken.
+    for (let i = 0; i < 1500; i++) join(levels[1 + (i % 4)][i % 8], 1 + (i % 4), 100 + Math.floor(i / 2))
+    const page = (rootId: number, digits: string, offset: number) =>
+      teamMembers(db, { rootId, userType, searchStr: digits, offset }).map(({ userCode, subNum, amount }) => ({ userCode, subNum, amount }))
+    const compare = (rootId: number, digits: string, offset: number) =>
+      expect(page(rootId, digits, offset), `root ${rootId}, "${digits}" at ${offset}`).toEqual(oldWay.search(db, rootId, digits, level, offset))
+    for (const rootId of [root, levels[1][0], levels[2][1], levels[4][0]]) {
+      for (const digits of searches) for (const offset of [0, 4, 30, 600, 1000]) compare(rootId, digits, offset)
+    }
+    // Pages full and pages partly full, or the comparison would prove little.
+    expect(page(root, '1', 0)).toHaveLength(10)
+    expect(searches.map((digits) => page(root, digits, 0).length).filter((n) => n > 0 && n < 10).length).toBeGreaterThan(0)
+
+    const first = page(root, '0', 0)
+    // Newcomers deep in the tree, one at the instant of an old member, before the second page.
+    join(levels[3][2], 1, 6)
+    join(levels[4][5], 3, 1)
+    join(levels[1][0], 2, 849)
+    for (const digits of searches) compare(root, digits, first.length)
+    compare(levels[1][0], '0', 0)
+    const kept = searches.map((digits) => page(root, digits, 0))
+    recountTeamSearch(db)
+    expect(searches.map((digits) => page(root, digits, 0))).toEqual(kept)
+  })
+
+  it('finds the members of a big team whose phones hold the digits after many newer members outside it that hold them too', () => {
+    const { db, root, join } = referralTree()
+    // Newer members outside the other team hold the digits, and so do its oldest ones only.
+    for (let i = 0; i < 400; i++) join(root, 1 + (i % 4), 20_000 + i)
+    const other = join(null, 3, 0)
+    for (let i = 0; i < 2000; i++) join(other, 1 + (i % 4), 1 + i)
+    const digits = '13700000'
+    for (const [rootId, offset] of [[other, 0], [other, 4], [other, 395], [root, 0], [root, 395]]) {
+      const found = teamMembers(db, { rootId, userType: '', searchStr: digits, offset }).map(({ userCode, subNum, amount }) => ({ userCode, subNum, amount }))
+      expect(found, `root ${rootId} at ${offset}`).toEqual(oldWay.search(db, rootId, digits, '', offset))
+      expect(found.length).toBeGreaterThan(0)
+    }
   })
 })

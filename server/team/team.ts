@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts'
 import { pageSize } from '../db/paging.ts'
 import { chinaDayStart, chinaMonthStart, chinaDateTime, dayMs } from '../time/chinaTime.ts'
 import { isAbove, subscriptionBizType, teamSalesBetween, teamSize } from './teamFigures.ts'
+import { searchTeam } from './teamSearch.ts'
 
 export { subscriptionBizType }
 
@@ -26,12 +27,6 @@ const groupLevels: Record<string, string> = {
 export function isTeamGroup(userType: string): boolean {
   return userType === '' || userType in groupLevels
 }
-
-// Everyone below the root, at any depth; the root itself is not part of its team.
-const teamOf = `WITH RECURSIVE team(id) AS (
-    SELECT id FROM users WHERE inviter_id = @rootId
-    UNION SELECT u.id FROM users u JOIN team t ON u.inviter_id = t.id
-  )`
 
 /** Whether the member is the root or somewhere in the root's team: a walk up from the member, as long as his line. */
 export function isSelfOrInTeam(db: Db, rootId: number, memberId: number): boolean {
@@ -93,27 +88,34 @@ interface MemberRow {
   amount: number
 }
 
+const memberColumns = `u.id, u.user_code, u.head_img, u.real_name, u.username, u.user_level, u.phone, u.created_at,
+  (SELECT COUNT(*) FROM users d WHERE d.inviter_id = u.id) AS sub_num,
+  (SELECT COALESCE(SUM(l.amount), 0) FROM ledger_entries l WHERE l.user_id = u.id AND l.biz_type = @bizType AND l.direction = 2) AS amount`
+
+function searchedMembers(db: Db, query: TeamListQuery): MemberRow[] {
+  const ids = searchTeam(db, { rootId: query.rootId, digits: query.searchStr, levelCondition: groupLevels[query.userType], limit: pageSize, offset: query.offset })
+  const row = db.prepare<{ id: number; bizType: string }, MemberRow>(`SELECT ${memberColumns} FROM users u WHERE u.id = @id`)
+  return ids.map((id) => row.get({ id, bizType: subscriptionBizType })!)
+}
+
 /**
  * One page of the root's team, newest members first. The figures of a member are read for the rows of
- * the page only, and the direct referrals come in index order; a search still walks the whole team.
+ * the page only; the direct referrals come in index order, a search through the whole team by the
+ * kept links and phone tails.
  */
 export function teamMembers(db: Db, query: TeamListQuery) {
   const searching = query.searchStr !== ''
   // Only digits can be part of a phone number; anything else matches no one.
   if (searching && !/^\d{1,11}$/.test(query.searchStr)) return []
-  const conditions = [searching ? 'u.id IN (SELECT id FROM team) AND instr(u.phone, @searchStr) > 0' : 'u.inviter_id = @rootId']
-  if (query.userType !== '') conditions.push(groupLevels[query.userType])
-  const rows = db
-    .prepare<{ rootId: number; searchStr: string; bizType: string; limit: number; offset: number }, MemberRow>(
-      `${searching ? teamOf : ''}
-       SELECT u.id, u.user_code, u.head_img, u.real_name, u.username, u.user_level, u.phone, u.created_at,
-         (SELECT COUNT(*) FROM users d WHERE d.inviter_id = u.id) AS sub_num,
-         (SELECT COALESCE(SUM(l.amount), 0) FROM ledger_entries l
-           WHERE l.user_id = u.id AND l.biz_type = @bizType AND l.direction = 2) AS amount
-       FROM users u WHERE ${conditions.join(' AND ')}
-       ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ rootId: query.rootId, searchStr: query.searchStr, bizType: subscriptionBizType, limit: pageSize, offset: query.offset })
+  const level = query.userType === '' ? '' : `AND ${groupLevels[query.userType]}`
+  const rows = searching
+    ? searchedMembers(db, query)
+    : db
+        .prepare<{ rootId: number; bizType: string; limit: number; offset: number }, MemberRow>(
+          `SELECT ${memberColumns} FROM users u WHERE u.inviter_id = @rootId ${level}
+           ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ rootId: query.rootId, bizType: subscriptionBizType, limit: pageSize, offset: query.offset })
   return rows.map((row) => ({
     userCode: row.user_code,
     headImg: row.head_img,

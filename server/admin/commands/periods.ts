@@ -1,7 +1,7 @@
 import type { Command } from 'commander'
 import { BusinessError } from '../../businessError.ts'
 import { addArea, cancelPeriod, listAreaSettings, listSchedule, schedulePeriod, updateArea, updatePeriod, type PeriodTerms } from '../../subscriptions/schedule.ts'
-import { settle } from '../../subscriptions/settlement.ts'
+import { payDecided, planSettlement } from '../../subscriptions/settlement.ts'
 import { parseChinaDateTime } from '../../time/chinaTime.ts'
 import { uploadsFolder } from '../../uploads/imageUpload.ts'
 import { pictureAddress, readPictureFile, withStoredPictures } from '../../uploads/pictureFiles.ts'
@@ -143,10 +143,13 @@ export function periodCommands(program: Command, io: AdminIo): void {
     .description('move the periods through their states now: fill, grant, fail and restart (run it every minute)')
     .action(
       adminAction(io, ({ db, change, actor, print }) => {
-        const report = change(
-          (moved) => (Object.values(moved).some((codes) => codes.length > 0) ? { command: 'periods settle', target: '', detail: { ...moved } } : undefined),
-          () => settle(db, actor.now),
+        // The decisions go with their audit line; the payments follow in slices, so that the server's
+        // own writes get in between, and a run cut short is finished by the next.
+        const planned = change(
+          (decided) => (Object.values(decided).some((codes) => codes.length > 0) ? { command: 'periods settle', target: '', detail: { ...decided } } : undefined),
+          () => planSettlement(db, actor.now),
         )
+        const report = { ...planned, ...payDecided(db, actor.now) }
         for (const [step, codes] of Object.entries(report)) if (codes.length > 0) print(`${step}: ${codes.join(' ')}`)
         if (Object.values(report).every((codes) => codes.length === 0)) print('Nothing to settle.')
       }),
