@@ -78,6 +78,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     now,
     sms: createSmsCodes(db, sender, now, limits),
     loginThrottle: createLoginThrottle(
+      db,
       {
         pair: { maxFailures: limits.loginFailuresPerPhone, windowMs: loginLockMs, lockMs: loginLockMs },
         phone: { ...loginSlowdown, allowance: limits.loginFailuresPerPhone },

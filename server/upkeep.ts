@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import { removeForgottenGuesses } from './auth/guessStore.ts'
 import { expireUnpaidOrders } from './orders/orderExpiry.ts'
 import { queryLateTrades } from './payments/payments.ts'
 import type { Services } from './services.ts'
@@ -11,7 +12,7 @@ export const upkeepIntervalMs = 60_000
 
 /**
  * One round of upkeep: Alipay is asked about payments whose notice is late, unpaid orders past their time
- * give their stock back, orphaned uploads go.
+ * give their stock back, orphaned uploads go, password guesses nobody counts any more are forgotten.
  */
 export async function runUpkeep(services: Services, log: FastifyBaseLogger): Promise<void> {
   const { db, config, now } = services
@@ -21,6 +22,7 @@ export async function runUpkeep(services: Services, log: FastifyBaseLogger): Pro
   if (expired.length > 0) log.info({ orders: expired }, 'unpaid orders expired')
   const removed = await removeOrphanedUploads(db, uploadsFolder(config.dataDir), now(), config.uploadQuota)
   if (removed > 0) log.info({ removed }, 'orphaned uploads removed')
+  removeForgottenGuesses(db, now())
 }
 
 /** Upkeep at start and then every minute, in every run mode. */

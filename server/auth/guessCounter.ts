@@ -1,3 +1,6 @@
+import type { Db } from '../db/database.ts'
+import { addPending, guessStore, type GuessRow } from './guessStore.ts'
+
 /** Wrong guesses counted for one key (a phone, a client address, a member) before it is locked. */
 export interface FailureRule {
   maxFailures: number
@@ -26,87 +29,56 @@ export interface GuessCounter {
   begin(key: string, time: number): Promise<Guess | undefined>
   /** Forgets the key's failures (its owner proved who they are some other way). */
   forget(key: string): void
-  /** Forgets the failures of every key that `matches` picks. */
-  forgetEvery(matches: (key: string) => boolean): void
+  /** Forgets the failures of every key starting with `prefix`. */
+  forgetStartingWith(prefix: string): void
 }
 
-interface Entry {
-  count: number
-  /** Guesses being checked now. */
-  pending: number
-  firstAt: number
-  lastAt: number
-  lockedUntil: number
-  /** Guesses waiting for one in flight to settle. */
-  waiting: (() => void)[]
-}
-
-// Beyond this many keys, the oldest go first: memory stays bounded when phones or addresses are many.
-const maxKeys = 100_000
-
-/** Counts wrong guesses per key in memory, at the times given: a restart forgives them. */
-export function createGuessCounter(rule: FailureRule): GuessCounter {
-  const byKey = new Map<string, Entry>()
-  const touch = (key: string, entry: Entry) => {
-    byKey.delete(key)
-    byKey.set(key, entry)
-    if (byKey.size > maxKeys) byKey.delete(byKey.keys().next().value as string)
-  }
+/**
+ * Counts wrong guesses per key at the times given, in the database: every server process on it shares the
+ * counts and locks, and a restart forgives nothing. `counter` names this counter's rows.
+ */
+export function createGuessCounter(db: Db, counter: string, rule: FailureRule): GuessCounter {
+  const store = guessStore(db, counter)
   // A lock that ran out, or failures older than the window, count afresh.
-  const refreshed = (entry: Entry, time: number): Entry => {
-    const windowStart = rule.windowFromLast ? entry.lastAt : entry.firstAt
-    if (entry.lockedUntil <= time && (entry.lockedUntil > 0 || time - windowStart >= rule.windowMs)) {
-      Object.assign(entry, { count: 0, firstAt: time, lastAt: time, lockedUntil: 0 })
+  const refresh = (row: GuessRow, time: number) => {
+    const windowStart = rule.windowFromLast ? row.lastAt : row.firstAt
+    if (row.lockedUntil <= time && (row.lockedUntil > 0 || time - windowStart >= rule.windowMs)) {
+      Object.assign(row, { failures: 0, firstAt: time, lastAt: time, lockedUntil: 0 })
     }
-    return entry
   }
-  const entryOf = (key: string, time: number): Entry =>
-    refreshed(byKey.get(key) ?? { count: 0, pending: 0, firstAt: time, lastAt: time, lockedUntil: 0, waiting: [] }, time)
 
-  const settle = (entry: Entry) => {
-    entry.pending--
-    for (const wake of entry.waiting.splice(0)) wake()
-  }
+  const guessOn = (key: string): Guess => ({
+    matched: () => store.settle(key, (row) => Object.assign(row, { failures: 0, lockedUntil: 0 })),
+    failed(time) {
+      let locked = false
+      store.settle(key, (row) => {
+        refresh(row, time)
+        row.failures++
+        row.lastAt = time
+        if (row.failures >= rule.maxFailures) row.lockedUntil = time + rule.lockMs
+        locked = row.lockedUntil > time
+      })
+      return locked
+    },
+    dropped: () => store.settle(key, () => {}),
+  })
 
   return {
     async begin(key, time) {
       for (;;) {
-        const entry = entryOf(key, time)
-        if (entry.lockedUntil > time) return undefined
-        if (entry.count + entry.pending < rule.maxFailures) {
-          entry.pending++
-          touch(key, entry)
-          return guessOn(key, entry)
-        }
-        await new Promise<void>((resolve) => entry.waiting.push(resolve))
+        const outcome = store.change(key, time, (row) => {
+          refresh(row, time)
+          if (row.lockedUntil > time) return 'locked'
+          if (row.failures + row.pending >= rule.maxFailures) return 'full'
+          addPending(row, time)
+          return 'counted'
+        })
+        if (outcome === 'locked') return undefined
+        if (outcome === 'counted') return guessOn(key)
+        await store.settled(key)
       }
     },
-    forget(key) {
-      const entry = byKey.get(key)
-      if (entry) Object.assign(entry, { count: 0, lockedUntil: 0 })
-    },
-    forgetEvery(matches) {
-      for (const [key, entry] of byKey) if (matches(key)) Object.assign(entry, { count: 0, lockedUntil: 0 })
-    },
-  }
-
-  function guessOn(key: string, entry: Entry): Guess {
-    return {
-      matched() {
-        entry.count = 0
-        entry.lockedUntil = 0
-        settle(entry)
-      },
-      failed(time) {
-        refreshed(entry, time)
-        entry.count++
-        entry.lastAt = time
-        if (entry.count >= rule.maxFailures) entry.lockedUntil = time + rule.lockMs
-        touch(key, entry)
-        settle(entry)
-        return entry.lockedUntil > time
-      },
-      dropped: () => settle(entry),
-    }
+    forget: (key) => store.forget(key),
+    forgetStartingWith: (prefix) => store.forgetStartingWith(prefix),
   }
 }

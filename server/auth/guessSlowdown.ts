@@ -1,3 +1,6 @@
+import type { Db } from '../db/database.ts'
+import { addPending, guessStore, type GuessRow } from './guessStore.ts'
+
 /** When wrong guesses at one key (a phone from many addresses, an address at many phones) start to cost time. */
 export interface SlowdownRule {
   /** Failures within the window that cost nothing. */
@@ -23,48 +26,37 @@ export interface GuessSlowdown {
   forget(key: string): void
 }
 
-interface Entry {
-  failures: number
-  pending: number
-  firstAt: number
-}
-
-// Beyond this many keys, the oldest go first: memory stays bounded when phones or addresses are many.
-const maxKeys = 100_000
-
-/** Counts wrong guesses per key in memory, at the times given, and answers the wait each new guess owes. */
-export function createGuessSlowdown(rule: SlowdownRule): GuessSlowdown {
-  const byKey = new Map<string, Entry>()
-  const entryOf = (key: string, time: number): Entry => {
-    let entry = byKey.get(key)
-    if (entry && entry.pending === 0 && time - entry.firstAt >= rule.windowMs) entry = undefined
-    entry ??= { failures: 0, pending: 0, firstAt: time }
-    byKey.delete(key)
-    byKey.set(key, entry)
-    if (byKey.size > maxKeys) byKey.delete(byKey.keys().next().value as string)
-    return entry
-  }
-  const delayFor = (entry: Entry): number => {
-    const beyond = entry.failures + entry.pending - rule.allowance
+/**
+ * Counts wrong guesses per key at the times given, in the database that every server process shares, and
+ * answers the wait each new guess owes. `counter` names this counter's rows.
+ */
+export function createGuessSlowdown(db: Db, counter: string, rule: SlowdownRule): GuessSlowdown {
+  const store = guessStore(db, counter)
+  const delayFor = (row: GuessRow): number => {
+    const beyond = row.failures + row.pending - rule.allowance
     return beyond < 0 ? 0 : Math.min(rule.maxDelayMs, rule.firstDelayMs * 2 ** Math.min(beyond, 30))
   }
   return {
     begin(key, time) {
-      const entry = entryOf(key, time)
-      const delayMs = delayFor(entry)
-      entry.pending++
+      const delayMs = store.change(key, time, (row) => {
+        if (row.pending === 0 && time - row.firstAt >= rule.windowMs) Object.assign(row, { failures: 0, firstAt: time })
+        const delay = delayFor(row)
+        addPending(row, time)
+        row.lastAt = Math.max(row.lastAt, time)
+        return delay
+      })
       return {
         delayMs,
         settle(outcome, settledAt) {
-          entry.pending--
-          if (outcome === 'matched' || outcome === 'dropped') return
-          if (settledAt - entry.firstAt >= rule.windowMs) Object.assign(entry, { failures: 0, firstAt: settledAt })
-          entry.failures++
+          store.settle(key, (row) => {
+            if (outcome === 'matched' || outcome === 'dropped') return
+            if (settledAt - row.firstAt >= rule.windowMs) Object.assign(row, { failures: 0, firstAt: settledAt })
+            row.failures++
+            row.lastAt = Math.max(row.lastAt, settledAt)
+          })
         },
       }
     },
-    forget(key) {
-      byKey.delete(key)
-    },
+    forget: (key) => store.remove(key),
   }
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/database.ts'
+import { migrate } from '../db/migrate.ts'
 import { createLoginThrottle, type LoginThrottle, type ThrottleKeys } from './loginThrottle.ts'
 
 const minute = 60_000
@@ -11,7 +13,9 @@ function setUp() {
     waits.push(ms)
   }
   const rules = { pair: { maxFailures: 3, windowMs: 15 * minute, lockMs: 15 * minute }, phone: slowdown(3), address: slowdown(5) }
-  const throttle = createLoginThrottle(rules, () => time, wait)
+  const db = openDatabase(':memory:')
+  migrate(db)
+  const throttle = createLoginThrottle(db, rules, () => time, wait)
   return { throttle, waits, advance: (ms: number) => (time += ms) }
 }
 

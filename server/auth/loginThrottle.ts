@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import pLimit, { type LimitFunction } from 'p-limit'
+import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
 import { createGuessCounter, type FailureRule, type Guess } from './guessCounter.ts'
 import { createGuessSlowdown, type SlowdownRule } from './guessSlowdown.ts'
@@ -38,19 +39,23 @@ export function lockedMessage(lockMs: number): string {
   return `登录失败次数过多，请${Math.ceil(lockMs / 60_000)}分钟后再试`
 }
 
-const pairKey = ({ phone, address }: ThrottleKeys) => `${phone} from ${address}`
-const ofPhone = (phone: string) => (key: string) => key.startsWith(`${phone} from `)
+const pairKeyPrefix = (phone: string) => `${phone} from `
+const pairKey = ({ phone, address }: ThrottleKeys) => pairKeyPrefix(phone) + address
 
 // Slowed guesses from one address wait in line, so that a flood sent at once is checked one after another;
-// beyond this many waiting, the address is told the server is busy, as its hashing queue would tell it.
+// beyond this many waiting, the address is told the server is busy, as its hashing queue would tell it. The
+// line is this process's, like the hashing queue: it bounds the work one process does for one address.
 const maxInLinePerAddress = 20
 const busy = '服务器繁忙，请稍后再试'
 
-/** Counts wrong passwords in memory: a restart forgives them. `wait` is the pause before a slowed guess. */
-export function createLoginThrottle(rules: LoginThrottleRules, now: () => number, wait: (ms: number) => Promise<unknown> = sleep): LoginThrottle {
-  const pairs = createGuessCounter(rules.pair)
-  const phones = createGuessSlowdown(rules.phone)
-  const addresses = createGuessSlowdown(rules.address)
+/**
+ * Counts wrong passwords in the database, so that every server process on it sees the same failures and
+ * locks. `wait` is the pause before a slowed guess.
+ */
+export function createLoginThrottle(db: Db, rules: LoginThrottleRules, now: () => number, wait: (ms: number) => Promise<unknown> = sleep): LoginThrottle {
+  const pairs = createGuessCounter(db, 'pair', rules.pair)
+  const phones = createGuessSlowdown(db, 'phone', rules.phone)
+  const addresses = createGuessSlowdown(db, 'address', rules.address)
   const lines = new Map<string, LimitFunction>()
   // A guess from an address past its allowance waits, and is checked, after those before it from there. A
   // phone's guesses from many addresses wait side by side: a line there would hold its owner behind them.
@@ -93,8 +98,7 @@ export function createLoginThrottle(rules: LoginThrottleRules, now: () => number
       return false
     },
     succeed({ phone }) {
-      // A reset happens rarely enough (each needs an SMS code) to look through every pair.
-      pairs.forgetEvery(ofPhone(phone))
+      pairs.forgetStartingWith(pairKeyPrefix(phone))
       phones.forget(phone)
     },
   }

@@ -8,6 +8,7 @@ const keyLength = 32
 
 // Each scrypt holds a worker thread and 16 MB for tens of milliseconds: only a few run at once, so that a
 // flood of password requests cannot starve the rest of the server, and a long queue is refused at once.
+// The queue is this process's own: it bounds the CPU one process spends, whatever the others do.
 const hashing = pLimit(2)
 const maxWaiting = 200
 const hashingBusy = '服务器繁忙，请稍后再试'

@@ -7,11 +7,11 @@ import { hashPassword, isMd5Digest, verifyPassword } from './passwords.ts'
 // Wrong guesses are forgotten only after 15 minutes without one.
 const rule = { maxFailures: 5, windowMs: 15 * 60_000, windowFromLast: true, lockMs: 15 * 60_000 }
 
-// Kept per database, so that servers sharing a process (tests) never see each other's members.
+// Counted in the database, which every server process shares; one counter per connection wakes its own waiting guesses.
 const guessesByDb = new WeakMap<Db, GuessCounter>()
 function guessesOf(db: Db): GuessCounter {
   let guesses = guessesByDb.get(db)
-  if (!guesses) guessesByDb.set(db, (guesses = createGuessCounter(rule)))
+  if (!guesses) guessesByDb.set(db, (guesses = createGuessCounter(db, 'pay', rule)))
   return guesses
 }
 

@@ -1,5 +1,9 @@
+import { setTimeout as sleep } from 'node:timers/promises'
 import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/database.ts'
+import { migrate } from '../db/migrate.ts'
 import { demoPhone } from '../db/seedData/members.ts'
+import { accountDisabled, authenticate, issueToken, loggedInElsewhere } from './sessions.ts'
 import { testServer } from '../testing/testServer.ts'
 import { md5Hex } from './md5.ts'
 
@@ -86,5 +90,37 @@ describe('a login in use', () => {
     expect(lastUse()).toBe(loggedInAt + 5 * minuteMs)
     await useAfter(1)
     expect(lastUse()).toBe(loggedInAt + 10 * minuteMs)
+  })
+})
+
+describe('a login kept in memory', () => {
+  const lifetime = { idleMs: 30 * dayMs, maxMs: 90 * dayMs }
+  const outcome = (check: () => unknown) => {
+    try {
+      check()
+      return 'ok'
+    } catch (error) {
+      return (error as Error).message
+    }
+  }
+
+  // Written on the server's own connection past this module, as no data change counter of the engine tells:
+  // only the age of the kept row brings the change in.
+  it.each([
+    ['a revocation', 'UPDATE login_tokens SET revoked_at = 1', loggedInElsewhere],
+    ['a disabled member', 'UPDATE users SET disabled_at = 1', accountDisabled],
+  ])('is read again within a second, so that %s written past it is refused', async (_case, change, refusal) => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    db.prepare(
+      "INSERT INTO users (id, user_code, phone, username, invite_code, password_hash, created_at) VALUES (1, 'U1', '13900000001', 'm', 'I1', 'x', 0)",
+    ).run()
+    const token = issueToken(db, 1, 0)
+    const check = () => authenticate(db, 'U1', token, 1, lifetime)
+    expect(outcome(check)).toBe('ok')
+    db.prepare(change).run()
+    expect(outcome(check)).toBe('ok')
+    await sleep(1000)
+    expect(outcome(check)).toBe(refusal)
   })
 })

@@ -1,4 +1,5 @@
 import { hash, randomBytes } from 'node:crypto'
+import { performance } from 'node:perf_hooks'
 import type { SessionLifetime } from '../config.ts'
 import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
@@ -19,6 +20,10 @@ const lastUseStepMs = 5 * 60_000
 // Logins kept in memory per database. Past this, the oldest is dropped and read again when it comes back.
 const cachedSessionsMax = 10_000
 
+// A login kept in memory is read again from the database once it is this old, so that a revocation or a
+// disabled member written by any process is refused by every process within it, whatever the engine.
+const sessionFreshMs = 1000
+
 interface Session {
   id: number
   userId: number
@@ -27,13 +32,16 @@ interface Session {
   lastUsedAt: number
   revokedAt: number | null
   disabledAt: number | null
+  /** When this process read the row, on its own monotonic clock (not the server's time, which tests move). */
+  readAt: number
 }
 
 /**
  * Token rows by digest, so that a call does not read the database to know its member. Every write to the
  * tokens goes through this module and drops or updates the rows it touches before it returns, so a revoked
- * login is refused on the very next call. Another process (the back office disabling a member) writes
- * past this cache, so the cache is emptied whenever the database was changed from another connection.
+ * login is refused on the very next call. Other processes (another server, the back office disabling a
+ * member) write past this cache: a row is trusted for a second at most, and on SQLite the cache is also
+ * emptied whenever the database was changed from another connection, so there they reach it at once.
  */
 const sessionsOf = new WeakMap<Db, { sessions: Map<string, Session>; dataVersion: number }>()
 
@@ -76,17 +84,22 @@ export function issueToken(db: Db, userId: number, now: number): string {
 function readSession(db: Db, tokenDigest: string): Session | undefined {
   const sessions = sessionCache(db)
   const cached = sessions.get(tokenDigest)
-  if (cached) return cached
-  const row = preparedOnce<[string], Session>(
+  const time = performance.now()
+  if (cached && time - cached.readAt < sessionFreshMs) return cached
+  const row = preparedOnce<[string], Omit<Session, 'readAt'>>(
     db,
     `SELECT t.id, t.user_id AS userId, u.user_code AS userCode, t.created_at AS createdAt, t.last_used_at AS lastUsedAt,
        t.revoked_at AS revokedAt, u.disabled_at AS disabledAt
      FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
   ).get(tokenDigest)
-  if (!row) return undefined
-  if (sessions.size >= cachedSessionsMax) sessions.delete(sessions.keys().next().value!)
-  sessions.set(tokenDigest, row)
-  return row
+  if (!row) {
+    sessions.delete(tokenDigest)
+    return undefined
+  }
+  const session = { ...row, readAt: time }
+  if (!cached && sessions.size >= cachedSessionsMax) sessions.delete(sessions.keys().next().value!)
+  sessions.set(tokenDigest, session)
+  return session
 }
 
 /**

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { keyFileText } from '../keys/keyFile.ts'
 
 const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const checkCharacters = '10X98765432'
@@ -39,12 +40,8 @@ const keyFileName = 'id-card-key'
  * from a plain hash, so the digest is keyed, and the key never sits in the database.
  */
 export function loadIdCardKey(dataDir: string): Buffer {
-  const file = path.join(dataDir, keyFileName)
-  if (fs.existsSync(file)) return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex')
-  const key = randomBytes(32)
   fs.mkdirSync(dataDir, { recursive: true })
-  fs.writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' })
-  return key
+  return Buffer.from(keyFileText(path.join(dataDir, keyFileName), () => randomBytes(32).toString('hex')).trim(), 'hex')
 }
 
 export function idCardDigest(key: Buffer, idCard: string): string {

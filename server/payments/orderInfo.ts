@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { keyFileText } from '../keys/keyFile.ts'
 import type { ServerConfig } from '../config.ts'
 import { BusinessError } from '../businessError.ts'
 
@@ -30,12 +31,8 @@ function signingKey(config: ServerConfig): Buffer {
   const file = path.join(config.dataDir, keyFileName)
   let key = keys.get(file)
   if (key) return key
-  if (fs.existsSync(file)) key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex')
-  else {
-    key = randomBytes(32)
-    fs.mkdirSync(config.dataDir, { recursive: true })
-    fs.writeFileSync(file, key.toString('hex'), { mode: 0o600 })
-  }
+  fs.mkdirSync(config.dataDir, { recursive: true })
+  key = Buffer.from(keyFileText(file, () => randomBytes(32).toString('hex')).trim(), 'hex')
   keys.set(file, key)
   return key
 }

@@ -56,8 +56,9 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number, lim
   const markUsed = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?')
   const countFailure = db.prepare<[number]>('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
 
-  // Counted from the codes on record, so the daily caps hold across a restart. The checks and the insert
-  // run without a pause between them, so parallel requests cannot all pass one limit.
+  // Counted from the codes on record, so the daily caps hold across a restart and across every server
+  // process on the database. The checks and the insert share one write transaction, taken before the
+  // counts are read, so parallel requests (in this process or in others) cannot all pass one limit.
   function refuseOverLimit(phone: string, clientAddress: string, time: number): void {
     const last = lastSentAt.get(phone) ?? null
     if (last !== null && time - last < resendAfterMs) throw new BusinessError('发送过于频繁，请稍后再试')
@@ -89,9 +90,11 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number, lim
     async send(phoneText, clientAddress) {
       const phone = requirePhone(phoneText)
       const time = now()
-      refuseOverLimit(phone, clientAddress, time)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      const id = insert.run(phone, codeHash(phone, code), time, time + validForMs, clientAddress).lastInsertRowid
+      const id = db.transaction(() => {
+        refuseOverLimit(phone, clientAddress, time)
+        return insert.run(phone, codeHash(phone, code), time, time + validForMs, clientAddress).lastInsertRowid
+      }).immediate()
       try {
         await sender.send({ phone, code, text: `【Tavomi】您的验证码是${code}，5分钟内有效，请勿告诉他人。` })
       } catch (error) {
@@ -107,12 +110,13 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number, lim
     },
 
     useCode(phone, code, action) {
+      // Immediate, so that a second process using the same code waits and then finds it used.
       const result = db.transaction(() => {
         const live = liveCode(phone, code)
         if (!live) return undefined
         markUsed.run(now(), live.id)
         return { value: action() }
-      })()
+      }).immediate()
       if (!result) throw new BusinessError(invalidCodeMessage)
       return result.value
     },

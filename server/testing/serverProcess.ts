@@ -17,7 +17,8 @@ export interface ServerProcess {
 
 /**
  * Runs the server as `npm start` does, on a port the system picks, in a data folder of its own; answers
- * once it printed its address or exited. `env` adds settings; `prepare` may fill the database first.
+ * once it printed its address or exited. `env` adds settings (TAVOMI_DATA_DIR and TAVOMI_DB of another
+ * process share its folder and database); `prepare` may fill the database first.
  */
 export async function startServerProcess(env: Record<string, string> = {}, prepare?: (dbPath: string) => Promise<void>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavomi-process-'))
@@ -45,9 +46,10 @@ export async function startServerProcess(env: Record<string, string> = {}, prepa
     await exited
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
-  const server: ServerProcess & { dbPath: string } = {
+  const server: ServerProcess & { dbPath: string; dataDir: string } = {
     port: undefined,
     dbPath,
+    dataDir,
     output: () => text,
     exited,
     signal: (name) => child.kill(name),

@@ -1,6 +1,7 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { keyFileText } from '../keys/keyFile.ts'
 
 export interface UpdateSigner {
   /** SPKI DER of the public key, base64: what the client imports to verify. */
@@ -12,12 +13,9 @@ export interface UpdateSigner {
 const keyFileName = 'update-signing-key.pem'
 
 function loadOrCreatePrivateKey(keyDir: string): KeyObject {
-  const file = path.join(keyDir, keyFileName)
-  if (fs.existsSync(file)) return createPrivateKey(fs.readFileSync(file))
-  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' })
   fs.mkdirSync(keyDir, { recursive: true, mode: 0o700 })
-  fs.writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 })
-  return privateKey
+  const made = () => String(generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }))
+  return createPrivateKey(keyFileText(path.join(keyDir, keyFileName), made))
 }
 
 export function loadUpdateSigner(keyDir: string): UpdateSigner {

@@ -5,7 +5,8 @@ import { requirePayPassword } from '../../auth/payPassword.ts'
 import { testServer } from '../../testing/testServer.ts'
 
 async function payPasswordIs(dbPath: string, phone: string, typed: string): Promise<boolean> {
-  const db = new Database(dbPath, { readonly: true })
+  // Writable: a wrong guess is counted in the database.
+  const db = new Database(dbPath)
   try {
     const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
     return await requirePayPassword(db, userId, md5Hex(typed), 0).then(() => true, () => false)
