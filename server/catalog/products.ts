@@ -33,7 +33,10 @@ const productPage = keptQuery(
       .where('p.on_sale', '=', 1)
       .$if(shape.inCategory, (q) => q.where('p.category_id', '=', slot('categoryId')))
       .$if(shape.recommendedOnly, (q) => q.where('p.is_rec', '=', 1))
-      .orderBy(['c.sort', 'p.category_id', 'p.sort', 'p.id'])
+      .orderBy('c.sort')
+      .orderBy('p.category_id')
+      .orderBy('p.sort')
+      .orderBy('p.id')
       .limit(pageSize)
       .offset(slot('offset')),
 )
@@ -55,11 +58,11 @@ const productRecord = keptQuery((query, slot: Slots<{ code: string }>) =>
 )
 
 const productPictures = keptQuery((query, slot: Slots<{ productId: number }>) =>
-  query.selectFrom('product_pictures').select('file_path as filePath').where('product_id', '=', slot('productId')).orderBy(['sort', 'id']),
+  query.selectFrom('product_pictures').select('file_path as filePath').where('product_id', '=', slot('productId')).orderBy('sort').orderBy('id'),
 )
 
 const productSpecs = keptQuery((query, slot: Slots<{ productId: number }>) =>
-  query.selectFrom('product_specs').select('name').where('product_id', '=', slot('productId')).orderBy(['sort', 'id']),
+  query.selectFrom('product_specs').select('name').where('product_id', '=', slot('productId')).orderBy('sort').orderBy('id'),
 )
 
 /** The whole product record of the product page and the checkout, or undefined for an unknown code. */
@@ -71,7 +74,7 @@ export async function productByCode(query: Kysely<Tables>, code: string) {
 }
 
 const mallCategories = keptQuery((query, slot: Slots<{ mallType: number }>) =>
-  query.selectFrom('categories').select(['id', 'name']).where('mall_type', '=', slot('mallType')).orderBy(['sort', 'id']),
+  query.selectFrom('categories').select(['id', 'name']).where('mall_type', '=', slot('mallType')).orderBy('sort').orderBy('id'),
 )
 
 export function listCategories(query: Kysely<Tables>, mallType: number) {

@@ -8,7 +8,7 @@ import type { Tables } from '../db/tables.ts'
 export const bannerPositions = { home: 1, exchange: 2, hall: 3 } as const
 
 const bannersAtPosition = keptQuery((query, slot: Slots<{ position: number }>) =>
-  query.selectFrom('banners').select(['id', 'img']).where('position', '=', slot('position')).orderBy(['sort', 'id']),
+  query.selectFrom('banners').select(['id', 'img']).where('position', '=', slot('position')).orderBy('sort').orderBy('id'),
 )
 
 /** The pictures of one banner position, in their display order. */
