@@ -15,10 +15,8 @@ interface NoticeRow {
   is_read: unknown
 }
 
-type NoticeValues = { userId: number; noticeId: number; offset: number }
-
 // The notice's columns and whether the member has opened it.
-const noticeColumns = (eb: ExpressionBuilder<Tables & { n: Tables['notices'] }, 'n'>, slot: Slots<NoticeValues>) =>
+const noticeColumns = (eb: ExpressionBuilder<Tables & { n: Tables['notices'] }, 'n'>, slot: Slots<{ userId: number }>) =>
   [
     'n.id',
     'n.title',
@@ -36,7 +34,7 @@ function toNotice(row: NoticeRow) {
 
 // The notices to everyone and the member's own come each in index order and are merged, so that a page
 // reads only the notices before it in the index and its own rows.
-const noticePage = keptQuery((query, slot: Slots<NoticeValues>) => {
+const noticePage = keptQuery((query, slot: Slots<{ userId: number; offset: number }>) => {
   const addressed = (to: 'everyone' | 'member') =>
     query
       .selectFrom('notices')
@@ -59,11 +57,11 @@ const noticePage = keptQuery((query, slot: Slots<NoticeValues>) => {
 
 /** One page of the member's notices, newest first. */
 export async function listNotices(query: Kysely<Tables>, userId: number, offset: number) {
-  return (await noticePage(query, { userId, noticeId: 0, offset })).map(toNotice)
+  return (await noticePage(query, { userId, offset })).map(toNotice)
 }
 
 // The notice when it goes to everyone or to this member.
-const visibleNotice = keptQuery((query, slot: Slots<NoticeValues>) =>
+const visibleNotice = keptQuery((query, slot: Slots<{ userId: number; noticeId: number }>) =>
   query
     .selectFrom('notices as n')
     .select((eb) => noticeColumns(eb, slot))
@@ -73,7 +71,7 @@ const visibleNotice = keptQuery((query, slot: Slots<NoticeValues>) =>
 
 /** The notice as the member sees it; undefined when it does not exist or is not addressed to him. */
 export async function noticeFor(query: Kysely<Tables>, userId: number, noticeId: number) {
-  const [row] = await visibleNotice(query, { userId, noticeId, offset: 0 })
+  const [row] = await visibleNotice(query, { userId, noticeId })
   return row && toNotice(row)
 }
 
