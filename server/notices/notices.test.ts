@@ -1,6 +1,13 @@
-import { expect, it } from 'vitest'
+import type { Kysely } from 'kysely'
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/database.ts'
+import { migrate } from '../db/migrate.ts'
+import { sqliteQueries } from '../db/sqliteQueries.ts'
+import type { Tables } from '../db/tables.ts'
+import { newInviteCode, newUserCode } from '../members/codes.ts'
+import { insertMember } from '../members/memberRepo.ts'
 import { describeOnEngines } from '../testing/engines.ts'
-import { listNotices, noticeFor } from './notices.ts'
+import { addNotice, listNotices, noticeFor, openNotice, removeNotice } from './notices.ts'
 import { unreadNoticeCount } from './unread.ts'
 
 const minute = 60_000
@@ -82,5 +89,46 @@ describeOnEngines('notices', (query) => {
       createrDate: '2025-01-01 08:03:00',
       state: 1,
     })
+  })
+})
+
+describe('openNotice', () => {
+  function shop() {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    const member = (phone: string) =>
+      insertMember(db, { userCode: newUserCode(db), phone, username: '成员', inviteCode: newInviteCode(db), inviterId: null, passwordHash: 'x', createdAt: 0 })
+    const members = [member('13900000001'), member('13900000002')]
+    const id = addNotice(db, { title: '停机维护', content: '今晚停机。', now: start })
+    const marks = () => db.prepare('SELECT user_id AS userId, notice_id AS noticeId FROM notice_reads').all()
+    return { db, members, id, marks }
+  }
+
+  it('marks the notice read for the member who opened it only, once however often he opens it', async () => {
+    const { db, members, id, marks } = shop()
+    const query = sqliteQueries(db)
+    expect(await openNotice(db, query, members[0], id, start)).toMatchObject({ id, state: 1 })
+    expect(await openNotice(db, query, members[0], id, start + minute)).toMatchObject({ id, state: 1 })
+    expect(marks()).toEqual([{ userId: members[0], noticeId: id }])
+    expect((await listNotices(query, members[1], 0)).map((n) => n.state)).toEqual([0])
+  })
+
+  it('answers a notice the back office takes back after it was read, and leaves no mark of it', async () => {
+    const { db, members, id, marks } = shop()
+    const query = sqliteQueries(db)
+    // The notice goes between the read and the mark.
+    const removing = new Proxy(query, {
+      get: (target, key) =>
+        key === 'executeQuery'
+          ? async (...args: Parameters<Kysely<Tables>['executeQuery']>) => {
+              const result = await target.executeQuery(...args)
+              removeNotice(db, id)
+              return result
+            }
+          : (Reflect.get(target, key) as (...args: unknown[]) => unknown).bind(target),
+    })
+    expect(await openNotice(db, removing, members[0], id, start)).toMatchObject({ id, title: '停机维护', state: 1 })
+    expect(marks()).toEqual([])
+    expect(await noticeFor(query, members[0], id)).toBeUndefined()
   })
 })
