@@ -1,6 +1,9 @@
 import { sql } from 'kysely'
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { describeOnEngines } from '../testing/engines.ts'
+import { openDatabase } from './database.ts'
+import { migrate } from './migrate.ts'
+import { sqliteQueries } from './sqliteQueries.ts'
 import { keptQuery, type Slots } from './keptQuery.ts'
 
 // Positions 1 and 2 hold three banners and one; the query is built once and run with each call's values.
@@ -37,5 +40,24 @@ describeOnEngines('keptQuery', (query) => {
       return q.selectFrom('banners').select('id').where('img', '=', sql.lit('/b/1.png'))
     })
     await expect(written(query(), { img: '/b/2.png' })).rejects.toThrow('The query puts img into its text rather than passing it as a parameter')
+  })
+})
+
+describe('keptQuery on SQLite', () => {
+  it('waits for a transaction open on its connection rather than reading what it has not committed', async () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    const query = sqliteQueries(db)
+    let during: Promise<{ id: number }[]> | undefined
+    const transaction = query.transaction().execute(async (trx) => {
+      await trx.insertInto('banners').values({ id: 1, position: 1, img: '/b/1.png' }).execute()
+      during = bannerIds(query, { position: 1, after: 0 }, { fromSecond: false })
+      throw new Error('taken back')
+    })
+    await expect(transaction).rejects.toThrow('taken back')
+    expect(await during).toEqual([])
+    db.prepare("INSERT INTO banners (id, position, img) VALUES (2, 1, '/b/2.png')").run()
+    expect(await bannerIds(query, { position: 1, after: 0 }, { fromSecond: false })).toEqual([{ id: 2 }])
+    db.close()
   })
 })

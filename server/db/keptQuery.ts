@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely'
+import { sqliteConnectionOf } from './sqliteQueries.ts'
 import type { Tables } from './tables.ts'
 
 // Stands for a value of the call in the query as built; compiling turns it into a parameter.
@@ -12,8 +13,10 @@ export type Slots<Values> = <Name extends keyof Values & string>(name: Name) => 
 /**
  * A query built and compiled once per database (and per shape: which optional filters it has), then run
  * with each call's values in its slots. Building and compiling cost more than running a short indexed
- * query on SQLite, and on the member lists they would be paid on every request; the SQL text stays the
- * same, so SQLite also keeps its statement.
+ * query on SQLite, and on the member lists they would be paid on every request. On SQLite the compiled
+ * text runs as the connection's kept statement, past the builder's wait for its one connection, unless a
+ * transaction is open there: then the query waits for it, so that it never reads what that transaction has
+ * not committed.
  */
 export function keptQuery<Values, Row, Shape = undefined>(
   build: (query: Kysely<Tables>, slot: Slots<Values>, shape: Shape) => Compilable<Row>,
@@ -39,6 +42,8 @@ export function keptQuery<Values, Row, Shape = undefined>(
     if (!kept) shapes.set(key, (kept = compile(query, shape as Shape)))
     // Each parameter is a value fixed when built, or a slot that this call's value fills.
     const parameters = kept.parameters.map((p) => (p instanceof Slot ? values[p.name as keyof Values] : p))
+    const db = sqliteConnectionOf(query)
+    if (db && !db.inTransaction) return db.prepare<unknown[], Row>(kept.sql).all(parameters)
     const { rows } = await query.executeQuery<Row>({ ...kept, parameters })
     return rows
   }
