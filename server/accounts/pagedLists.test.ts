@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { couponEntries } from '../coupons/coupons.ts'
 import { openDatabase, type Db } from '../db/database.ts'
 import { migrate } from '../db/migrate.ts'
+import { sqliteQueries } from '../db/sqliteQueries.ts'
 import { newInviteCode, newUserCode } from '../members/codes.ts'
 import { insertMember } from '../members/memberRepo.ts'
 import { listNotices, openNotice } from '../notices/notices.ts'
@@ -60,7 +61,7 @@ const assets: Asset[] = ['balance', 'integral', 'coupon', 'goldBean', 'lockInteg
  * Two members with movements of every asset, kind and way, three at each instant (ties in the sort key),
  * withdrawals with their ledger lines, and notices to everyone and to each member, some opened.
  */
-function shop() {
+async function shop() {
   const db = openDatabase(':memory:')
   migrate(db)
   const members = [1, 2].map((n) =>
@@ -96,11 +97,11 @@ function shop() {
     }
   }
   grow()
-  for (const id of [1, 2, 4, 9, 12]) openNotice(db, members[0], id, 5)
+  for (const id of [1, 2, 4, 9, 12]) await openNotice(db, sqliteQueries(db), members[0], id, 5)
   return { db, members, grow }
 }
 
-type Case = [name: string, newPage: (db: Db, userId: number, offset: number) => unknown, oldPage: (db: Db, userId: number, offset: number) => unknown]
+type Case = [name: string, newPage: (db: Db, userId: number, offset: number) => unknown | Promise<unknown>, oldPage: (db: Db, userId: number, offset: number) => unknown]
 
 const ledgerIds = (q: Omit<LedgerQuery, 'userId' | 'offset'>) => (db: Db, userId: number, offset: number) =>
   ledgerLines(db, { ...q, userId, offset }).map((line) => line.id)
@@ -125,28 +126,29 @@ const cases: Case[] = [
     (db, userId, offset) => withdrawalRecords(db, userId, businessType, offset).map(({ id, restAmount }) => ({ id, restAmount })),
     (db, userId, offset) => oldWay.withdrawals(db, userId, businessType, offset),
   ]),
-  ['notices', (db, userId, offset) => listNotices(db, userId, offset).map(({ id, state }) => ({ id, state })), oldWay.notices],
+  ['notices', async (db, userId, offset) => (await listNotices(sqliteQueries(db), userId, offset)).map(({ id, state }) => ({ id, state })), oldWay.notices],
 ]
 
 describe('lists paged through their indexes against the statements before', () => {
-  it.each(cases)('%s: the same rows in the same order on every page, rows added between two pages', (_name, newPage, oldPage) => {
-    const { db, members, grow } = shop()
+  it.each(cases)('%s: the same rows in the same order on every page, rows added between two pages', async (_name, newPage, oldPage) => {
+    const { db, members, grow } = await shop()
     for (const userId of members) {
-      for (const offset of [0, 1, 7, 10, 20, 30]) expect(newPage(db, userId, offset), `member ${userId} at ${offset}`).toEqual(oldPage(db, userId, offset))
+      for (const offset of [0, 1, 7, 10, 20, 30]) expect(await newPage(db, userId, offset), `member ${userId} at ${offset}`).toEqual(oldPage(db, userId, offset))
     }
-    expect(newPage(db, members[0], 0)).not.toEqual([])
+    expect(await newPage(db, members[0], 0)).not.toEqual([])
     grow()
-    for (const offset of [10, 13]) expect(newPage(db, members[0], offset)).toEqual(oldPage(db, members[0], offset))
+    for (const offset of [10, 13]) expect(await newPage(db, members[0], offset)).toEqual(oldPage(db, members[0], offset))
   })
 
-  it('counts the unread notices as before, opened ones of every kind left out', () => {
-    const { db, members } = shop()
-    expect(members.map((userId) => unreadNoticeCount(db, userId))).toEqual(members.map((userId) => oldWay.unread(db, userId)))
-    expect(unreadNoticeCount(db, members[0])).toBeLessThan(unreadNoticeCount(db, members[1]))
+  it('counts the unread notices as before, opened ones of every kind left out', async () => {
+    const { db, members } = await shop()
+    const unread = await Promise.all(members.map((userId) => unreadNoticeCount(sqliteQueries(db), userId)))
+    expect(unread).toEqual(members.map((userId) => oldWay.unread(db, userId)))
+    expect(unread[0]).toBeLessThan(unread[1])
   })
 
-  it('leaves the withdrawals out of the spending tab and keeps everything else it listed before', () => {
-    const { db, members } = shop()
+  it('leaves the withdrawals out of the spending tab and keeps everything else it listed before', async () => {
+    const { db, members } = await shop()
     const spending = (offset: number) => ledgerLines(db, { userId: members[0], asset: 'balance', direction: 2, leaveOut: withdrawBizTypes.apply, offset })
     const listed = [...spending(0), ...spending(10), ...spending(20)]
     const before = db

@@ -1,27 +1,20 @@
 import { toYuan } from '../accounts/money.ts'
-import type { Db } from '../db/database.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
 import { pageSize } from '../db/paging.ts'
+import type { Kysely, Selectable } from 'kysely'
+import type { Tables } from '../db/tables.ts'
 
 /** Mall types of categories: the consumer mall sells for money, the exchange mall for shopping coupons. */
 export const consumerMall = 3
 export const exchangeMall = 4
 
-interface ProductRow {
-  id: number
-  code: string
-  category_id: number
-  title: string
-  sub_title: string
-  cover: string
-  price: number
-  sale_num: number
-  details: string
-  mall_type: number
-}
+type ProductSummary = Pick<Selectable<Tables['products']>, 'code' | 'cover' | 'title' | 'sub_title' | 'price' | 'sale_num' | 'category_id'>
 
-function summary(row: ProductRow) {
+function summary(row: ProductSummary) {
   return { code: row.code, cover: row.cover, title: row.title, subTitle: row.sub_title, price: toYuan(row.price), saleNum: row.sale_num, categoryId: row.category_id }
 }
+
+const summaryColumns = ['p.code', 'p.cover', 'p.title', 'p.sub_title', 'p.price', 'p.sale_num', 'p.category_id'] as const
 
 export interface ProductQuery {
   mallType: number
@@ -30,38 +23,60 @@ export interface ProductQuery {
   recommendedOnly?: boolean
 }
 
+const productPage = keptQuery(
+  (query, slot: Slots<{ mallType: number; categoryId: number; offset: number }>, shape: { inCategory: boolean; recommendedOnly: boolean }) =>
+    query
+      .selectFrom('products as p')
+      .innerJoin('categories as c', 'c.id', 'p.category_id')
+      .select(summaryColumns)
+      .where('c.mall_type', '=', slot('mallType'))
+      .where('p.on_sale', '=', 1)
+      .$if(shape.inCategory, (q) => q.where('p.category_id', '=', slot('categoryId')))
+      .$if(shape.recommendedOnly, (q) => q.where('p.is_rec', '=', 1))
+      .orderBy('c.sort')
+      .orderBy('p.category_id')
+      .orderBy('p.sort')
+      .orderBy('p.id')
+      .limit(pageSize)
+      .offset(slot('offset')),
+)
+
 /** One page of a mall's products on sale, in a stable order so that offset paging neither skips nor repeats. */
-export function listProducts(db: Db, query: ProductQuery) {
-  const rows = db
-    .prepare<{ mallType: number; categoryId: number | null; recommendedOnly: number; limit: number; offset: number }, ProductRow>(
-      `SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id
-       WHERE c.mall_type = @mallType AND p.on_sale = 1
-         AND (@categoryId IS NULL OR p.category_id = @categoryId)
-         AND (@recommendedOnly = 0 OR p.is_rec = 1)
-       ORDER BY c.sort, p.category_id, p.sort, p.id
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({
-      mallType: query.mallType,
-      categoryId: query.categoryId ?? null,
-      recommendedOnly: query.recommendedOnly ? 1 : 0,
-      limit: pageSize,
-      offset: query.offset,
-    })
+export async function listProducts(query: Kysely<Tables>, page: ProductQuery) {
+  const shape = { inCategory: page.categoryId !== undefined, recommendedOnly: page.recommendedOnly === true }
+  const rows = await productPage(query, { mallType: page.mallType, categoryId: page.categoryId ?? 0, offset: page.offset }, shape)
   return rows.map(summary)
 }
 
+const productRecord = keptQuery((query, slot: Slots<{ code: string }>) =>
+  query
+    .selectFrom('products as p')
+    .innerJoin('categories as c', 'c.id', 'p.category_id')
+    .select([...summaryColumns, 'p.id', 'p.details', 'c.mall_type'])
+    .where('p.code', '=', slot('code'))
+    .where('p.on_sale', '=', 1),
+)
+
+const productPictures = keptQuery((query, slot: Slots<{ productId: number }>) =>
+  query.selectFrom('product_pictures').select('file_path as filePath').where('product_id', '=', slot('productId')).orderBy('sort').orderBy('id'),
+)
+
+const productSpecs = keptQuery((query, slot: Slots<{ productId: number }>) =>
+  query.selectFrom('product_specs').select('name').where('product_id', '=', slot('productId')).orderBy('sort').orderBy('id'),
+)
+
 /** The whole product record of the product page and the checkout, or undefined for an unknown code. */
-export function productByCode(db: Db, code: string) {
-  const row = db
-    .prepare<[string], ProductRow>('SELECT p.*, c.mall_type FROM products p JOIN categories c ON c.id = p.category_id WHERE p.code = ? AND p.on_sale = 1')
-    .get(code)
+export async function productByCode(query: Kysely<Tables>, code: string) {
+  const [row] = await productRecord(query, { code })
   if (!row) return undefined
-  const pictures = db.prepare<[number]>('SELECT file_path AS filePath FROM product_pictures WHERE product_id = ? ORDER BY sort, id').all(row.id)
-  const specs = db.prepare<[number], string>('SELECT name FROM product_specs WHERE product_id = ? ORDER BY sort, id').pluck().all(row.id)
-  return { ...summary(row), details: row.details, mallType: row.mall_type, itemFileList: pictures, specList: specs }
+  const [pictures, specs] = await Promise.all([productPictures(query, { productId: row.id }), productSpecs(query, { productId: row.id })])
+  return { ...summary(row), details: row.details, mallType: row.mall_type, itemFileList: pictures, specList: specs.map((spec) => spec.name) }
 }
 
-export function listCategories(db: Db, mallType: number) {
-  return db.prepare<[number]>('SELECT id, name FROM categories WHERE mall_type = ? ORDER BY sort, id').all(mallType)
+const mallCategories = keptQuery((query, slot: Slots<{ mallType: number }>) =>
+  query.selectFrom('categories').select(['id', 'name']).where('mall_type', '=', slot('mallType')).orderBy('sort').orderBy('id'),
+)
+
+export function listCategories(query: Kysely<Tables>, mallType: number) {
+  return mallCategories(query, { mallType })
 }

@@ -1,12 +1,19 @@
 import { BusinessError } from '../businessError.ts'
+import type { Kysely } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import type { Tables } from '../db/tables.ts'
 
 /** Banner positions: the home tab, the exchange mall, and the subsidy hall with the consumer mall. */
 export const bannerPositions = { home: 1, exchange: 2, hall: 3 } as const
 
+const bannersAtPosition = keptQuery((query, slot: Slots<{ position: number }>) =>
+  query.selectFrom('banners').select(['id', 'img']).where('position', '=', slot('position')).orderBy('sort').orderBy('id'),
+)
+
 /** The pictures of one banner position, in their display order. */
-export function bannersAt(db: Db, position: number): { id: number; img: string }[] {
-  return db.prepare<[number], { id: number; img: string }>('SELECT id, img FROM banners WHERE position = ? ORDER BY sort, id').all(position)
+export function bannersAt(query: Kysely<Tables>, position: number): Promise<{ id: number; img: string }[]> {
+  return bannersAtPosition(query, { position })
 }
 
 export interface BannerRow {

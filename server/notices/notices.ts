@@ -1,4 +1,7 @@
+import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import type { Tables } from '../db/tables.ts'
 import { BusinessError } from '../businessError.ts'
 import { pageSize } from '../db/paging.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
@@ -8,46 +11,81 @@ interface NoticeRow {
   title: string
   content: string
   created_at: number
-  is_read: number
+  /** A boolean on PostgreSQL, 0 or 1 on SQLite. */
+  is_read: unknown
 }
 
-// Notices for everyone, or for this member only, each with whether the member has opened it.
-const visibleNotices = `SELECT n.id, n.title, n.content, n.created_at,
-    EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @userId) AS is_read
-  FROM notices n WHERE (n.user_id IS NULL OR n.user_id = @userId)`
+// The notice's columns and whether the member has opened it.
+const noticeColumns = (eb: ExpressionBuilder<Tables & { n: Tables['notices'] }, 'n'>, slot: Slots<{ userId: number }>) =>
+  [
+    'n.id',
+    'n.title',
+    'n.content',
+    'n.created_at',
+    eb
+      .exists(eb.selectFrom('notice_reads as r').select('r.notice_id').whereRef('r.notice_id', '=', 'n.id').where('r.user_id', '=', slot('userId')))
+      .as('is_read'),
+  ] as const
 
 function toNotice(row: NoticeRow) {
   const time = chinaDateTime(row.created_at)
   return { id: row.id, title: row.title, content: row.content, createDate: time, createrDate: time, state: row.is_read ? 1 : 0 }
 }
 
-/**
- * One page of the member's notices, newest first. The notices to everyone and his own come each in index
- * order and are merged, so that a page reads only the notices before it in the index and its own rows.
- */
-export function listNotices(db: Db, userId: number, offset: number) {
-  const rows = db
-    .prepare<{ userId: number; limit: number; offset: number }, NoticeRow>(
-      `SELECT n.id, n.title, n.content, n.created_at,
-         EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @userId) AS is_read
-       FROM (SELECT id, created_at FROM notices WHERE user_id IS NULL
-             UNION ALL SELECT id, created_at FROM notices WHERE user_id = @userId
-             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) page
-       JOIN notices n ON n.id = page.id
-       ORDER BY page.created_at DESC, page.id DESC`,
-    )
-    .all({ userId, limit: pageSize, offset })
-  return rows.map(toNotice)
+// The notices to everyone and the member's own come each in index order and are merged, so that a page
+// reads only the notices before it in the index and its own rows.
+const noticePage = keptQuery((query, slot: Slots<{ userId: number; offset: number }>) => {
+  const addressed = (to: 'everyone' | 'member') =>
+    query
+      .selectFrom('notices')
+      .select(['id', 'created_at'])
+      .$call((q) => (to === 'everyone' ? q.where('user_id', 'is', null) : q.where('user_id', '=', slot('userId'))))
+  const page = addressed('everyone')
+    .unionAll(addressed('member'))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset(slot('offset'))
+    .as('page')
+  return query
+    .selectFrom(page)
+    .innerJoin('notices as n', 'n.id', 'page.id')
+    .select((eb) => noticeColumns(eb, slot))
+    .orderBy('page.created_at', 'desc')
+    .orderBy('page.id', 'desc')
+})
+
+/** One page of the member's notices, newest first. */
+export async function listNotices(query: Kysely<Tables>, userId: number, offset: number) {
+  return (await noticePage(query, { userId, offset })).map(toNotice)
+}
+
+// The notice when it goes to everyone or to this member.
+const visibleNotice = keptQuery((query, slot: Slots<{ userId: number; noticeId: number }>) =>
+  query
+    .selectFrom('notices as n')
+    .select((eb) => noticeColumns(eb, slot))
+    .where('n.id', '=', slot('noticeId'))
+    .where((eb) => eb.or([eb('n.user_id', 'is', null), eb('n.user_id', '=', slot('userId'))])),
+)
+
+/** The notice as the member sees it; undefined when it does not exist or is not addressed to him. */
+export async function noticeFor(query: Kysely<Tables>, userId: number, noticeId: number) {
+  const [row] = await visibleNotice(query, { userId, noticeId })
+  return row && toNotice(row)
 }
 
 /** The notice, marked read by the member; undefined when it does not exist or is not addressed to him. */
-export function openNotice(db: Db, userId: number, noticeId: number, now: number) {
-  return db.transaction(() => {
-    const row = db.prepare<{ userId: number; noticeId: number }, NoticeRow>(`${visibleNotices} AND n.id = @noticeId`).get({ userId, noticeId })
-    if (!row) return undefined
-    db.prepare<[number, number, number]>('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)').run(userId, noticeId, now)
-    return toNotice({ ...row, is_read: 1 })
-  })()
+export async function openNotice(db: Db, query: Kysely<Tables>, userId: number, noticeId: number, now: number) {
+  const notice = await noticeFor(query, userId, noticeId)
+  if (!notice) return undefined
+  // Marked only while it still exists: the back office may have taken it back since it was read.
+  db.prepare<[number, number, number]>('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) SELECT ?, id, ? FROM notices WHERE id = ?').run(
+    userId,
+    now,
+    noticeId,
+  )
+  return { ...notice, state: 1 }
 }
 
 /** Publishes a notice: to every member (also those who join later), or to one member only. Answers its id. */

@@ -6,7 +6,7 @@ import type { Services } from '../../services.ts'
 
 const readPosition = (fields: FormFields) => Number(textField(fields, 'position')) || 0
 
-export default function bannerRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appBasic/banner/list', readPosition, async ({ input: position }) => ok(bannersAt(db, position)),
+export default function bannerRoutes(endpoints: Endpoints, { query }: Services): void {
+  endpoints.member('appBasic/banner/list', readPosition, async ({ input: position }) => ok(await bannersAt(query, position)),
   )
 }

@@ -6,8 +6,8 @@ import type { Services } from '../../services.ts'
 
 const readMall = (fields: FormFields) => Number(textField(fields, 'type'))
 
-export default function categoryRoutes(endpoints: Endpoints, { db }: Services): void {
+export default function categoryRoutes(endpoints: Endpoints, { query }: Services): void {
   endpoints.member('appIntegral/category/list', readMall, async ({ input: type }) =>
-    ok(type === consumerMall || type === exchangeMall ? listCategories(db, type) : []),
+    ok(type === consumerMall || type === exchangeMall ? await listCategories(query, type) : []),
   )
 }

@@ -19,11 +19,11 @@ const readConsumerPage = (fields: FormFields) => ({ ...readPage(fields), recomme
 
 const readCode = (fields: FormFields) => trimmedField(fields, 'code')
 
-export default function goodRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appIntegral/good/list', readConsumerPage, async ({ input }) => ok(listProducts(db, { mallType: consumerMall, ...input })))
-  endpoints.member('appIntegral/good/exchange/list', readPage, async ({ input }) => ok(listProducts(db, { mallType: exchangeMall, ...input })))
+export default function goodRoutes(endpoints: Endpoints, { query }: Services): void {
+  endpoints.member('appIntegral/good/list', readConsumerPage, async ({ input }) => ok(await listProducts(query, { mallType: consumerMall, ...input })))
+  endpoints.member('appIntegral/good/exchange/list', readPage, async ({ input }) => ok(await listProducts(query, { mallType: exchangeMall, ...input })))
   endpoints.member('appIntegral/good/get', readCode, async ({ input: code }) => {
-    const product = productByCode(db, code)
+    const product = await productByCode(query, code)
     if (!product) throw new BusinessError('商品不存在或已下架')
     return ok(product)
   })
