@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { ancestorsOf, everyAncestorPair, teamSize } from './teamFigures.ts'
 
 /**
  * Keeps a new member findable: linked below everyone above him, and his phone's tails indexed. The
@@ -6,10 +7,7 @@ import type { Db } from '../db/database.ts'
  */
 export function keepForSearch(db: Db, memberId: number): void {
   db.prepare<{ memberId: number }>(
-    `WITH RECURSIVE up(id) AS (
-       SELECT inviter_id FROM users WHERE id = @memberId AND inviter_id IS NOT NULL
-       UNION SELECT u.inviter_id FROM users u JOIN up ON u.id = up.id WHERE u.inviter_id IS NOT NULL
-     )
+    `${ancestorsOf}
      INSERT INTO team_links (ancestor_id, member_id, created_at) SELECT up.id, m.id, m.created_at FROM up, users m WHERE m.id = @memberId`,
   ).run({ memberId })
   db.prepare<{ memberId: number }>(
@@ -27,10 +25,7 @@ export function recountTeamSearch(db: Db): void {
     db.prepare('DELETE FROM team_links').run()
     db.prepare('DELETE FROM phone_suffixes').run()
     db.prepare(
-      `WITH RECURSIVE pairs(ancestor_id, member_id) AS (
-         SELECT inviter_id, id FROM users WHERE inviter_id IS NOT NULL
-         UNION ALL SELECT u.inviter_id, p.member_id FROM pairs p JOIN users u ON u.id = p.ancestor_id WHERE u.inviter_id IS NOT NULL
-       )
+      `${everyAncestorPair}
        INSERT INTO team_links (ancestor_id, member_id, created_at) SELECT p.ancestor_id, p.member_id, m.created_at FROM pairs p JOIN users m ON m.id = p.member_id`,
     ).run()
     db.prepare(
@@ -100,7 +95,7 @@ const probeRows = 1_000
 export function searchTeam(db: Db, search: TeamSearch): number[] {
   const { rootId, digits, limit, offset } = search
   const level = search.levelCondition ? `AND ${search.levelCondition}` : ''
-  const teamSize = db.prepare<[number], number>('SELECT members FROM team_sizes WHERE user_id = ?').pluck().get(rootId) ?? 0
+  const members = teamSize(db, rootId)
   const wanted = offset + limit
   // The matches among the newest `rows` members of the team, up to the end of the page.
   const amongNewest = (rows: number) =>
@@ -115,15 +110,15 @@ export function searchTeam(db: Db, search: TeamSearch): number[] {
       .pluck()
       .all({ rootId, digits, rows, wanted })
   const probed = amongNewest(probeRows)
-  if (probed.length === wanted || teamSize <= probeRows) return probed.slice(offset)
+  if (probed.length === wanted || members <= probeRows) return probed.slice(offset)
   // Rows read in team order until the page is full, against the team's phones holding the digits,
   // both as the newest members suggest.
   const share = probed.length / probeRows
-  const inTeamOrder = share === 0 ? teamSize : wanted / share
-  if (inTeamOrder <= share * teamSize) {
-    const rows = Math.min(teamSize, Math.ceil(2 * inTeamOrder))
+  const inTeamOrder = share === 0 ? members : wanted / share
+  if (inTeamOrder <= share * members) {
+    const rows = Math.min(members, Math.ceil(2 * inTeamOrder))
     const read = amongNewest(rows)
-    if (read.length === wanted || rows === teamSize) return read.slice(offset)
+    if (read.length === wanted || rows === members) return read.slice(offset)
   }
   return byPhoneTails(db, search, level)
 }
