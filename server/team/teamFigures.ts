@@ -13,11 +13,6 @@ export const ancestorsOf = `WITH RECURSIVE up(id) AS (
     UNION SELECT u.inviter_id FROM users u JOIN up ON u.id = up.id WHERE u.inviter_id IS NOT NULL
   )`
 
-/** Whether `ancestorId` is somewhere above the member. */
-export function isAbove(db: Db, ancestorId: number, memberId: number): boolean {
-  return db.prepare<{ ancestorId: number; memberId: number }>(`${ancestorsOf} SELECT 1 FROM up WHERE id = @ancestorId`).get({ ancestorId, memberId }) !== undefined
-}
-
 /** Counts a new member into the team of everyone above him. */
 export function countNewMember(db: Db, memberId: number): void {
   db.prepare<{ memberId: number }>(

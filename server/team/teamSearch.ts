@@ -19,6 +19,11 @@ export function keepForSearch(db: Db, memberId: number): void {
   ).run({ memberId })
 }
 
+/** Whether `ancestorId` is somewhere above the member, as the kept links tell. */
+export function isAbove(db: Db, ancestorId: number, memberId: number): boolean {
+  return db.prepare<[number, number]>('SELECT 1 FROM team_links WHERE ancestor_id = ? AND member_id = ?').get(ancestorId, memberId) !== undefined
+}
+
 /** Links and phone tails afresh from the members: for a database whose members came before they were kept. */
 export function recountTeamSearch(db: Db): void {
   db.transaction(() => {
@@ -61,11 +66,10 @@ function byPhoneTails(db: Db, search: TeamSearch, level: string): number[] {
   const holders = `FROM phone_suffixes s ${level ? 'JOIN users u ON u.id = s.user_id' : ''} WHERE s.suffix >= @digits AND s.suffix < @to ${level}`
   const wanted = offset + limit
   if (wanted <= shallowRows) {
-    const inTeam = db.prepare<[number, number]>('SELECT 1 FROM team_links WHERE ancestor_id = ? AND member_id = ?')
     const found: number[] = []
     let looked = 0
     for (const [, id] of db.prepare<typeof tails, [number, number]>(`SELECT DISTINCT s.created_at, s.user_id ${holders} ORDER BY s.created_at DESC, s.user_id DESC`).raw().iterate(tails)) {
-      if (inTeam.get(rootId, id)) found.push(id)
+      if (isAbove(db, rootId, id)) found.push(id)
       if (found.length === wanted || ++looked === mostOneByOne) break
     }
     if (found.length === wanted || looked < mostOneByOne) return found.slice(offset)
