@@ -2,8 +2,8 @@ import { toYuan } from '../accounts/money.ts'
 import type { Db } from '../db/database.ts'
 import { pageSize } from '../db/paging.ts'
 import { chinaDayStart, chinaMonthStart, chinaDateTime, dayMs } from '../time/chinaTime.ts'
-import { isAbove, subscriptionBizType, teamSalesBetween, teamSize } from './teamFigures.ts'
-import { searchTeam } from './teamSearch.ts'
+import { subscriptionBizType, teamSalesBetween, teamSize } from './teamFigures.ts'
+import { isAbove, searchTeam } from './teamSearch.ts'
 
 export { subscriptionBizType }
 
@@ -28,7 +28,7 @@ export function isTeamGroup(userType: string): boolean {
   return userType === '' || userType in groupLevels
 }
 
-/** Whether the member is the root or somewhere in the root's team: a walk up from the member, as long as his line. */
+/** Whether the member is the root or somewhere in the root's team. */
 export function isSelfOrInTeam(db: Db, rootId: number, memberId: number): boolean {
   return rootId === memberId || isAbove(db, rootId, memberId)
 }

@@ -8,15 +8,10 @@ import { chinaDayStart, chinaOffsetMs, dayMs } from '../time/chinaTime.ts'
 export const subscriptionBizType = 'subscription'
 
 // Everyone above the member: his inviter, the inviter's inviter, and so on.
-const ancestorsOf = `WITH RECURSIVE up(id) AS (
+export const ancestorsOf = `WITH RECURSIVE up(id) AS (
     SELECT inviter_id FROM users WHERE id = @memberId AND inviter_id IS NOT NULL
     UNION SELECT u.inviter_id FROM users u JOIN up ON u.id = up.id WHERE u.inviter_id IS NOT NULL
   )`
-
-/** Whether `ancestorId` is somewhere above the member. */
-export function isAbove(db: Db, ancestorId: number, memberId: number): boolean {
-  return db.prepare<{ ancestorId: number; memberId: number }>(`${ancestorsOf} SELECT 1 FROM up WHERE id = @ancestorId`).get({ ancestorId, memberId }) !== undefined
-}
 
 /** Counts a new member into the team of everyone above him. */
 export function countNewMember(db: Db, memberId: number): void {
@@ -48,6 +43,12 @@ export function teamSalesBetween(db: Db, rootId: number, fromDay: number, toDay:
     .get(rootId, fromDay, toDay)!
 }
 
+// Every member with each one above him, for counting afresh.
+export const everyAncestorPair = `WITH RECURSIVE pairs(ancestor_id, member_id) AS (
+    SELECT inviter_id, id FROM users WHERE inviter_id IS NOT NULL
+    UNION ALL SELECT u.inviter_id, p.member_id FROM pairs p JOIN users u ON u.id = p.ancestor_id WHERE u.inviter_id IS NOT NULL
+  )`
+
 // The China day of a ledger time in SQL: whole numbers divide without a remainder.
 const chinaDayOf = (column: string) => `((${column} + ${chinaOffsetMs}) / ${dayMs}) * ${dayMs} - ${chinaOffsetMs}`
 
@@ -56,16 +57,12 @@ const chinaDayOf = (column: string) => `((${column} + ${chinaOffsetMs}) / ${dayM
  * and payments came before the figures were kept.
  */
 export function recountTeamFigures(db: Db): void {
-  const pairs = `WITH RECURSIVE pairs(ancestor_id, member_id) AS (
-      SELECT inviter_id, id FROM users WHERE inviter_id IS NOT NULL
-      UNION ALL SELECT u.inviter_id, p.member_id FROM pairs p JOIN users u ON u.id = p.ancestor_id WHERE u.inviter_id IS NOT NULL
-    )`
   db.transaction(() => {
     db.prepare('DELETE FROM team_sizes').run()
     db.prepare('DELETE FROM team_sales').run()
-    db.prepare(`${pairs} INSERT INTO team_sizes (user_id, members) SELECT ancestor_id, COUNT(*) FROM pairs GROUP BY ancestor_id`).run()
+    db.prepare(`${everyAncestorPair} INSERT INTO team_sizes (user_id, members) SELECT ancestor_id, COUNT(*) FROM pairs GROUP BY ancestor_id`).run()
     db.prepare<{ bizType: string }>(
-      `${pairs}, sales(member_id, day_start, amount) AS (
+      `${everyAncestorPair}, sales(member_id, day_start, amount) AS (
          SELECT user_id, ${chinaDayOf('created_at')}, SUM(amount) FROM ledger_entries
          WHERE biz_type = @bizType AND direction = 2 GROUP BY user_id, ${chinaDayOf('created_at')}
        )

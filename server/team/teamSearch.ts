@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts'
+import { ancestorsOf, everyAncestorPair, teamSize } from './teamFigures.ts'
 
 /**
  * Keeps a new member findable: linked below everyone above him, and his phone's tails indexed. The
@@ -6,10 +7,7 @@ import type { Db } from '../db/database.ts'
  */
 export function keepForSearch(db: Db, memberId: number): void {
   db.prepare<{ memberId: number }>(
-    `WITH RECURSIVE up(id) AS (
-       SELECT inviter_id FROM users WHERE id = @memberId AND inviter_id IS NOT NULL
-       UNION SELECT u.inviter_id FROM users u JOIN up ON u.id = up.id WHERE u.inviter_id IS NOT NULL
-     )
+    `${ancestorsOf}
      INSERT INTO team_links (ancestor_id, member_id, created_at) SELECT up.id, m.id, m.created_at FROM up, users m WHERE m.id = @memberId`,
   ).run({ memberId })
   db.prepare<{ memberId: number }>(
@@ -21,16 +19,18 @@ export function keepForSearch(db: Db, memberId: number): void {
   ).run({ memberId })
 }
 
+/** Whether `ancestorId` is somewhere above the member, as the kept links tell. */
+export function isAbove(db: Db, ancestorId: number, memberId: number): boolean {
+  return db.prepare<[number, number]>('SELECT 1 FROM team_links WHERE ancestor_id = ? AND member_id = ?').get(ancestorId, memberId) !== undefined
+}
+
 /** Links and phone tails afresh from the members: for a database whose members came before they were kept. */
 export function recountTeamSearch(db: Db): void {
   db.transaction(() => {
     db.prepare('DELETE FROM team_links').run()
     db.prepare('DELETE FROM phone_suffixes').run()
     db.prepare(
-      `WITH RECURSIVE pairs(ancestor_id, member_id) AS (
-         SELECT inviter_id, id FROM users WHERE inviter_id IS NOT NULL
-         UNION ALL SELECT u.inviter_id, p.member_id FROM pairs p JOIN users u ON u.id = p.ancestor_id WHERE u.inviter_id IS NOT NULL
-       )
+      `${everyAncestorPair}
        INSERT INTO team_links (ancestor_id, member_id, created_at) SELECT p.ancestor_id, p.member_id, m.created_at FROM pairs p JOIN users m ON m.id = p.member_id`,
     ).run()
     db.prepare(
@@ -66,11 +66,10 @@ function byPhoneTails(db: Db, search: TeamSearch, level: string): number[] {
   const holders = `FROM phone_suffixes s ${level ? 'JOIN users u ON u.id = s.user_id' : ''} WHERE s.suffix >= @digits AND s.suffix < @to ${level}`
   const wanted = offset + limit
   if (wanted <= shallowRows) {
-    const inTeam = db.prepare<[number, number]>('SELECT 1 FROM team_links WHERE ancestor_id = ? AND member_id = ?')
     const found: number[] = []
     let looked = 0
     for (const [, id] of db.prepare<typeof tails, [number, number]>(`SELECT DISTINCT s.created_at, s.user_id ${holders} ORDER BY s.created_at DESC, s.user_id DESC`).raw().iterate(tails)) {
-      if (inTeam.get(rootId, id)) found.push(id)
+      if (isAbove(db, rootId, id)) found.push(id)
       if (found.length === wanted || ++looked === mostOneByOne) break
     }
     if (found.length === wanted || looked < mostOneByOne) return found.slice(offset)
@@ -100,7 +99,7 @@ const probeRows = 1_000
 export function searchTeam(db: Db, search: TeamSearch): number[] {
   const { rootId, digits, limit, offset } = search
   const level = search.levelCondition ? `AND ${search.levelCondition}` : ''
-  const teamSize = db.prepare<[number], number>('SELECT members FROM team_sizes WHERE user_id = ?').pluck().get(rootId) ?? 0
+  const members = teamSize(db, rootId)
   const wanted = offset + limit
   // The matches among the newest `rows` members of the team, up to the end of the page.
   const amongNewest = (rows: number) =>
@@ -115,15 +114,15 @@ export function searchTeam(db: Db, search: TeamSearch): number[] {
       .pluck()
       .all({ rootId, digits, rows, wanted })
   const probed = amongNewest(probeRows)
-  if (probed.length === wanted || teamSize <= probeRows) return probed.slice(offset)
+  if (probed.length === wanted || members <= probeRows) return probed.slice(offset)
   // Rows read in team order until the page is full, against the team's phones holding the digits,
   // both as the newest members suggest.
   const share = probed.length / probeRows
-  const inTeamOrder = share === 0 ? teamSize : wanted / share
-  if (inTeamOrder <= share * teamSize) {
-    const rows = Math.min(teamSize, Math.ceil(2 * inTeamOrder))
+  const inTeamOrder = share === 0 ? members : wanted / share
+  if (inTeamOrder <= share * members) {
+    const rows = Math.min(members, Math.ceil(2 * inTeamOrder))
     const read = amongNewest(rows)
-    if (read.length === wanted || rows === teamSize) return read.slice(offset)
+    if (read.length === wanted || rows === members) return read.slice(offset)
   }
   return byPhoneTails(db, search, level)
 }
