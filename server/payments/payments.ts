@@ -21,17 +21,23 @@ interface PaymentServices {
   now: () => number
 }
 
+/** Refuses a payment nobody could make: production without the merchant's Alipay account. */
+export function requirePaymentWay({ config, alipay }: Pick<PaymentServices, 'config' | 'alipay'>): void {
+  if (!alipay && config.mode === 'production') throw new BusinessError(alipayUnavailable)
+}
+
 /**
  * The order-info string of a payment: the Alipay order string once the merchant's account is set, the
  * sandbox's own in development without one; production without one refuses, rather than issuing a string
  * nobody can pay.
  */
-export function orderInfoFor({ db, config, alipay, now }: PaymentServices, payment: PaymentRequest): string {
+export function orderInfoFor(services: PaymentServices, payment: PaymentRequest): string {
+  const { db, config, alipay, now } = services
   if (alipay) {
     recordTrade(db, payment, now())
     return alipay.appOrderString(payment)
   }
-  if (config.mode === 'production') throw new BusinessError(alipayUnavailable)
+  requirePaymentWay(services)
   return signOrderInfo(config, { kind: payment.kind, ref: payment.outTradeNo, amount: payment.amount, subject: payment.subject, expiresAt: payment.expiresAt })
 }
 
