@@ -34,6 +34,7 @@ export function adminProgram(io: AdminIo): Command {
     .showHelpAfterError()
     .exitOverride()
     .configureOutput({ writeOut: io.out, writeErr: io.err })
+  // The groups and their commands take these settings as they are made, so each answers a fault the same way.
   catalogCommands(program, io)
   periodCommands(program, io)
   contentCommands(program, io)
@@ -42,8 +43,6 @@ export function adminProgram(io: AdminIo): Command {
   paymentCommands(program, io)
   memberCommands(program, io)
   auditCommand(program, io)
-  // A group named without its subcommand shows its help, and so does every command under it on a fault.
-  for (const command of program.commands) command.exitOverride().configureOutput({ writeOut: io.out, writeErr: io.err }).showHelpAfterError()
   return program
 }
 
@@ -67,5 +66,3 @@ export function osLoginUser(): string {
     return process.env.USER ?? ''
   }
 }
-
-

@@ -132,6 +132,8 @@ function earlierOutcome(db: Db, request: CreateRequest): CreateOutcome | undefin
   return { paid: row.pay_style !== payWay.alipay, code: row.code }
 }
 
+const orderTypeOf = (request: CreateRequest) => (request.mall === exchangeMall ? exchangeOrder : consumerOrder)
+
 /** Items of the product in the member's orders of this mall that wait for payment (and hold stock meanwhile). */
 function unpaidQuantity(db: Db, request: CreateRequest, productId: number): number {
   return db
@@ -140,7 +142,7 @@ function unpaidQuantity(db: Db, request: CreateRequest, productId: number): numb
        WHERE o.user_id = ? AND o.order_type = ? AND o.removed = 0 AND o.order_state = ? AND l.product_id = ?`,
     )
     .pluck()
-    .get(request.userId, request.mall === exchangeMall ? exchangeOrder : consumerOrder, orderStates.unpaid, productId)!
+    .get(request.userId, orderTypeOf(request), orderStates.unpaid, productId)!
 }
 
 function newOrderCode(db: Db, now: number): string {
@@ -196,7 +198,7 @@ export async function createOrder(db: Db, request: CreateRequest): Promise<Creat
       .run(
         code,
         request.userId,
-        request.mall === exchangeMall ? exchangeOrder : consumerOrder,
+        orderTypeOf(request),
         paid ? orderStates.paid : orderStates.unpaid,
         payStyle,
         total,

@@ -14,9 +14,14 @@ export function cancelAndRestock(db: Db, orderId: number, now: number, byExpiry:
     byExpiry ? 1 : 0,
     orderId,
   )
-  db.prepare<[number, number]>(
-    'UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)',
-  ).run(orderId, orderId)
+  moveStock(db, orderId, 1)
+}
+
+/** Puts an order's items back in stock (1) or takes them again (-1). */
+function moveStock(db: Db, orderId: number, direction: 1 | -1): void {
+  db.prepare<[number, number, number]>(
+    'UPDATE products SET stock = stock + ? * (SELECT SUM(quantity) FROM order_lines WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)',
+  ).run(direction, orderId, orderId)
 }
 
 /** The moment an unpaid order stops being payable. */
@@ -50,9 +55,7 @@ export function restoreCancelledOrder(db: Db, orderId: number, now: number): boo
     .pluck()
     .get(orderId)
   if (short !== 0) return false
-  db.prepare<[number, number]>(
-    'UPDATE products SET stock = stock - (SELECT SUM(quantity) FROM order_lines WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)',
-  ).run(orderId, orderId)
+  moveStock(db, orderId, -1)
   db.prepare<[number, number, number]>('UPDATE orders SET order_state = ?, paid_at = ?, cancelled_at = NULL, removed = 0 WHERE id = ?').run(orderStates.paid, now, orderId)
   return true
 }

@@ -21,17 +21,23 @@ interface PaymentServices {
   now: () => number
 }
 
+/** Refuses a payment nobody could make: production without the merchant's Alipay account. */
+export function requirePaymentWay({ config, alipay }: Pick<PaymentServices, 'config' | 'alipay'>): void {
+  if (!alipay && config.mode === 'production') throw new BusinessError(alipayUnavailable)
+}
+
 /**
  * The order-info string of a payment: the Alipay order string once the merchant's account is set, the
  * sandbox's own in development without one; production without one refuses, rather than issuing a string
  * nobody can pay.
  */
-export function orderInfoFor({ db, config, alipay, now }: PaymentServices, payment: PaymentRequest): string {
+export function orderInfoFor(services: PaymentServices, payment: PaymentRequest): string {
+  const { db, config, alipay, now } = services
   if (alipay) {
     recordTrade(db, payment, now())
     return alipay.appOrderString(payment)
   }
-  if (config.mode === 'production') throw new BusinessError(alipayUnavailable)
+  requirePaymentWay(services)
   return signOrderInfo(config, { kind: payment.kind, ref: payment.outTradeNo, amount: payment.amount, subject: payment.subject, expiresAt: payment.expiresAt })
 }
 
@@ -48,20 +54,26 @@ export function logOutcome(log: FastifyBaseLogger, outTradeNo: string, outcome: 
   if (outcome === 'late:refund') log.warn({ order: outTradeNo }, 'a payment arrived for a cancelled order whose stock is gone: it is recorded for a refund')
 }
 
+/** Asks Alipay about one trade and settles what it reports; undefined when it reports nothing for that trade. */
+async function askAlipay({ db, now }: PaymentServices, alipay: AlipayClient, outTradeNo: string, log: FastifyBaseLogger): Promise<ReportOutcome | undefined> {
+  const report = await alipay.query(outTradeNo)
+  if (!report || report.outTradeNo !== outTradeNo) return undefined
+  const outcome = settleReport(db, report, now())
+  logOutcome(log, outTradeNo, outcome)
+  return outcome
+}
+
 /**
  * Whether the member's payment has arrived. A trade not yet settled is asked of Alipay, whose notice may
  * be late; what the member's browser brought back is never taken for the outcome.
  */
 export async function paymentArrived(services: PaymentServices, userId: number, outTradeNo: string, log: FastifyBaseLogger): Promise<boolean> {
-  const { db, alipay, now } = services
+  const { db, alipay } = services
   const trade = findTrade(db, outTradeNo)
   if (!trade || trade.user_id !== userId) throw new BusinessError('支付信息无效')
   if (trade.settled_at !== null) return true
   if (!alipay) return false
-  const report = await alipay.query(outTradeNo)
-  if (!report || report.outTradeNo !== outTradeNo) return false
-  const outcome = settleReport(db, report, now())
-  logOutcome(log, outTradeNo, outcome)
+  const outcome = await askAlipay(services, alipay, outTradeNo, log)
   return outcome === 'settled' || outcome === 'alreadySettled' || outcome === 'late:restored'
 }
 
@@ -78,11 +90,8 @@ export async function queryLateTrades(services: PaymentServices, log: FastifyBas
   let settled = 0
   for (const outTradeNo of tradesToQuery(db, now(), { afterMs: queryAfterMs, graceMs: queryGraceMs, limit: queriesPerRound })) {
     try {
-      const report = await alipay.query(outTradeNo)
-      if (!report || report.outTradeNo !== outTradeNo) continue
-      const outcome = settleReport(db, report, now())
-      logOutcome(log, outTradeNo, outcome)
-      if (outcome === 'settled' || outcome.startsWith('late:')) settled++
+      const outcome = await askAlipay(services, alipay, outTradeNo, log)
+      if (outcome === 'settled' || outcome?.startsWith('late:')) settled++
     } catch (error) {
       log.warn({ err: error, order: outTradeNo }, 'Alipay could not be asked about a payment')
     }

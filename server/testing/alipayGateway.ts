@@ -56,13 +56,12 @@ export async function startAlipayGateway(options: { appId?: string } = {}) {
   const merchant = keyPair()
   const gatewayKeys = keyPair()
   const trades = new Map<string, Trade>()
-  const requests: string[] = []
 
   function checkMerchantSign(fields: Record<string, string>): boolean {
     return fields.app_id === appId && !!fields.sign && rsa2Verify(sortedPairs(fields, ['sign']), fields.sign, merchant.publicPem)
   }
 
-  /** A notice as Alipay sends it, signed by the gateway; `changes` alter it after signing (a forgery) or before (`signed`). */
+  /** A notice as Alipay sends it, signed by the gateway; `fields` change it before signing, `afterSigning` after (a forgery). */
   function notice(outTradeNo: string, fields: Record<string, string> = {}, afterSigning: Record<string, string> = {}): Record<string, string> {
     const trade = trades.get(outTradeNo)
     const body: Record<string, string> = {
@@ -151,7 +150,6 @@ export async function startAlipayGateway(options: { appId?: string } = {}) {
     const body = request.method === 'POST' ? await readBody(request) : ''
     const fields = { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(new URLSearchParams(body)) }
     if (url.pathname === '/gateway.do') {
-      requests.push(fields.method ?? '')
       if (!checkMerchantSign(fields)) {
         response.writeHead(200, { 'content-type': 'application/json' }).end(signedReply(fields.method ?? 'error', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' }))
         return
@@ -188,7 +186,6 @@ export async function startAlipayGateway(options: { appId?: string } = {}) {
   return {
     appId,
     gateway,
-    merchantPublicKey: merchant.publicPem,
     /** The settings of a server that pays through this gateway, for the given notify and return addresses. */
     settings: (notifyUrl: string, returnUrl: string) => ({
       appId,
@@ -209,11 +206,9 @@ export async function startAlipayGateway(options: { appId?: string } = {}) {
     /** Whether an order string carries the merchant's RSA2 signature over its other fields. */
     verifiesWithMerchantKey: (orderString: string) => checkMerchantSign(Object.fromEntries(new URLSearchParams(orderString))),
     /** Takes a trade as an order string announced it (the Alipay app would). */
-    acceptOrderString: (orderString: string) => learnTrade({ ...Object.fromEntries(new URLSearchParams(orderString)) }),
+    acceptOrderString: (orderString: string) => learnTrade(Object.fromEntries(new URLSearchParams(orderString))),
     notice,
     pay,
-    /** Methods the gateway was called with, in order. */
-    requests,
     close: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()))
       fs.rmSync(keyDir, { recursive: true, force: true })

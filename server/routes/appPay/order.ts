@@ -7,7 +7,7 @@ import { payableOrder } from '../../orders/orderActions.ts'
 import { payDeadline } from '../../orders/orderExpiry.ts'
 import { orderSubject } from '../../orders/orderRecords.ts'
 import { orderInfoValidMs } from '../../payments/orderInfo.ts'
-import { alipayUnavailable, orderInfoFor, paymentArrived } from '../../payments/payments.ts'
+import { orderInfoFor, paymentArrived, requirePaymentWay } from '../../payments/payments.ts'
 import { payWay } from '../../payments/payWays.ts'
 import type { Services } from '../../services.ts'
 
@@ -42,7 +42,7 @@ export default function payOrderRoutes(endpoints: Endpoints, services: Services)
     if (payType !== String(payWay.alipay)) throw new BusinessError('支付方式不正确')
     const time = now()
     // Refused before a top-up is recorded that nobody could pay.
-    if (!services.alipay && config.mode === 'production') throw new BusinessError(alipayUnavailable)
+    requirePaymentWay(services)
     const code = createRecharge(db, { userId: member.id, amount, now: time })
     return ok(orderInfoFor(services, { kind: 'recharge', userId: member.id, outTradeNo: code, amount, subject: '钱包充值', expiresAt: time + orderInfoValidMs }))
   })
