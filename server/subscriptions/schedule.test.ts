@@ -40,6 +40,11 @@ describe('scheduling periods', () => {
     expect((await admin(['periods', 'list', '--area', 'Z1'])).out).toContain('Z1P0001\tZ1\t1\t1\t1\t2025-05-06 12:00:00\t0/1000\t10-200\n')
   })
 
+  it("continues the demo newcomers' area in the run its restart began", async () => {
+    const { admin } = await setUp()
+    expect((await admin(['periods', 'add', '--area', 'A01', ...terms])).out).toBe('Period A01R2P0005 scheduled.\n')
+  })
+
   it.each([
     ['a start that has passed', ['--begin', '2025-05-06 09:59'], '开始时间需晚于现在'],
     ['a start that is no date', ['--begin', '2025-02-30 10:00'], 'give the start as "yyyy-MM-dd HH:mm" in China time, not "2025-02-30 10:00"'],

@@ -85,12 +85,12 @@ export function seedSubscriptions({ db, now }: DemoContext): void {
   seedAreas.forEach((a, index) => area.run(a.code, a.title, index))
   const areaId = db.prepare('SELECT id FROM areas WHERE code = ?').pluck()
   const period = db.prepare(
-    `INSERT INTO periods (code, area_id, period_no, title, cover, state, begin_time, min_amount, max_amount, amount,
-       gain_amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO periods (code, area_id, run_no, period_no, title, cover, state, begin_time, min_amount, max_amount, amount,
+       gain_amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const p of seedPeriods) {
     const beginTime = now + p.beginsInMinutes * 60_000
-    period.run(periodCode(p), areaId.get(p.areaCode), p.periodNo, `第${p.periodNo}期 消费认购`, periodCover(p), p.state,
+    period.run(periodCode(p), areaId.get(p.areaCode), p.runNo, p.periodNo, `第${p.periodNo}期 消费认购`, periodCover(p), p.state,
       beginTime, p.minAmount, p.maxAmount, p.amount, p.gainAmount, Math.min(now, beginTime) - dayMs)
   }
 }

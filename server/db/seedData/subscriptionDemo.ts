@@ -10,9 +10,9 @@ const firstAmounts: Record<string, number> = { A01: 20000, A02: 50000, A03: 1000
 
 // The demo member's history: one order per period, some paid in two parts, every state represented.
 const demoOrders: { period: string; isRepeat: boolean; joins: { quantity: number; payStyle: 3 | 5; hoursAgo: number }[] }[] = [
-  { period: 'A01P0003', isRepeat: true, joins: [{ quantity: 200, payStyle: 5, hoursAgo: 0.3 }] },
-  { period: 'A01P0002', isRepeat: false, joins: [{ quantity: 300, payStyle: 5, hoursAgo: 23 }, { quantity: 100, payStyle: 3, hoursAgo: 22 }] },
-  { period: 'A01P0001', isRepeat: false, joins: [{ quantity: 500, payStyle: 5, hoursAgo: 70 }] },
+  { period: 'A01R2P0003', isRepeat: true, joins: [{ quantity: 200, payStyle: 5, hoursAgo: 0.3 }] },
+  { period: 'A01R2P0002', isRepeat: false, joins: [{ quantity: 300, payStyle: 5, hoursAgo: 23 }, { quantity: 100, payStyle: 3, hoursAgo: 22 }] },
+  { period: 'A01R2P0001', isRepeat: false, joins: [{ quantity: 500, payStyle: 5, hoursAgo: 70 }] },
   { period: 'A01P0010', isRepeat: false, joins: [{ quantity: 200, payStyle: 3, hoursAgo: 118 }] },
   { period: 'A01P0009', isRepeat: false, joins: [{ quantity: 1000, payStyle: 5, hoursAgo: 166 }] },
   { period: 'A02P0007', isRepeat: false, joins: [{ quantity: 1000, payStyle: 5, hoursAgo: 1.5 }] },
