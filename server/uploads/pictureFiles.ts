@@ -34,12 +34,12 @@ export const pictureAddress = (picture: PictureFile) => uploadsUrlPrefix + pictu
  * Writes the pictures into the uploads folder; answers the files this call created, so that a caller
  * whose later step fails can take them away again.
  */
-export function storePictureFiles(pictures: PictureFile[], uploadsDir: string): string[] {
+function storePictureFiles(pictures: PictureFile[], uploadsDir: string): string[] {
   fs.mkdirSync(uploadsDir, { recursive: true })
   const created: string[] = []
   for (const picture of pictures) {
     const target = path.join(uploadsDir, picture.fileName)
-    if (fs.existsSync(target) || created.includes(target)) continue
+    if (fs.existsSync(target)) continue
     fs.writeFileSync(target, picture.bytes, { flag: 'wx' })
     created.push(target)
   }

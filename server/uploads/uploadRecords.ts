@@ -42,16 +42,16 @@ export function recentUploadPath(db: Db, userId: number, mediaId: string, now: n
  */
 export async function removeOrphanedUploads(db: Db, uploadsDir: string, now: number, quota: UploadQuota): Promise<number> {
   const expired = db
-    .prepare<[number], { media_id: string; path: string; shown: number }>(
-      `SELECT media_id, path, EXISTS (SELECT 1 FROM users WHERE id = u.user_id AND head_img = u.path) AS shown
-       FROM uploads u WHERE shown = 0 AND created_at <= ?`,
+    .prepare<[number], { media_id: string; path: string; avatar: number }>(
+      `SELECT media_id, path, EXISTS (SELECT 1 FROM users WHERE id = u.user_id AND head_img = u.path) AS avatar
+       FROM uploads u WHERE u.shown = 0 AND created_at <= ?`,
     )
     .all(now - Math.max(uploadValidMs, quota.windowMs))
   const keep = db.prepare<[string]>('UPDATE uploads SET shown = 1 WHERE media_id = ?')
   const forget = db.prepare<[string]>('DELETE FROM uploads WHERE media_id = ?')
-  const orphans = expired.filter((upload) => !upload.shown)
+  const orphans = expired.filter((upload) => !upload.avatar)
   // One commit for all the records: each commit waits for the disk.
-  db.transaction(() => expired.filter((upload) => upload.shown).forEach((avatar) => keep.run(avatar.media_id)))()
+  db.transaction(() => expired.filter((upload) => upload.avatar).forEach((avatar) => keep.run(avatar.media_id)))()
   for (const orphan of orphans) {
     // Stored paths are the served address of a file right in the folder; anything else is left alone.
     const fileName = orphan.path.slice(uploadsUrlPrefix.length)
