@@ -6,7 +6,7 @@ import { expect, type Page } from '@playwright/test'
 import { buildServer } from '../server/app.ts'
 import { readConfig } from '../server/config.ts'
 import { startAlipayGateway } from '../server/testing/alipayGateway.ts'
-import { currentPage, expectAccessible, expectPage, newMember, openLoggedIn, test as base } from './support'
+import { currentPage, expectAccessible, expectPage, newMember, openLoggedIn, openWallet, test as base } from './support'
 
 /** A port the system picks for this file's own reference server; the notify and return addresses name it. */
 function freePort(): Promise<number> {
@@ -55,9 +55,7 @@ const alertBox = (page: Page) => page.locator('.van-dialog:visible')
 test('a member tops up on the web cashier, comes back to the app and sees the new balance and the top-up record', async ({ page, request }) => {
   const member = await newMember(request, {})
   await openLoggedIn(page, member)
-  await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()
-  await currentPage(page).getByRole('button', { name: '账户' }).tap()
-  await expectPage(page, 'pages/txManager/wallet/wallet', '我的账户')
+  await openWallet(page)
   await currentPage(page).getByRole('button', { name: '充值' }).tap()
   await expectPage(page, 'pages/txManager/wallet/topUp', '充值')
   const amount = Number(await currentPage(page).locator('.top-up-amount').first().textContent())
@@ -88,8 +86,7 @@ test('a member tops up on the web cashier, comes back to the app and sees the ne
 test('a member who leaves the web cashier unpaid comes back to "支付已取消" and an unchanged balance', async ({ page, request }) => {
   const member = await newMember(request, {})
   await openLoggedIn(page, member)
-  await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()
-  await currentPage(page).getByRole('button', { name: '账户' }).tap()
+  await openWallet(page)
   await currentPage(page).getByRole('button', { name: '充值' }).tap()
   await expectPage(page, 'pages/txManager/wallet/topUp', '充值')
   await currentPage(page).getByRole('button', { name: '立即充值' }).tap()

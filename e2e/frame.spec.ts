@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, listAsks, logInByHand, md5, navTitle, newMember, openLoggedIn, tapText, test } from './support'
+import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, listAsks, logInByHand, md5, navTitle, newMember, openLoggedIn, openMine, tapText, test } from './support'
 
 const hashOf = (page: Page) => new URL(page.url()).hash
 
@@ -186,8 +186,7 @@ test('a first page that fits on a tall screen goes on to the next page without a
 
 test('a reload keeps the way back the member came, and so does a return from another site to the tab', async ({ page, request }) => {
   await openLoggedIn(page, await newMember(request))
-  await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()
-  await expectPage(page, 'pages/tabar/mine', '个人中心')
+  await openMine(page)
   await currentPage(page).getByRole('button', { name: '账号安全' }).tap()
   await expectPage(page, 'pages/set/safelist/safelist', '账户安全')
   await tapText(page, '支付密码')

@@ -1,12 +1,7 @@
 import { expect, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, freshIdNumber, newMember, openLoggedIn, tapText, test } from './support'
+import { currentPage, expectAccessible, expectPage, fill, freshIdNumber, newMember, openLoggedIn, openMine, tapText, test } from './support'
 
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
-
-async function openMine(page: Page): Promise<void> {
-  await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()
-  await expectPage(page, 'pages/tabar/mine', '个人中心')
-}
 
 test('the personal centre shows the member and the balances, and its cells open their pages', async ({ page, request }) => {
   const member = await newMember(request, { balance: 12.5, integral: 3, coupon: 40, goldBean: 2 })

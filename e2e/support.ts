@@ -241,6 +241,19 @@ export async function openLoggedIn(page: Page, member: { phone: string; password
   await expectPage(page, 'pages/tabar/main')
 }
 
+/** Opens the personal centre from the tab bar. */
+export async function openMine(page: Page): Promise<void> {
+  await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()
+  await expectPage(page, 'pages/tabar/mine', '个人中心')
+}
+
+/** From the personal centre's balance cell, as a member reaches the wallet. */
+export async function openWallet(page: Page): Promise<void> {
+  await openMine(page)
+  await currentPage(page).getByRole('button', { name: '账户' }).tap()
+  await expectPage(page, 'pages/txManager/wallet/wallet', '我的账户')
+}
+
 /** Scrolls the page on top to its end, where the next page of its list is asked for. */
 export async function scrollToEnd(page: Page): Promise<void> {
   await currentPage(page).locator('.page-body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }))

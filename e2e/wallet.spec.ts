@@ -1,19 +1,7 @@
 import { expect, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, latestSmsCode, newMember, openByLink, openLoggedIn, tapText, test, type TestMember, withdraw } from './support'
+import { currentPage, expectAccessible, expectPage, fill, latestSmsCode, newMember, openByLink, openLoggedIn, openMine, openWallet, tapText, test, type TestMember, withdraw } from './support'
 
 const alertBox = (page: Page) => page.locator('.van-dialog:visible')
-
-async function openMine(page: Page): Promise<void> {
-  await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()
-  await expectPage(page, 'pages/tabar/mine', '个人中心')
-}
-
-/** From the personal centre's balance cell, as a member reaches the wallet. */
-async function openWallet(page: Page): Promise<void> {
-  await openMine(page)
-  await currentPage(page).getByRole('button', { name: '账户' }).tap()
-  await expectPage(page, 'pages/txManager/wallet/wallet', '我的账户')
-}
 
 /** The two binding steps: the account number, then the SMS code sent to the member's own phone. */
 async function bindAlipay(page: Page, request: Parameters<typeof latestSmsCode>[0], member: TestMember, accountNo: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { entryPagePath, findPage } from '@/pageTable'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, setNavigationHistory, switchTab, topPage } from './navigator'
+import { navigateBack, navigateTo, openPageStack, pageStackUrls, reLaunch, setNavigationHistory, switchTab, topPage } from './navigator'
 import { formatUrl } from './pageInstance'
 
 /**
@@ -12,8 +12,7 @@ interface EntryState {
 }
 
 const hashOf = (url: string) => '#' + url
-const stackUrls = () => getCurrentPages().map((page) => formatUrl(page.route, page.query))
-const state = (d: number): EntryState => ({ tavomiDepth: d, tavomiStack: stackUrls() })
+const state = (d: number): EntryState => ({ tavomiDepth: d, tavomiStack: pageStackUrls() })
 
 /**
  * The page stack an entry's state holds, when it is whole and its top page is the one the address names
@@ -143,14 +142,10 @@ export function installBrowserHistory(): void {
   })
 }
 
-const isTabPage = (url: string) => findPage(url.split('?')[0])?.tab !== undefined
-
 /** Builds a saved page stack again, leaving the browser's entries as they are; false when a page would not open. */
 function restoreStack(urls: string[]): boolean {
   restoring = true
-  const [bottom, ...above] = urls
-  const bottomOpened = isTabPage(bottom) ? switchTab({ url: bottom }) : reLaunch({ url: bottom })
-  const opened = bottomOpened && above.every((url) => navigateTo({ url }))
+  const opened = openPageStack(urls)
   restoring = false
   if (opened) depth = urls.length - 1
   return opened

@@ -164,6 +164,22 @@ export function navigateBack({ delta = 1 }: { delta?: number } = {}, fromHistory
   return true
 }
 
+/** The addresses of the pages in the stack, bottom first. */
+export function pageStackUrls(): string[] {
+  return stack.map((page) => formatUrl(page.route, page.query))
+}
+
+/**
+ * Opens a page stack from its addresses, bottom first: the bottom page (a tab page, or one opened by a
+ * relaunch), then each page on top of it. False when a page would not open.
+ */
+export function openPageStack(urls: readonly string[]): boolean {
+  const [bottom, ...above] = urls
+  if (bottom === undefined) return false
+  const bottomOpened = findPage(parseUrl(bottom).path)?.tab !== undefined ? switchTab({ url: bottom }) : reLaunch({ url: bottom })
+  return bottomOpened && above.every((url) => navigateTo({ url }))
+}
+
 export function stopPullDownRefresh(): void {
   const page = topPage.value
   if (page) page.refreshing.value = false

@@ -1,5 +1,4 @@
-import { findPage, entryPagePath } from '@/pageTable'
-import { getCurrentPages, navigateTo, reLaunch, switchTab } from './navigator'
+import { openPageStack, pageStackUrls } from './navigator'
 import { formatUrl, type PageInstance } from './pageInstance'
 
 /**
@@ -22,8 +21,7 @@ let returned: { outTradeNo: string; pageUrl: string } | undefined
 
 /** Leaves for the web cashier, remembering the payment and the page stack that started it. */
 export function leaveForWebCashier(cashierUrl: string, outTradeNo: string): void {
-  const pages = getCurrentPages().map((page) => formatUrl(page.route, page.query))
-  const pending: PendingReturn = { outTradeNo, pages, leftAt: Date.now() }
+  const pending: PendingReturn = { outTradeNo, pages: pageStackUrls(), leftAt: Date.now() }
   sessionStorage.setItem(storageKey, JSON.stringify(pending))
   location.assign(cashierUrl)
 }
@@ -49,19 +47,14 @@ function readPending(): PendingReturn | undefined {
 /**
  * At start: when this document is the return from the web cashier, opens the pages the member had, the
  * one that paid on top, which then asks the server whether the payment arrived. The query Alipay put on
- * the return address is dropped unread. False when there is no return to pick up.
+ * the return address is dropped unread. False when there is no return to pick up, or its pages would
+ * not open (the app was updated meanwhile).
  */
 export function openReturnedPaymentPages(): boolean {
   const pending = readPending()
   if (!pending) return false
   history.replaceState(history.state, '', location.pathname)
-  reLaunch({ url: '/' + entryPagePath })
-  for (const url of pending.pages) {
-    const meta = findPage(url.split('?')[0])
-    if (!meta || meta.path === entryPagePath) continue
-    if (meta.tab !== undefined) switchTab({ url })
-    else navigateTo({ url })
-  }
+  if (!openPageStack(pending.pages)) return false
   returned = { outTradeNo: pending.outTradeNo, pageUrl: pending.pages[pending.pages.length - 1] }
   return true
 }

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServer, inTurn, lostInTransport, refused, superData } from './fakeServer'
-
-/** How a promise stands once every pending continuation has run. */
-function standing(promise: Promise<unknown>): Promise<{ state: string; value?: unknown }> {
-  return Promise.race([
-    promise.then(
-      (value) => ({ state: 'fulfilled', value }),
-      (value) => ({ state: 'rejected', value }),
-    ),
-    new Promise<{ state: string }>((resolve) => setTimeout(() => resolve({ state: 'pending' }), 0)),
-  ])
-}
+import { standing } from './standing'
 
 describe('the fake request client', () => {
   it.each([

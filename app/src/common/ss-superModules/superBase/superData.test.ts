@@ -9,6 +9,7 @@ import { hideLoading, showLoading } from '@/platform/loading'
 import { showModal } from '@/platform/modal'
 import { reLaunch } from '@/platform/navigator'
 import { onCallEnd } from './callEnd'
+import { standing as outcome } from '@/test/standing'
 
 vi.mock('@/platform/http', () => ({ postForm: vi.fn(), postMultipart: vi.fn(), downloadFile: vi.fn() }))
 vi.mock('@/platform/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -27,17 +28,6 @@ function deferredReply() {
   let settle!: (reply: TextReply) => void
   const promise = new Promise<TextReply>((resolve) => (settle = resolve))
   return { promise, reply: (value: unknown) => settle({ status: 200, body: body(value) }) }
-}
-
-/** How a call stands once every pending reply and continuation has run. */
-function outcome(call: Promise<unknown>): Promise<{ state: string; value?: unknown }> {
-  return Promise.race([
-    call.then(
-      (value) => ({ state: 'fulfilled', value }),
-      (value) => ({ state: 'rejected', value }),
-    ),
-    new Promise<{ state: string }>((resolve) => setTimeout(() => resolve({ state: 'pending' }), 0)),
-  ])
 }
 
 const sentHeaders = (call = 0) => vi.mocked(postForm).mock.calls[call][1]
