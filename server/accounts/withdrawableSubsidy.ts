@@ -1,22 +1,13 @@
 import type { Query } from '../db/tables.ts'
 import { sumOf } from '../db/engine.ts'
+import { creditsBetween } from './ledgerSums.ts'
 
 /** Ledger kinds that grant ad subsidy: settlement grants, and the opening credits of demo and test members. */
 export const grantedSubsidyBizTypes = ['subsidyGrant', 'seed'] as const
 
 /** Cents of ad subsidy granted to the member from `from` up to, not including, `to`. */
-export async function grantedSubsidyBetween(query: Query, userId: number, from: number, to: number): Promise<number> {
-  const { granted } = await query
-    .selectFrom('ledger_entries')
-    .select((eb) => sumOf(eb.ref('amount')).as('granted'))
-    .where('user_id', '=', userId)
-    .where('asset', '=', 'integral')
-    .where('direction', '=', 1)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
-    .where('biz_type', 'in', grantedSubsidyBizTypes)
-    .executeTakeFirstOrThrow()
-  return granted
+export function grantedSubsidyBetween(query: Query, userId: number, from: number, to: number): Promise<number> {
+  return creditsBetween(query, { userId, asset: 'integral', from, to, bizTypes: grantedSubsidyBizTypes })
 }
 
 /** Of every granted subsidy this share may be withdrawn; the rest can only be spent. */

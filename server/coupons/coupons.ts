@@ -1,8 +1,8 @@
 import { lockAccounts } from '../accounts/accountLocks.ts'
 import { changeBalance } from '../accounts/ledger.ts'
+import { creditsBetween } from '../accounts/ledgerSums.ts'
 import { cents, toYuan } from '../accounts/money.ts'
 import { requirePayPassword } from '../auth/payPassword.ts'
-import { sumOf } from '../db/engine.ts'
 import { keptQuery, type Slots } from '../db/keptQuery.ts'
 import type { Query } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
@@ -14,26 +14,13 @@ import { chinaDayStart, chinaDateTime } from '../time/chinaTime.ts'
 const dayMs = 86_400_000
 export const couponTransferBizType = 'couponTransfer'
 
-async function received(query: Query, userId: number, from: number, to: number): Promise<number> {
-  const { total } = await query
-    .selectFrom('ledger_entries')
-    .select((eb) => sumOf(eb.ref('amount')).as('total'))
-    .where('user_id', '=', userId)
-    .where('asset', '=', 'coupon')
-    .where('direction', '=', 1)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
-    .executeTakeFirstOrThrow()
-  return total
-}
-
 /** Coupons held, and the coupons received today and yesterday (China time). */
 export async function couponSummary(query: Query, userId: number, now: number) {
   const today = chinaDayStart(now)
   const [account, dayCoupon, yesCoupon] = await Promise.all([
     findAccount(query, userId),
-    received(query, userId, today, now + 1),
-    received(query, userId, today - dayMs, today),
+    creditsBetween(query, { userId, asset: 'coupon', from: today, to: now + 1 }),
+    creditsBetween(query, { userId, asset: 'coupon', from: today - dayMs, to: today }),
   ])
   return { coupon: toYuan(account.coupon), dayCoupon: toYuan(dayCoupon), yesCoupon: toYuan(yesCoupon) }
 }
