@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
-import { defineConfig } from 'vitest/config'
+import { readdirSync, readFileSync } from 'node:fs'
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,11 +8,36 @@ import { iconFontFile } from './scripts/build/iconFontFile.ts'
 import { compressedSiblings } from './scripts/build/compressedSiblings.ts'
 import { clientSettings } from './scripts/build/clientSettingsFile.ts'
 import { offlineShell } from './scripts/build/offlineShell.ts'
+import { postgresBinDir, postgresMissing } from './server/testing/postgresCluster.ts'
 
 // The version name and code live once, in package.json.
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
   versionCode: number
+}
+
+// The server suites that start a test server run a second time on PostgreSQL; the others hold no
+// database of their own, or already run on both engines.
+const serverSuites = readdirSync('server', { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.test.ts'))
+  .map((file) => `server/${file}`)
+  .filter((file) => readFileSync(file, 'utf8').includes('testServer('))
+
+const serverTimeoutMs = 20_000
+
+// Without PostgreSQL the tests run on SQLite alone, except in CI, where the project's set-up then fails.
+const onPostgres = Boolean(postgresBinDir()) || process.env.CI === 'true'
+if (!onPostgres) console.warn(`The server suites run on SQLite only: ${postgresMissing}.`)
+const serverOnPostgres: TestProjectInlineConfiguration = {
+  extends: true,
+  test: {
+    name: 'server-postgres',
+    root: '.',
+    include: serverSuites,
+    environment: 'node',
+    testTimeout: serverTimeoutMs,
+    globalSetup: ['server/testing/postgresProject.ts'],
+  },
 }
 
 export default defineConfig({
@@ -56,8 +81,9 @@ export default defineConfig({
         extends: true,
         // A server case builds a server on a database of its own and hashes its members' passwords: on a
         // busy machine that outlasts the default 5 s without anything being wrong.
-        test: { name: 'server', root: '.', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+        test: { name: 'server', root: '.', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: serverTimeoutMs },
       },
+      ...(onPostgres ? [serverOnPostgres] : []),
     ],
   },
 })

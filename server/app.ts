@@ -2,9 +2,7 @@ import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createLoginThrottle } from './auth/loginThrottle.ts'
 import type { ServerConfig } from './config.ts'
-import { openDatabase } from './db/database.ts'
-import { migrate } from './db/migrate.ts'
-import { sqliteQueries } from './db/sqliteQueries.ts'
+import { openQuery } from './db/open.ts'
 import { seedDatabase } from './db/seed.ts'
 import { demoPhone } from './db/seedData/members.ts'
 import { idCardDigester } from './members/idCards.ts'
@@ -65,20 +63,18 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   registerSecurityHeaders(app, config.staticDir)
   app.register(compress, { threshold: compressAboveBytes, globalDecompression: false })
   const now = deps.now ?? Date.now
-  const db = openDatabase(config.dbPath)
-  const { applied } = migrate(db)
-  if (applied.length > 0) app.log.info({ applied }, 'database migrations applied')
+  const database = openQuery(config)
+  const { query } = database
   const development = config.mode !== 'production'
-  const sender = deps.smsSender ?? configuredSender(config, db, app.log, now)
+  const sender = deps.smsSender ?? configuredSender(config, query, app.log, now)
   const { limits } = config
   const services: Services = {
-    db,
-    query: sqliteQueries(db),
+    query,
     config,
     now,
-    sms: createSmsCodes(db, sender, now, limits),
+    sms: createSmsCodes(query, sender, now, limits),
     loginThrottle: createLoginThrottle(
-      db,
+      query,
       {
         pair: { maxFailures: limits.loginFailuresPerPhone, windowMs: loginLockMs, lockMs: loginLockMs },
         phone: { ...loginSlowdown, allowance: limits.loginFailuresPerPhone },
@@ -93,8 +89,11 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
 
   // The demo members share a known password: only development seeds them, and production refuses them.
   let upkeep: RepeatingTask | undefined
+  let settlement: RepeatingTask | undefined
   app.addHook('onReady', async () => {
-    const { demoMembers } = await seedDatabase(db, {
+    const applied = await database.migrate()
+    if (applied.length > 0) app.log.info({ applied }, 'database migrations applied')
+    const { demoMembers } = await seedDatabase(query, {
       development,
       demoPassword: config.demoPassword,
       now: now(),
@@ -102,12 +101,12 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
     })
     if (demoMembers) app.log.info(`Demo login: phone ${demoPhone}, password ${config.demoPassword}`)
     upkeep = startUpkeep(services, app.log)
+    // The demo moves its periods through their states by itself.
+    if (development) settlement = startSettlementTimer(query, now, app.log)
   })
-  // The demo moves its periods through their states by itself.
-  const settlement = development ? startSettlementTimer(db, now, app.log) : undefined
   app.addHook('onClose', async () => {
     await Promise.all([settlement?.stop(), upkeep?.stop()])
-    db.close()
+    await database.close()
   })
   app.addHook('onRequest', (request, _reply, done) => {
     rememberRequestKind(request)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { developmentBehindProxyRefused, readConfig } from './config.ts'
+import { developmentBehindProxyRefused, freshPostgresRefused, readConfig } from './config.ts'
 
 describe('run mode', () => {
   it.each([
@@ -18,6 +18,21 @@ describe('run mode', () => {
     'refuses development behind a trusted proxy: %j',
     (env) => expect(() => readConfig(env)).toThrow(developmentBehindProxyRefused),
   )
+})
+
+describe('database settings', () => {
+  it('run on the SQLite file unless a PostgreSQL address is given', () => {
+    expect(readConfig({}).databaseUrl).toBeNull()
+    const url = 'postgres://shop:secret@db.internal:5432/tavomi'
+    expect(readConfig({ TAVOMI_DATABASE_URL: url }).databaseUrl).toBe(url)
+  })
+
+  it.each(['mysql://db/tavomi', 'db.internal/tavomi', 'postgres//db'])('refuse %s without repeating it', (url) => {
+    expect(() => readConfig({ TAVOMI_DATABASE_URL: url })).toThrow(/^TAVOMI_DATABASE_URL must be a postgres:\/\/ address$/)
+  })
+
+  it('refuse a fresh start on PostgreSQL, which would have to drop a database', () =>
+    expect(() => readConfig({ TAVOMI_DATABASE_URL: 'postgres://db/tavomi', TAVOMI_FRESH_DB: '1' })).toThrow(freshPostgresRefused))
 })
 
 describe('SMS gateway settings', () => {

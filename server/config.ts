@@ -7,8 +7,12 @@ export type RunMode = 'development' | 'production'
 export interface ServerConfig {
   host: string
   port: number
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; unused when `databaseUrl` is set. */
   dbPath: string
+  /** A postgres:// address: the server runs on that PostgreSQL database instead of the SQLite file. */
+  databaseUrl: string | null
+  /** Connections each process keeps open to PostgreSQL at most. */
+  databasePoolSize: number
   /** Where generated files live: uploads, update files, the published update key. */
   dataDir: string
   signSuffix: string
@@ -153,6 +157,8 @@ export function readConfig(env: Env = process.env): ServerConfig {
     host,
     port: integerSetting(env, 'TAVOMI_PORT', 8080, 0, 65535),
     dbPath: dbSetting === ':memory:' ? dbSetting : path.resolve(dbSetting),
+    databaseUrl: databaseUrlSetting(env),
+    databasePoolSize: integerSetting(env, 'TAVOMI_DATABASE_POOL_SIZE', 10, 1, 1000),
     dataDir,
     signSuffix: setting(env, 'TAVOMI_SIGN_SUFFIX', 'Tv8mK2qZ'),
     demoPassword: setting(env, 'TAVOMI_DEMO_PASSWORD', 'demo123456'),
@@ -160,7 +166,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     updateKeyDir: path.resolve(setting(env, 'TAVOMI_UPDATE_KEY_DIR', path.join(dataDir, 'update-key'))),
     paySignKey: setting(env, 'TAVOMI_PAY_SIGN_KEY', ''),
     staticDir: path.resolve(setting(env, 'TAVOMI_STATIC_DIR', 'app/dist')),
-    freshDb: env.TAVOMI_FRESH_DB === '1',
+    freshDb: freshDbSetting(env),
     uploadMaxBytes: integerSetting(env, 'TAVOMI_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 100 * 1024 * 1024),
     logLevel: setting(env, 'TAVOMI_LOG_LEVEL', 'info'),
     trustProxy: setting(env, 'TAVOMI_TRUST_PROXY', ''),
@@ -192,6 +198,30 @@ export function readConfig(env: Env = process.env): ServerConfig {
 }
 
 const minuteMs = 60_000
+
+// The address names the user and often the password: a fault tells which setting is wrong, never its value.
+function databaseUrlSetting(env: Env): string | null {
+  const value = setting(env, 'TAVOMI_DATABASE_URL', '')
+  if (!value) return null
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error('TAVOMI_DATABASE_URL must be a postgres:// address')
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new Error('TAVOMI_DATABASE_URL must be a postgres:// address')
+  return value
+}
+
+export const freshPostgresRefused =
+  'TAVOMI_FRESH_DB=1 deletes the SQLite file, and this server runs on the PostgreSQL database of TAVOMI_DATABASE_URL, ' +
+  'which it never drops. Unset TAVOMI_FRESH_DB, or make a new database for a fresh start.'
+
+function freshDbSetting(env: Env): boolean {
+  const fresh = env.TAVOMI_FRESH_DB === '1'
+  if (fresh && setting(env, 'TAVOMI_DATABASE_URL', '')) throw new Error(freshPostgresRefused)
+  return fresh
+}
 
 const dayMs = 86_400_000
 

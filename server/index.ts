@@ -42,7 +42,7 @@ function stopOnSignals(app: FastifyInstance, timeoutMs: number): void {
 let config: ServerConfig
 try {
   config = readConfig()
-  if (config.freshDb) deleteForFreshStart(config.dbPath)
+  if (config.freshDb) await deleteForFreshStart(config.dbPath)
 } catch (error) {
   refuseToStart(error)
 }

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it, vi } from 'vitest'
 import { readConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
+import { sqliteQueries } from './db/sqliteQueries.ts'
 import { migrate } from './db/migrate.ts'
 import { applyReferenceRows, seedDatabase } from './db/seed.ts'
 import { idCardDigester } from './members/idCards.ts'
@@ -16,8 +17,9 @@ import { startServerProcess } from './testing/serverProcess.ts'
 async function membersOnly(dbPath: string): Promise<void> {
   const db = openDatabase(dbPath)
   migrate(db)
-  applyReferenceRows(db, Date.now())
-  await createRootMember(db, { phone: '13912340000', password: 'first2025', inviteCode: 'FIRST1' }, Date.now())
+  const query = sqliteQueries(db)
+  await applyReferenceRows(query, Date.now())
+  await createRootMember(query, { phone: '13912340000', password: 'first2025', inviteCode: 'FIRST1' }, Date.now())
   db.close()
 }
 
@@ -25,7 +27,7 @@ async function membersOnly(dbPath: string): Promise<void> {
 async function demoData(dbPath: string): Promise<void> {
   const db = openDatabase(dbPath)
   migrate(db)
-  await seedDatabase(db, { development: true, demoPassword: 'demo123456', now: Date.now(), digestIdCard: idCardDigester(path.dirname(dbPath)) })
+  await seedDatabase(sqliteQueries(db), { development: true, demoPassword: 'demo123456', now: Date.now(), digestIdCard: idCardDigester(path.dirname(dbPath)) })
   db.prepare("UPDATE users SET username = 'changed' WHERE phone = '13800000001'").run()
   db.close()
 }

@@ -1,16 +1,13 @@
 import type { LoginThrottle } from './auth/loginThrottle.ts'
 import type { AlipayClient } from './payments/alipay.ts'
 import type { ServerConfig } from './config.ts'
-import type { Kysely } from 'kysely'
-import type { Db } from './db/database.ts'
-import type { Tables } from './db/tables.ts'
+import type { Query } from './db/tables.ts'
 import type { SmsCodes } from './sms/smsCodes.ts'
 
 /** What route handlers share. */
 export interface Services {
-  db: Db
-  /** The same database through the query builder, for the modules that moved onto it. */
-  query: Kysely<Tables>
+  /** The database, SQLite or PostgreSQL, through the query builder. */
+  query: Query
   config: ServerConfig
   now: () => number
   sms: SmsCodes

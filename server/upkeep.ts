@@ -15,14 +15,14 @@ export const upkeepIntervalMs = 60_000
  * give their stock back, orphaned uploads go, password guesses nobody counts any more are forgotten.
  */
 export async function runUpkeep(services: Services, log: FastifyBaseLogger): Promise<void> {
-  const { db, config, now } = services
+  const { query, config, now } = services
   const settled = await queryLateTrades(services, log)
   if (settled > 0) log.info({ settled }, 'late Alipay payments settled')
-  const expired = expireUnpaidOrders(db, now(), config.orders.unpaidLifeMs)
+  const expired = await expireUnpaidOrders(query, now(), config.orders.unpaidLifeMs)
   if (expired.length > 0) log.info({ orders: expired }, 'unpaid orders expired')
-  const removed = await removeOrphanedUploads(db, uploadsFolder(config.dataDir), now(), config.uploadQuota)
+  const removed = await removeOrphanedUploads(query, uploadsFolder(config.dataDir), now(), config.uploadQuota)
   if (removed > 0) log.info({ removed }, 'orphaned uploads removed')
-  removeForgottenGuesses(db, now())
+  await removeForgottenGuesses(query, now())
 }
 
 /** Upkeep at start and then every minute, in every run mode. */

@@ -16,6 +16,7 @@ import { buildServer } from '../../server/app.ts'
 import { md5Hex } from '../../server/auth/md5.ts'
 import { readConfig, type ServerConfig } from '../../server/config.ts'
 import { openDatabase, type Db } from '../../server/db/database.ts'
+import { sqliteQueries } from '../../server/db/sqliteQueries.ts'
 import { demoPhone } from '../../server/db/seedData/members.ts'
 import { signatureFor } from '../../server/http/signature.ts'
 import { planSettlement, settleSlice, type SettledPeriods } from '../../server/subscriptions/settlement.ts'
@@ -193,14 +194,15 @@ const grown = configFor('grown')
 fs.copyFileSync(small.dbPath, grown.dbPath)
 const sizes = growthSizes()
 const growBegan = performance.now()
-const recountMs = (() => {
+const recountMs = await (async () => {
   const db = openDatabase(grown.dbPath)
   growDatabase(db, sizes, Date.now())
   // The rows went in by bulk SQL, past the code that keeps the team figures: count them as the first
   // start after the upgrade does.
   const recountBegan = performance.now()
-  recountTeamFigures(db)
-  recountTeamSearch(db)
+  const query = sqliteQueries(db)
+  await recountTeamFigures(query)
+  await recountTeamSearch(query)
   const took = performance.now() - recountBegan
   db.close()
   return took
@@ -216,7 +218,8 @@ await Promise.all([smallApp.close(), grownApp.close()])
 
 // One round each of the upkeep and of the settlement on the grown database.
 const roundDb = openDatabase(grown.dbPath)
-const services = { db: roundDb, config: grown, now: Date.now }
+const roundQuery = sqliteQueries(roundDb)
+const services = { query: roundQuery, config: grown, now: Date.now }
 const timeRound = async (name: string, round: () => unknown) => {
   log.label(name)
   const began = performance.now()
@@ -234,15 +237,15 @@ addDuePeriod(roundDb, sizes, Date.now())
 // The round as the server runs it: the deciding transaction, then slices with requests served between them.
 const slices: number[] = []
 const settled: SettledPeriods = { granted: [], failed: [], restarted: [] }
-const timed = (step: () => unknown) => {
+const timed = async <T>(step: () => Promise<T>) => {
   const began = performance.now()
-  const result = step()
+  const result = await step()
   slices.push(performance.now() - began)
   return result
 }
-const settleMs = await timeRound('settlement round', () => {
-  timed(() => planSettlement(roundDb, Date.now()))
-  while (timed(() => settleSlice(roundDb, Date.now(), settled)));
+const settleMs = await timeRound('settlement round', async () => {
+  await timed(() => planSettlement(roundQuery, Date.now()))
+  while (await timed(() => settleSlice(roundQuery, Date.now(), settled)));
 })
 
 console.log(

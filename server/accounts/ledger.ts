@@ -1,11 +1,13 @@
-import type { Db } from '../db/database.ts'
+import { sql } from 'kysely'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { cents } from './money.ts'
 import { BusinessError } from '../businessError.ts'
 import { countTeamSale, subscriptionBizType } from '../team/teamFigures.ts'
 
 export type Asset = 'balance' | 'integral' | 'lockIntegral' | 'coupon' | 'goldBean'
 
-const columns: Record<Asset, string> = {
+const columns: Record<Asset, 'balance' | 'integral' | 'lock_integral' | 'coupon' | 'gold_bean'> = {
   balance: 'balance',
   integral: 'integral',
   lockIntegral: 'lock_integral',
@@ -35,34 +37,39 @@ export interface BalanceChange {
 /**
  * Moves one balance and writes its ledger row together; a change that would make the balance
  * negative is refused and changes nothing. A subscription payment counts into the sales of the teams
- * above the member. Nests as a savepoint inside a caller's transaction.
+ * above the member. Joins the caller's transaction, so a refusal undoes the caller's whole change.
  */
-export function changeBalance(db: Db, change: BalanceChange): number {
+export async function changeBalance(query: Query, change: BalanceChange): Promise<number> {
   if (!Number.isInteger(change.delta) || change.delta === 0) throw new Error('balance change must be a non-zero integer')
   const column = columns[change.asset]
-  return db.transaction(() => {
-    const rest = db
-      .prepare<[number, number, number], number>(`UPDATE accounts SET ${column} = ${column} + ? WHERE user_id = ? AND ${column} + ? >= 0 RETURNING ${column} AS rest`)
-      .pluck()
-      .get(change.delta, change.userId, change.delta)
-    if (rest === undefined) throw new BusinessError(shortfallMessages[change.asset])
-    db.prepare<[number, Asset, number, number, number, string, string, string, number]>(
-      `INSERT INTO ledger_entries (user_id, asset, direction, amount, rest_amount, remark, biz_type, biz_ref, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      change.userId,
-      change.asset,
-      change.delta > 0 ? 1 : 2,
-      Math.abs(change.delta),
-      rest,
-      change.remark,
-      change.bizType,
-      change.bizRef ?? '',
-      change.now,
-    )
-    if (change.bizType === subscriptionBizType && change.delta < 0) countTeamSale(db, change.userId, -change.delta, change.now)
+  return inTransaction(query, async (trx) => {
+    // One conditional update both checks and moves the balance, so two changes at once cannot overdraw it.
+    const moved = await trx
+      .updateTable('accounts')
+      .set({ [column]: sql`${sql.ref(column)} + ${change.delta}` })
+      .where('user_id', '=', change.userId)
+      .where(sql<boolean>`${sql.ref(column)} + ${change.delta} >= 0`)
+      .returning(sql.ref<number>(column).as('rest'))
+      .executeTakeFirst()
+    if (moved === undefined) throw new BusinessError(shortfallMessages[change.asset])
+    const rest = Number(moved.rest)
+    await trx
+      .insertInto('ledger_entries')
+      .values({
+        user_id: change.userId,
+        asset: change.asset,
+        direction: change.delta > 0 ? 1 : 2,
+        amount: Math.abs(change.delta),
+        rest_amount: rest,
+        remark: change.remark,
+        biz_type: change.bizType,
+        biz_ref: change.bizRef ?? '',
+        created_at: change.now,
+      })
+      .execute()
+    if (change.bizType === subscriptionBizType && change.delta < 0) await countTeamSale(trx, change.userId, -change.delta, change.now)
     return rest
-  })()
+  })
 }
 
 /** Converts a yuan amount (or a medal count) into the asset's stored unit. */

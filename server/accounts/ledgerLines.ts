@@ -1,17 +1,9 @@
-import type { Db } from '../db/database.ts'
-import { chinaDateTime } from '../time/chinaTime.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import type { Query } from '../db/tables.ts'
 import { pageSize } from '../db/paging.ts'
+import { chinaDateTime } from '../time/chinaTime.ts'
 import type { Asset } from './ledger.ts'
 import { toYuan } from './money.ts'
-
-interface LedgerRow {
-  id: number
-  direction: number
-  amount: number
-  rest_amount: number
-  remark: string
-  created_at: number
-}
 
 export interface LedgerQuery {
   userId: number
@@ -25,21 +17,31 @@ export interface LedgerQuery {
   leaveOut?: string
 }
 
+type Filters = { direction: boolean; bizType: boolean; leaveOut: boolean }
+
 // One text per filter, so that each walks its own index in order and a deep page skips index entries only.
-function ledgerPageSql(query: LedgerQuery): string {
-  const conditions = ['user_id = @userId', 'asset = @asset']
-  if (query.direction !== undefined) conditions.push('direction = @direction')
-  if (query.bizType !== undefined) conditions.push('biz_type = @bizType')
-  if (query.leaveOut !== undefined) conditions.push('biz_type <> @leaveOut')
-  return `SELECT id, direction, amount, rest_amount, remark, created_at FROM ledger_entries
-    WHERE ${conditions.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`
-}
+const ledgerPage = keptQuery(
+  (query, slot: Slots<Required<LedgerQuery>>, filters: Filters) =>
+    query
+      .selectFrom('ledger_entries')
+      .select(['id', 'direction', 'amount', 'rest_amount', 'remark', 'created_at'])
+      .where('user_id', '=', slot('userId'))
+      .where('asset', '=', slot('asset'))
+      .$if(filters.direction, (q) => q.where('direction', '=', slot('direction')))
+      .$if(filters.bizType, (q) => q.where('biz_type', '=', slot('bizType')))
+      .$if(filters.leaveOut, (q) => q.where('biz_type', '<>', slot('leaveOut')))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset(slot('offset')),
+)
 
 /** One page of a member's movements of one balance, newest first. */
-export function ledgerLines(db: Db, query: LedgerQuery) {
-  const rows = db.prepare<[LedgerQuery & { limit: number }], LedgerRow>(ledgerPageSql(query)).all({ ...query, limit: pageSize })
+export async function ledgerLines(query: Query, page: LedgerQuery) {
+  const filters = { direction: page.direction !== undefined, bizType: page.bizType !== undefined, leaveOut: page.leaveOut !== undefined }
+  const rows = await ledgerPage(query, { direction: 1, bizType: '', leaveOut: '', ...page }, filters)
   // Medals are counted, every other balance is money-like and kept in cents.
-  const shown = query.asset === 'goldBean' ? (n: number) => n : toYuan
+  const shown = page.asset === 'goldBean' ? (n: number) => n : toYuan
   return rows.map((row) => ({
     id: row.id,
     remark: row.remark,

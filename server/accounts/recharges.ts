@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { BusinessError } from '../businessError.ts'
 import { payWay } from '../payments/payWays.ts'
 import type { Settlement } from '../orders/orderActions.ts'
@@ -23,32 +24,28 @@ export function rechargeAmount(amount: number | undefined): number {
 }
 
 /** A pending Alipay top-up of a member; answers its code, which its order-info names. */
-export function createRecharge(db: Db, request: { userId: number; amount: number; now: number }): string {
+export async function createRecharge(query: Query, request: { userId: number; amount: number; now: number }): Promise<string> {
   const code = 'R' + randomBytes(9).toString('hex')
-  db.prepare<[string, number, number, number, number]>('INSERT INTO recharges (code, user_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    code,
-    request.userId,
-    request.amount,
-    payWay.alipay,
-    request.now,
-  )
+  await query
+    .insertInto('recharges')
+    .values({ code, user_id: request.userId, amount: request.amount, pay_type: payWay.alipay, created_at: request.now })
+    .execute()
   return code
 }
 
 /**
  * Credits a paid top-up to the wallet, exactly once: the state moves from pending and the balance with
- * its ledger line in one transaction, so a payment reported again changes nothing.
+ * its ledger line in one transaction, so a payment reported again (or on two processes at once) changes
+ * nothing.
  */
-export function settleRecharge(db: Db, code: string, amount: number, now: number): Settlement {
-  return db.transaction((): Settlement => {
-    const recharge = db
-      .prepare<[string], { id: number; user_id: number; amount: number }>('SELECT id, user_id, amount FROM recharges WHERE code = ?')
-      .get(code)
+export async function settleRecharge(query: Query, code: string, amount: number, now: number): Promise<Settlement> {
+  return inTransaction(query, async (trx): Promise<Settlement> => {
+    const recharge = await trx.selectFrom('recharges').select(['id', 'user_id', 'amount']).where('code', '=', code).executeTakeFirst()
     if (!recharge) throw new BusinessError('充值订单不存在')
     if (recharge.amount !== amount) throw new BusinessError('支付金额与订单不符')
-    const moved = db.prepare<[number, number]>('UPDATE recharges SET state = 2, paid_at = ? WHERE id = ? AND state = 1').run(now, recharge.id).changes
-    if (moved === 0) return 'alreadySettled'
-    changeBalance(db, { userId: recharge.user_id, asset: 'balance', delta: amount, remark: rechargeRemark, bizType: rechargeBizType, bizRef: code, now })
+    const moved = await trx.updateTable('recharges').set({ state: 2, paid_at: now }).where('id', '=', recharge.id).where('state', '=', 1).executeTakeFirst()
+    if (Number(moved.numUpdatedRows) === 0) return 'alreadySettled'
+    await changeBalance(trx, { userId: recharge.user_id, asset: 'balance', delta: amount, remark: rechargeRemark, bizType: rechargeBizType, bizRef: code, now })
     return 'settled'
-  })()
+  })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
 
 export interface WithdrawSettings {
   allowWithdraw: boolean
@@ -8,19 +8,8 @@ export interface WithdrawSettings {
   integral: { min: number; rateBp: number; fixFee: number }
 }
 
-interface SettingsRow {
-  allow_withdraw: number
-  withdraw_desc: string
-  balance_min: number
-  balance_rate_bp: number
-  balance_fix_fee: number
-  integral_min: number
-  integral_rate_bp: number
-  integral_fix_fee: number
-}
-
-export function readWithdrawSettings(db: Db): WithdrawSettings {
-  const row = db.prepare<[], SettingsRow>('SELECT * FROM withdraw_settings WHERE id = 1').get()
+export async function readWithdrawSettings(query: Query): Promise<WithdrawSettings> {
+  const row = await query.selectFrom('withdraw_settings').selectAll().where('id', '=', 1).executeTakeFirst()
   if (!row) throw new Error('withdraw settings missing')
   return {
     allowWithdraw: row.allow_withdraw === 1,

@@ -1,9 +1,13 @@
 import { requirePayPassword } from '../auth/payPassword.ts'
-import type { Db } from '../db/database.ts'
+import { sql } from 'kysely'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
 import { BusinessError } from '../businessError.ts'
 import { pageSize } from '../db/paging.ts'
 import { findMemberById } from '../members/memberRepo.ts'
+import { lockAccounts } from './accountLocks.ts'
 import { changeBalance, type Asset } from './ledger.ts'
 import { toYuan } from './money.ts'
 import { readWithdrawSettings, type WithdrawSettings } from './withdrawSettings.ts'
@@ -35,11 +39,14 @@ interface PayoutAccount {
 }
 
 // Only Alipay is offered as a payout target so far; the record must be the member's own.
-function alipayOf(db: Db, userId: number, id: number | undefined): PayoutAccount | undefined {
+async function alipayOf(query: Query, userId: number, id: number | undefined): Promise<PayoutAccount | undefined> {
   if (id === undefined) return undefined
-  return db
-    .prepare<[number, number], PayoutAccount>('SELECT id, account_no AS accountNo, name FROM alipay_accounts WHERE id = ? AND user_id = ?')
-    .get(id, userId)
+  return query
+    .selectFrom('alipay_accounts')
+    .select(['id', 'account_no as accountNo', 'name'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
 }
 
 /** The payout target type of an Alipay account. */
@@ -62,43 +69,52 @@ export interface WithdrawalInput {
  * a pending request for review.
  */
 export async function applyWithdrawal(
-  db: Db,
+  query: Query,
   request: { userId: number; businessType: BusinessType; input: WithdrawalInput; now: number },
 ): Promise<number> {
   const { userId, businessType, input, now } = request
-  const settings = readWithdrawSettings(db)
+  const settings = await readWithdrawSettings(query)
   if (!settings.allowWithdraw) throw new BusinessError(settings.withdrawDesc)
   const { amount } = input
   if (!amount) throw new BusinessError('提现金额不正确')
   if (input.type !== alipayPayout) throw new BusinessError('请选择支付宝账户提现')
-  await requirePayPassword(db, userId, input.payPwd, now)
+  await requirePayPassword(query, userId, input.payPwd, now)
 
   const { asset, rules } = balanceOf[businessType]
   const rule = settings[rules]
-  return db.transaction(() => {
-    const member = findMemberById(db, userId)
+  return inTransaction(query, async (trx) => {
+    // Requests of one member queue here, so each computes the cap with the requests before it counted.
+    await lockAccounts(trx, [userId])
+    const member = await findMemberById(trx, userId)
     if (member?.attest_state !== 1) throw new BusinessError('请先完成实名认证')
-    const payout = alipayOf(db, userId, input.payoutId)
+    const payout = await alipayOf(trx, userId, input.payoutId)
     if (!payout) throw new BusinessError('选择要提现的账户')
     if (payout.name !== member.real_name) throw new BusinessError('实名账户与提现账户不一致,无法提现')
     if (amount < rule.min) throw new BusinessError('提现金额没有达到最低提现要求')
     const fee = withdrawalFee(amount, rule)
     if (fee >= amount) throw new BusinessError('提现金额不足以支付手续费')
     if (businessType === 2) {
-      const cap = withdrawableSubsidy(db, userId)
+      const cap = await withdrawableSubsidy(trx, userId)
       if (amount > cap) throw new BusinessError(`超过可提现额度,当前最多可提现${toYuan(cap)}元`)
     }
-    const id = Number(
-      db
-        .prepare<[number, BusinessType, number, string, string, number, number, number]>(
-          `INSERT INTO withdrawals (user_id, business_type, type, payout_id, payout_account, payout_name, amount, fee, created_at)
-           VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(userId, businessType, payout.id, payout.accountNo, payout.name, amount, fee, now).lastInsertRowid,
-    )
-    changeBalance(db, { userId, asset, delta: -amount, remark: '提现', bizType: withdrawBizTypes.apply, bizRef: String(id), now })
+    const { id } = await trx
+      .insertInto('withdrawals')
+      .values({
+        user_id: userId,
+        business_type: businessType,
+        type: alipayPayout,
+        payout_id: payout.id,
+        payout_account: payout.accountNo,
+        payout_name: payout.name,
+        amount,
+        fee,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await changeBalance(trx, { userId, asset, delta: -amount, remark: '提现', bizType: withdrawBizTypes.apply, bizRef: String(id), now })
     return id
-  })()
+  })
 }
 
 interface WithdrawalRow {
@@ -136,25 +152,45 @@ function withdrawalRecord(row: WithdrawalRow) {
   }
 }
 
-/** One page of a member's withdrawals of one balance, newest first. */
-export function withdrawalRecords(db: Db, userId: number, businessType: BusinessType, offset: number) {
-  const rows = db
-    .prepare<[string, number, BusinessType, number, number], WithdrawalRow>(
-      // The ledger line is looked up for the rows of the page only, by its own index.
-      `SELECT w.*, (SELECT l.rest_amount FROM ledger_entries l WHERE l.user_id = w.user_id AND l.biz_type = ? AND l.biz_ref = CAST(w.id AS TEXT)) AS rest_amount
-       FROM withdrawals w WHERE w.user_id = ? AND w.business_type = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`,
+const withdrawalPage = keptQuery((query, slot: Slots<{ userId: number; businessType: BusinessType; offset: number }>) =>
+  query
+    .selectFrom('withdrawals as w')
+    .selectAll('w')
+    // The ledger line is looked up for the rows of the page only, by its own index.
+    .select((eb) =>
+      eb
+        .selectFrom('ledger_entries as l')
+        .select('l.rest_amount')
+        .whereRef('l.user_id', '=', 'w.user_id')
+        .where('l.biz_type', '=', withdrawBizTypes.apply)
+        .where('l.biz_ref', '=', sql<string>`CAST(${eb.ref('w.id')} AS TEXT)`)
+        .as('rest_amount'),
     )
-    .all(withdrawBizTypes.apply, userId, businessType, pageSize, offset)
-  return rows.map(withdrawalRecord)
+    .where('w.user_id', '=', slot('userId'))
+    .where('w.business_type', '=', slot('businessType'))
+    .orderBy('w.id', 'desc')
+    .limit(pageSize)
+    .offset(slot('offset')),
+)
+
+/** One page of a member's withdrawals of one balance, newest first. */
+export async function withdrawalRecords(query: Query, userId: number, businessType: BusinessType, offset: number) {
+  const rows = await withdrawalPage(query, { userId, businessType, offset })
+  return rows.map((row) => withdrawalRecord(row as WithdrawalRow))
 }
 
 /** Every request still waiting for review, oldest first, with the member's phone. */
-export function pendingWithdrawals(db: Db) {
-  const rows = db
-    .prepare<[], WithdrawalRow & { phone: string }>('SELECT w.*, u.phone FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.state = 1 ORDER BY w.id')
-    .all()
+export async function pendingWithdrawals(query: Query) {
+  const rows = await query
+    .selectFrom('withdrawals as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .selectAll('w')
+    .select('u.phone')
+    .where('w.state', '=', 1)
+    .orderBy('w.id')
+    .execute()
   return rows.map((row) => ({
-    ...withdrawalRecord(row),
+    ...withdrawalRecord(row as WithdrawalRow),
     phone: row.phone,
     payoutAccount: row.payout_account,
     payoutName: row.payout_name,
@@ -162,15 +198,18 @@ export function pendingWithdrawals(db: Db) {
   }))
 }
 
-// The state moves from pending exactly once, so a second review of the same request finds nothing.
-function closePending(db: Db, id: number, state: 2 | 3, review: { remark: string; payoutRef: string }, now: number): WithdrawalRow {
-  const row = db
-    .prepare<[number, string, string, number, number], WithdrawalRow>(
-      'UPDATE withdrawals SET state = ?, remark = ?, payout_ref = ?, reviewed_at = ? WHERE id = ? AND state = 1 RETURNING *',
-    )
-    .get(state, review.remark, review.payoutRef, now, id)
+// The state moves from pending exactly once, so a second review of the same request, here or on another
+// process at the same moment, finds nothing.
+async function closePending(query: Query, id: number, state: 2 | 3, review: { remark: string; payoutRef: string }, now: number): Promise<WithdrawalRow> {
+  const row = await query
+    .updateTable('withdrawals')
+    .set({ state, remark: review.remark, payout_ref: review.payoutRef, reviewed_at: now })
+    .where('id', '=', id)
+    .where('state', '=', 1)
+    .returningAll()
+    .executeTakeFirst()
   if (!row) throw new BusinessError(`提现申请 ${id} 不存在或已审核`)
-  return row
+  return row as WithdrawalRow
 }
 
 /** What a review settled, for the operator's record. */
@@ -195,19 +234,19 @@ const reviewed = (row: WithdrawalRow): ReviewedWithdrawal => ({
  * Marks a pending request paid, with the reference of the transfer that paid it (kept, never shown to
  * the member); its amount was taken when it was made.
  */
-export function approveWithdrawal(db: Db, id: number, payoutRef: string, now: number): ReviewedWithdrawal {
+export async function approveWithdrawal(query: Query, id: number, payoutRef: string, now: number): Promise<ReviewedWithdrawal> {
   const reference = payoutRef.trim()
   if (!reference) throw new BusinessError('请填写打款流水号')
-  return reviewed(closePending(db, id, 2, { remark: '', payoutRef: reference }, now))
+  return reviewed(await closePending(query, id, 2, { remark: '', payoutRef: reference }, now))
 }
 
 /** Refuses a pending request with a reason shown to the member and returns the frozen amount. */
-export function refuseWithdrawal(db: Db, id: number, remark: string, now: number): ReviewedWithdrawal {
+export async function refuseWithdrawal(query: Query, id: number, remark: string, now: number): Promise<ReviewedWithdrawal> {
   const reason = remark.trim()
   if (!reason) throw new BusinessError('请填写拒绝原因')
-  return db.transaction(() => {
-    const row = closePending(db, id, 3, { remark: reason, payoutRef: '' }, now)
-    changeBalance(db, {
+  return inTransaction(query, async (trx) => {
+    const row = await closePending(trx, id, 3, { remark: reason, payoutRef: '' }, now)
+    await changeBalance(trx, {
       userId: row.user_id,
       asset: balanceOf[row.business_type].asset,
       delta: row.amount,
@@ -217,5 +256,5 @@ export function refuseWithdrawal(db: Db, id: number, remark: string, now: number
       now,
     })
     return reviewed(row)
-  })()
+  })
 }

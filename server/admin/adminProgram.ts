@@ -18,8 +18,8 @@ function auditCommand(program: Command, io: AdminIo): void {
     .option('--target <what>', 'about one thing only, as the lines name it ("member 13900000000", "withdrawal 12")')
     .option('--limit <n>', 'at most this many', '50')
     .action(
-      adminAction(io, ({ db, print }, _args, options) => {
-        for (const line of auditLines(db, wholeNumberArg(String(options.limit), '--limit', 1), options.target as string | undefined)) {
+      adminAction(io, async ({ query, print }, _args, options) => {
+        for (const line of await auditLines(query, wholeNumberArg(String(options.limit), '--limit', 1), options.target as string | undefined)) {
           print([line.time, line.operator, line.command, line.target, line.detail])
         }
       }),
@@ -28,7 +28,7 @@ function auditCommand(program: Command, io: AdminIo): void {
 
 export function adminProgram(io: AdminIo): Command {
   const program = new Command('admin')
-    .description('The shop\'s back office, on the database of the server\'s settings (TAVOMI_DB, TAVOMI_DATA_DIR).')
+    .description('The shop\'s back office, on the database of the server\'s settings (TAVOMI_DATABASE_URL or TAVOMI_DB, and TAVOMI_DATA_DIR).')
     .usage('[--operator NAME] <command> <subcommand> [options]')
     .option('--operator <name>', 'who runs the command, for the audit (default: the login user)')
     .showHelpAfterError()

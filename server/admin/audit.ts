@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
 
 /** Who runs a back-office command, and when. */
@@ -16,28 +17,31 @@ export interface AuditEntry {
   detail: Record<string, unknown>
 }
 
-/** Writes one audit line. */
-export function recordAudit(db: Db, actor: Actor, entry: AuditEntry): void {
-  db.prepare<[string, string, string, string, number]>('INSERT INTO audit_log (operator, command, target, detail, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    actor.operator,
-    entry.command,
-    entry.target,
-    JSON.stringify(entry.detail),
-    actor.now,
-  )
+/** Writes one audit line; given a transaction, as part of it. */
+export async function recordAudit(query: Query, actor: Actor, entry: AuditEntry): Promise<void> {
+  await query
+    .insertInto('audit_log')
+    .values({ operator: actor.operator, command: entry.command, target: entry.target, detail: JSON.stringify(entry.detail), created_at: actor.now })
+    .execute()
 }
 
 /**
  * Runs a change and writes its audit line in one transaction: neither stands without the other. A
  * change that `describe` answers no entry for (a settlement round that moved nothing) leaves no line.
+ * `change` gets the transaction and must make every statement on it.
  */
-export function audited<T>(db: Db, actor: Actor, describe: (result: T) => AuditEntry | undefined, change: () => T): T {
-  return db.transaction(() => {
-    const result = change()
+export function audited<T>(
+  query: Query,
+  actor: Actor,
+  describe: (result: T) => AuditEntry | undefined,
+  change: (trx: Query) => Promise<T>,
+): Promise<T> {
+  return inTransaction(query, async (trx) => {
+    const result = await change(trx)
     const entry = describe(result)
-    if (entry) recordAudit(db, actor, entry)
+    if (entry) await recordAudit(trx, actor, entry)
     return result
-  })()
+  })
 }
 
 export interface AuditLine {
@@ -50,12 +54,14 @@ export interface AuditLine {
 }
 
 /** The latest audit lines, newest first; with a target, only those about it. */
-export function auditLines(db: Db, limit: number, target?: string): AuditLine[] {
-  return db
-    .prepare<{ target: string | null; limit: number }, { id: number; operator: string; command: string; target: string; detail: string; created_at: number }>(
-      `SELECT id, operator, command, target, detail, created_at FROM audit_log
-       WHERE @target IS NULL OR target = @target ORDER BY created_at DESC, id DESC LIMIT @limit`,
-    )
-    .all({ target: target ?? null, limit })
-    .map(({ created_at, ...line }) => ({ ...line, time: chinaDateTime(created_at) }))
+export async function auditLines(query: Query, limit: number, target?: string): Promise<AuditLine[]> {
+  const rows = await query
+    .selectFrom('audit_log')
+    .select(['id', 'operator', 'command', 'target', 'detail', 'created_at'])
+    .$if(target !== undefined, (q) => q.where('target', '=', target!))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute()
+  return rows.map(({ created_at, ...line }) => ({ ...line, time: chinaDateTime(created_at) }))
 }

@@ -21,7 +21,7 @@ describe('the first-member command', () => {
     const verifyCode = sent[0]
     const registration = { phone: '13922220000', password: md5Hex('second22'), inviteCode: 'BOSS01', verifyCode }
     expect(await server.call('appUser/register', registration)).toMatchObject({ code: 1 })
-    expect(server.row('SELECT i.phone FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.phone = ?', '13922220000')).toEqual({
+    expect(await server.row('SELECT i.phone FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.phone = ?', '13922220000')).toEqual({
       phone: '13911110000',
     })
   })
@@ -34,8 +34,8 @@ describe('the first-member command', () => {
     ['no invitation code', ['--phone', '13911110000'], 'Secret123', /usage/],
   ])('refuses %s and creates nobody', async (_case, args, password, error) => {
     const server = await testServer()
-    const before = server.row('SELECT COUNT(*) AS n FROM users')
+    const before = await server.row('SELECT COUNT(*) AS n FROM users')
     await expect(runCreateMember(args, typed(`${password}\n`), server.config)).rejects.toThrow(error)
-    expect(server.row('SELECT COUNT(*) AS n FROM users')).toEqual(before)
+    expect(await server.row('SELECT COUNT(*) AS n FROM users')).toEqual(before)
   })
 })

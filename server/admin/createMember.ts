@@ -5,9 +5,9 @@ import type { Readable } from 'node:stream'
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { readConfig, type ServerConfig } from '../config.ts'
-import { openDatabase, type Db } from '../db/database.ts'
-import { migrate } from '../db/migrate.ts'
+import { openQuery } from '../db/open.ts'
 import { applyReferenceRows } from '../db/seed.ts'
+import type { Query } from '../db/tables.ts'
 import { createRootMember } from '../members/rootMember.ts'
 
 async function firstLine(input: Readable, prompt: string): Promise<string> {
@@ -30,10 +30,10 @@ export interface FirstMemberOptions {
 export const createMemberUsage = 'usage: npm run member:create -- --phone <phone> --invite-code <code> [--name <name>]'
 
 /** Creates a member invited by nobody in an open database, the password read from `input`; answers his user code. */
-export async function createMemberIn(db: Db, options: FirstMemberOptions, input: Readable, now: number): Promise<string> {
+export async function createMemberIn(query: Query, options: FirstMemberOptions, input: Readable, now: number): Promise<string> {
   if (!options.phone || !options.inviteCode) throw new Error(createMemberUsage)
   const password = await firstLine(input, 'Password of the new member: ')
-  return createRootMember(db, { phone: options.phone, password, inviteCode: options.inviteCode, username: options.name }, now)
+  return createRootMember(query, { phone: options.phone, password, inviteCode: options.inviteCode, username: options.name }, now)
 }
 
 export const createdMessage = (options: FirstMemberOptions, userCode: string) =>
@@ -47,13 +47,13 @@ export async function runCreateMember(args: string[], input: Readable, config: S
   })
   const options = { phone: values.phone, inviteCode: values['invite-code'], name: values.name }
   if (!options.phone || !options.inviteCode) throw new Error(createMemberUsage)
-  const db = openDatabase(config.dbPath)
+  const database = openQuery(config)
   try {
-    migrate(db)
-    applyReferenceRows(db, now)
-    return createdMessage(options, await createMemberIn(db, options, input, now))
+    await database.migrate()
+    await applyReferenceRows(database.query, now)
+    return createdMessage(options, await createMemberIn(database.query, options, input, now))
   } finally {
-    db.close()
+    await database.close()
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
 import { addPending, guessStore, type GuessRow } from './guessStore.ts'
 
 /** Wrong guesses counted for one key (a phone, a client address, a member) before it is locked. */
@@ -13,11 +13,11 @@ export interface FailureRule {
 /** One guess being checked: settle it exactly once. */
 export interface Guess {
   /** The guess was right: the key's failures are forgotten. */
-  matched(): void
+  matched(): Promise<void>
   /** The guess was wrong; answers whether that locked the key. */
-  failed(time: number): boolean
+  failed(time: number): Promise<boolean>
   /** The guess could not be checked (the server was busy): it counts for nothing. */
-  dropped(): void
+  dropped(): Promise<void>
 }
 
 export interface GuessCounter {
@@ -28,17 +28,17 @@ export interface GuessCounter {
    */
   begin(key: string, time: number): Promise<Guess | undefined>
   /** Forgets the key's failures (its owner proved who they are some other way). */
-  forget(key: string): void
+  forget(key: string): Promise<void>
   /** Forgets the failures of every key starting with `prefix`. */
-  forgetStartingWith(prefix: string): void
+  forgetStartingWith(prefix: string): Promise<void>
 }
 
 /**
  * Counts wrong guesses per key at the times given, in the database: every server process on it shares the
  * counts and locks, and a restart forgives nothing. `counter` names this counter's rows.
  */
-export function createGuessCounter(db: Db, counter: string, rule: FailureRule): GuessCounter {
-  const store = guessStore(db, counter)
+export function createGuessCounter(query: Query, counter: string, rule: FailureRule): GuessCounter {
+  const store = guessStore(query, counter)
   // A lock that ran out, or failures older than the window, count afresh.
   const refresh = (row: GuessRow, time: number) => {
     const windowStart = rule.windowFromLast ? row.lastAt : row.firstAt
@@ -49,9 +49,9 @@ export function createGuessCounter(db: Db, counter: string, rule: FailureRule): 
 
   const guessOn = (key: string): Guess => ({
     matched: () => store.settle(key, (row) => Object.assign(row, { failures: 0, lockedUntil: 0 })),
-    failed(time) {
+    async failed(time) {
       let locked = false
-      store.settle(key, (row) => {
+      await store.settle(key, (row) => {
         refresh(row, time)
         row.failures++
         row.lastAt = time
@@ -66,7 +66,7 @@ export function createGuessCounter(db: Db, counter: string, rule: FailureRule): 
   return {
     async begin(key, time) {
       for (;;) {
-        const outcome = store.change(key, time, (row) => {
+        const outcome = await store.change(key, time, (row) => {
           refresh(row, time)
           if (row.lockedUntil > time) return 'locked'
           if (row.failures + row.pending >= rule.maxFailures) return 'full'

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
 import { addPending, guessStore, type GuessRow } from './guessStore.ts'
 
 /** When wrong guesses at one key (a phone from many addresses, an address at many phones) start to cost time. */
@@ -16,29 +16,29 @@ export interface SlowdownRule {
 export interface SlowedGuess {
   /** How long the guess waits before it is checked. */
   delayMs: number
-  settle(outcome: 'failed' | 'matched' | 'dropped', time: number): void
+  settle(outcome: 'failed' | 'matched' | 'dropped', time: number): Promise<void>
 }
 
 export interface GuessSlowdown {
   /** Counts a guess at the key; guesses in flight count like failures, so that a flood sent at once waits too. */
-  begin(key: string, time: number): SlowedGuess
+  begin(key: string, time: number): Promise<SlowedGuess>
   /** Forgets the key's failures (its owner proved who they are). */
-  forget(key: string): void
+  forget(key: string): Promise<void>
 }
 
 /**
  * Counts wrong guesses per key at the times given, in the database that every server process shares, and
  * answers the wait each new guess owes. `counter` names this counter's rows.
  */
-export function createGuessSlowdown(db: Db, counter: string, rule: SlowdownRule): GuessSlowdown {
-  const store = guessStore(db, counter)
+export function createGuessSlowdown(query: Query, counter: string, rule: SlowdownRule): GuessSlowdown {
+  const store = guessStore(query, counter)
   const delayFor = (row: GuessRow): number => {
     const beyond = row.failures + row.pending - rule.allowance
     return beyond < 0 ? 0 : Math.min(rule.maxDelayMs, rule.firstDelayMs * 2 ** Math.min(beyond, 30))
   }
   return {
-    begin(key, time) {
-      const delayMs = store.change(key, time, (row) => {
+    async begin(key, time) {
+      const delayMs = await store.change(key, time, (row) => {
         if (row.pending === 0 && time - row.firstAt >= rule.windowMs) Object.assign(row, { failures: 0, firstAt: time })
         const delay = delayFor(row)
         addPending(row, time)
@@ -47,14 +47,13 @@ export function createGuessSlowdown(db: Db, counter: string, rule: SlowdownRule)
       })
       return {
         delayMs,
-        settle(outcome, settledAt) {
+        settle: (outcome, settledAt) =>
           store.settle(key, (row) => {
             if (outcome === 'matched' || outcome === 'dropped') return
             if (settledAt - row.firstAt >= rule.windowMs) Object.assign(row, { failures: 0, firstAt: settledAt })
             row.failures++
             row.lastAt = Math.max(row.lastAt, settledAt)
-          })
-        },
+          }),
       }
     },
     forget: (key) => store.remove(key),

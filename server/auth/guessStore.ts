@@ -1,5 +1,6 @@
-import type { Db } from '../db/database.ts'
-import { preparedOnce } from '../db/statements.ts'
+import { sql } from 'kysely'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 
 /** What is counted against one key: see the password_guesses table. */
 export interface GuessRow {
@@ -29,77 +30,93 @@ export function addPending(row: GuessRow, time: number): void {
 
 export interface GuessStore {
   /**
-   * Runs `change` on the key's row (a fresh one when there is none) in one write transaction, so that
-   * every process counts and checks a guess in one step; writes the row back only when it changed.
+   * Runs `change` on the key's row (a fresh one when there is none) in one transaction that holds the row,
+   * so that every process counts and checks a guess in one step; writes the row back only when it changed.
    * Guesses pending past their life are dropped first.
    */
-  change<T>(key: string, time: number, change: (row: GuessRow) => T): T
+  change<T>(key: string, time: number, change: (row: GuessRow) => T): Promise<T>
   /** Settles one pending guess of the key with `change`, and wakes the guesses of this process waiting for it. */
-  settle(key: string, change: (row: GuessRow) => void): void
+  settle(key: string, change: (row: GuessRow) => void): Promise<void>
   /** Answers when a pending guess of the key may have settled, here or in another process. */
   settled(key: string): Promise<void>
   /** Clears the failures and lock of each key, or of every key starting with `prefix`. */
-  forget(key: string): void
-  forgetStartingWith(prefix: string): void
-  remove(key: string): void
+  forget(key: string): Promise<void>
+  forgetStartingWith(prefix: string): Promise<void>
+  remove(key: string): Promise<void>
 }
 
 const likePattern = (prefix: string) => `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/** The rows of one counter (`pair`, `phone`, `address`, `pay`) in the database every server process shares. */
-export function guessStore(db: Db, counter: string): GuessStore {
-  const read = (key: string) =>
-    preparedOnce<[string, string], GuessRow>(
-      db,
-      `SELECT failures, pending, first_at AS firstAt, last_at AS lastAt, locked_until AS lockedUntil, pending_until AS pendingUntil
-       FROM password_guesses WHERE counter = ? AND guess_key = ?`,
-    ).get(counter, key)
-  const write = (key: string, row: GuessRow) =>
-    preparedOnce<[string, string, number, number, number, number, number, number]>(
-      db,
-      `INSERT INTO password_guesses (counter, guess_key, failures, pending, first_at, last_at, locked_until, pending_until)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (counter, guess_key) DO UPDATE SET failures = excluded.failures, pending = excluded.pending,
-         first_at = excluded.first_at, last_at = excluded.last_at, locked_until = excluded.locked_until, pending_until = excluded.pending_until`,
-    ).run(counter, key, row.failures, row.pending, row.firstAt, row.lastAt, row.lockedUntil, row.pendingUntil)
-  const same = (a: GuessRow, b: GuessRow) =>
-    a.failures === b.failures && a.pending === b.pending && a.firstAt === b.firstAt && a.lastAt === b.lastAt &&
-    a.lockedUntil === b.lockedUntil && a.pendingUntil === b.pendingUntil
+const same = (a: GuessRow, b: GuessRow) =>
+  a.failures === b.failures && a.pending === b.pending && a.firstAt === b.firstAt && a.lastAt === b.lastAt &&
+  a.lockedUntil === b.lockedUntil && a.pendingUntil === b.pendingUntil
 
-  // Immediate: the write lock is taken before the read, so that two processes cannot both count from one row.
-  const inTransaction = <T>(key: string, change: (row: GuessRow) => T, time?: number): T =>
-    db.transaction(() => {
-      const stored = read(key)
-      const row: GuessRow = stored ? { ...stored } : { failures: 0, pending: 0, firstAt: time ?? 0, lastAt: time ?? 0, lockedUntil: 0, pendingUntil: 0 }
+// Guesses of this process waiting for room, by counter and key. Whichever database they count in, a wake-up
+// only makes them look again.
+const waiting = new Map<string, Set<() => void>>()
+
+function wake(waitKey: string): void {
+  const waiters = waiting.get(waitKey)
+  waiting.delete(waitKey)
+  for (const done of waiters ?? []) done()
+}
+
+/** The rows of one counter (`pair`, `phone`, `address`, `pay`) in the database every server process shares. */
+export function guessStore(query: Query, counter: string): GuessStore {
+  const waitKeyOf = (key: string) => `${counter}\n${key}`
+
+  const inRowTransaction = <T>(key: string, change: (row: GuessRow) => T, time?: number): Promise<T> =>
+    inTransaction(query, async (trx) => {
+      // Made when missing and held in one statement (the update changes nothing), so that there is always a
+      // row to hold: two processes counting the first guess at a key would otherwise both start from nothing,
+      // and one removing it would leave the other none. SQLite's transaction holds the write lock already.
+      const fresh = { failures: 0, pending: 0, first_at: time ?? 0, last_at: time ?? 0, locked_until: 0, pending_until: 0 }
+      const stored = await trx
+        .insertInto('password_guesses')
+        .values({ counter, guess_key: key, ...fresh })
+        .onConflict((oc) => oc.columns(['counter', 'guess_key']).doUpdateSet((eb) => ({ failures: eb.ref('password_guesses.failures') })))
+        .returning(['failures', 'pending', 'first_at as firstAt', 'last_at as lastAt', 'locked_until as lockedUntil', 'pending_until as pendingUntil'])
+        .executeTakeFirstOrThrow()
+      const row: GuessRow = { ...stored }
       if (time !== undefined && row.pending > 0 && row.pendingUntil <= time) row.pending = 0
       const result = change(row)
-      if (!stored || !same(stored, row)) write(key, row)
+      if (!same(stored, row)) {
+        await trx
+          .updateTable('password_guesses')
+          .set({
+            failures: row.failures,
+            pending: row.pending,
+            first_at: row.firstAt,
+            last_at: row.lastAt,
+            locked_until: row.lockedUntil,
+            pending_until: row.pendingUntil,
+          })
+          .where('counter', '=', counter)
+          .where('guess_key', '=', key)
+          .execute()
+      }
       return result
-    }).immediate()
+    })
 
-  const waiting = new Map<string, Set<() => void>>()
-  const wake = (key: string) => {
-    const waiters = waiting.get(key)
-    waiting.delete(key)
-    for (const done of waiters ?? []) done()
-  }
+  const clearFailures = () => query.updateTable('password_guesses').set({ failures: 0, locked_until: 0 }).where('counter', '=', counter)
 
   return {
-    change: (key, time, change) => inTransaction(key, change, time),
-    settle(key, change) {
+    change: (key, time, change) => inRowTransaction(key, change, time),
+    async settle(key, change) {
       try {
-        inTransaction(key, (row) => {
+        await inRowTransaction(key, (row) => {
           change(row)
           row.pending = Math.max(0, row.pending - 1)
         })
       } finally {
-        wake(key)
+        wake(waitKeyOf(key))
       }
     },
     settled: (key) =>
       new Promise<void>((resolve) => {
-        let waiters = waiting.get(key)
-        if (!waiters) waiting.set(key, (waiters = new Set()))
+        const waitKey = waitKeyOf(key)
+        let waiters = waiting.get(waitKey)
+        if (!waiters) waiting.set(waitKey, (waiters = new Set()))
         const own = waiters
         const done = () => {
           clearTimeout(timer)
@@ -109,25 +126,27 @@ export function guessStore(db: Db, counter: string): GuessStore {
         const timer = setTimeout(done, lookAgainMs)
         own.add(done)
       }),
-    forget(key) {
-      preparedOnce<[string, string]>(db, 'UPDATE password_guesses SET failures = 0, locked_until = 0 WHERE counter = ? AND guess_key = ?').run(counter, key)
+    async forget(key) {
+      await clearFailures().where('guess_key', '=', key).execute()
     },
-    forgetStartingWith(prefix) {
-      preparedOnce<[string, string]>(
-        db,
-        "UPDATE password_guesses SET failures = 0, locked_until = 0 WHERE counter = ? AND guess_key LIKE ? ESCAPE '\\'",
-      ).run(counter, likePattern(prefix))
+    async forgetStartingWith(prefix) {
+      await clearFailures()
+        .where(sql<boolean>`guess_key LIKE ${likePattern(prefix)} ESCAPE '\\'`)
+        .execute()
     },
-    remove(key) {
-      preparedOnce<[string, string]>(db, 'DELETE FROM password_guesses WHERE counter = ? AND guess_key = ?').run(counter, key)
+    async remove(key) {
+      await query.deleteFrom('password_guesses').where('counter', '=', counter).where('guess_key', '=', key).execute()
     },
   }
 }
 
 /** Removes the rows of keys nobody has guessed at for a day. */
-export function removeForgottenGuesses(db: Db, now: number): number {
-  return preparedOnce<[number, number, number]>(
-    db,
-    'DELETE FROM password_guesses WHERE last_at < ? AND locked_until <= ? AND (pending = 0 OR pending_until <= ?)',
-  ).run(now - forgottenAfterMs, now, now).changes
+export async function removeForgottenGuesses(query: Query, now: number): Promise<number> {
+  const { numDeletedRows } = await query
+    .deleteFrom('password_guesses')
+    .where('last_at', '<', now - forgottenAfterMs)
+    .where('locked_until', '<=', now)
+    .where((eb) => eb.or([eb('pending', '=', 0), eb('pending_until', '<=', now)]))
+    .executeTakeFirst()
+  return Number(numDeletedRows)
 }

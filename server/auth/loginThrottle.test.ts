@@ -1,21 +1,19 @@
-import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/database.ts'
-import { migrate } from '../db/migrate.ts'
+import { expect, it } from 'vitest'
+import type { Query } from '../db/tables.ts'
+import { describeOnEngines } from '../testing/engines.ts'
 import { createLoginThrottle, type LoginThrottle, type ThrottleKeys } from './loginThrottle.ts'
 
 const minute = 60_000
 const slowdown = (allowance: number) => ({ allowance, windowMs: 15 * minute, firstDelayMs: 1000, maxDelayMs: 8000 })
 
-function setUp() {
+function setUpOn(query: Query) {
   let time = 0
   const waits: number[] = []
   const wait = async (ms: number) => {
     waits.push(ms)
   }
   const rules = { pair: { maxFailures: 3, windowMs: 15 * minute, lockMs: 15 * minute }, phone: slowdown(3), address: slowdown(5) }
-  const db = openDatabase(':memory:')
-  migrate(db)
-  const throttle = createLoginThrottle(db, rules, () => time, wait)
+  const throttle = createLoginThrottle(query, rules, () => time, wait)
   return { throttle, waits, advance: (ms: number) => (time += ms) }
 }
 
@@ -33,7 +31,9 @@ async function inSequence(count: number, step: (i: number) => Promise<string>): 
   return seen
 }
 
-describe('login throttle', () => {
+describeOnEngines('login throttle', (query) => {
+  const setUp = () => setUpOn(query())
+
   it('locks a phone for one address on its last allowed failure there, for the lock time, then counts afresh', async () => {
     const { throttle, advance } = setUp()
     const keys = { phone: 'p1', address: 'a1' }
@@ -96,32 +96,53 @@ describe('login throttle', () => {
     waits.length = 0
     const spread = await Promise.all(Array.from({ length: 8 }, (_, i) => outcome(throttle.attempt({ phone: 'p2', address: `b${i}` }, slowWrong))))
     expect(spread).toEqual(Array(8).fill('wrong'))
-    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000])
+    // Which guess comes back first may differ from which was counted first; the waits are what counts.
+    expect(waits.sort((a, b) => a - b)).toEqual([1000, 2000, 4000, 8000, 8000])
   })
 
   it('checks slowed guesses from one address one after another, those at one phone from many side by side', async () => {
     const { throttle } = setUp()
-    let running = 0
-    let most = 0
-    const slowWrong = async () => {
-      most = Math.max(most, ++running)
-      await new Promise((resolve) => setTimeout(resolve, 2))
-      running--
-      return false
+    const busy = '服务器繁忙，请稍后再试'
+    // The checks hold until `open`: what runs meanwhile shows which checks run side by side. Should the
+    // awaited moment never come, they go on after a while, and the counts below tell.
+    const heldChecks = () => {
+      let running = 0
+      let most = 0
+      let release!: () => void
+      const opened = new Promise<void>((resolve) => (release = resolve))
+      const fallback = setTimeout(release, 5000)
+      const open = () => (clearTimeout(fallback), release())
+      const check = async () => {
+        most = Math.max(most, ++running)
+        await opened
+        running--
+        return false
+      }
+      return { check, open, running: () => running, most: () => most }
     }
-    const attemptAll = (count: number, keysOf: (i: number) => ThrottleKeys) =>
-      Promise.all(Array.from({ length: count }, (_, i) => outcome(throttle.attempt(keysOf(i), slowWrong))))
-    await inSequence(5, (i) => guess(throttle, { phone: `p${i}`, address: 'a1' }))
-    const fromOne = await attemptAll(25, (i) => ({ phone: `q${i}`, address: 'a1' }))
-    expect(most).toBe(1)
-    // Beyond those waiting in line, the address is told to come back later, and nothing is counted.
-    expect(fromOne.filter((text) => text === '服务器繁忙，请稍后再试')).toHaveLength(4)
-    expect(fromOne.filter((text) => text === 'wrong')).toHaveLength(21)
+    const attemptAll = (count: number, keysOf: (i: number) => ThrottleKeys, check: () => Promise<boolean>) =>
+      Array.from({ length: count }, (_, i) => outcome(throttle.attempt(keysOf(i), check)))
 
-    most = 0
+    await inSequence(5, (i) => guess(throttle, { phone: `p${i}`, address: 'a1' }))
+    const fromOneAddress = heldChecks()
+    let refused = 0
+    const fromOne = attemptAll(25, (i) => ({ phone: `q${i}`, address: 'a1' }), fromOneAddress.check)
+    for (const attempt of fromOne) void attempt.then((text) => text === busy && ++refused === 4 && fromOneAddress.open())
+    const seen = await Promise.all(fromOne)
+    expect(fromOneAddress.most()).toBe(1)
+    // Beyond those waiting in line, the address is told to come back later, and nothing is counted.
+    expect(seen.filter((text) => text === busy)).toHaveLength(4)
+    expect(seen.filter((text) => text === 'wrong')).toHaveLength(21)
+
     await inSequence(3, (i) => guess(throttle, { phone: 'p1', address: `b${i}` }))
-    expect(await attemptAll(6, (i) => ({ phone: 'p1', address: `c${i}` }))).toEqual(Array(6).fill('wrong'))
-    expect(most).toBe(6)
+    const atOnePhone = heldChecks()
+    const allRunning = async () => {
+      const wrong = atOnePhone.check()
+      if (atOnePhone.running() === 6) atOnePhone.open()
+      return wrong
+    }
+    expect(await Promise.all(attemptAll(6, (i) => ({ phone: 'p1', address: `c${i}` }), allRunning))).toEqual(Array(6).fill('wrong'))
+    expect(atOnePhone.most()).toBe(6)
   })
 
   it('lets parallel right passwords beyond the allowance through', async () => {
@@ -147,7 +168,7 @@ describe('login throttle', () => {
     await inSequence(3, () => guess(throttle, { phone: 'p1', address: 'a1' }))
     await inSequence(3, (i) => guess(throttle, { phone: 'p1', address: `b${i}` }))
     await inSequence(3, () => guess(throttle, { phone: 'p10', address: 'c1' }))
-    throttle.succeed({ phone: 'p1', address: 'elsewhere' })
+    await throttle.succeed({ phone: 'p1', address: 'elsewhere' })
     waits.length = 0
     expect(await guess(throttle, { phone: 'p1', address: 'a1' }, true)).toBe('ok')
     expect(waits).toEqual([])

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import pLimit, { type LimitFunction } from 'p-limit'
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
 import { BusinessError } from '../businessError.ts'
 import { createGuessCounter, type FailureRule, type Guess } from './guessCounter.ts'
 import { createGuessSlowdown, type SlowdownRule } from './guessSlowdown.ts'
@@ -23,7 +23,7 @@ export interface LoginThrottle {
    */
   attempt(keys: ThrottleKeys, matches: () => Promise<boolean>): Promise<boolean>
   /** Forgets the phone's failures from every address (its owner proved who they are some other way). */
-  succeed(keys: ThrottleKeys): void
+  succeed(keys: ThrottleKeys): Promise<void>
 }
 
 export interface LoginThrottleRules {
@@ -52,10 +52,10 @@ const busy = '服务器繁忙，请稍后再试'
  * Counts wrong passwords in the database, so that every server process on it sees the same failures and
  * locks. `wait` is the pause before a slowed guess.
  */
-export function createLoginThrottle(db: Db, rules: LoginThrottleRules, now: () => number, wait: (ms: number) => Promise<unknown> = sleep): LoginThrottle {
-  const pairs = createGuessCounter(db, 'pair', rules.pair)
-  const phones = createGuessSlowdown(db, 'phone', rules.phone)
-  const addresses = createGuessSlowdown(db, 'address', rules.address)
+export function createLoginThrottle(query: Query, rules: LoginThrottleRules, now: () => number, wait: (ms: number) => Promise<unknown> = sleep): LoginThrottle {
+  const pairs = createGuessCounter(query, 'pair', rules.pair)
+  const phones = createGuessSlowdown(query, 'phone', rules.phone)
+  const addresses = createGuessSlowdown(query, 'address', rules.address)
   const lines = new Map<string, LimitFunction>()
   // A guess from an address past its allowance waits, and is checked, after those before it from there. A
   // phone's guesses from many addresses wait side by side: a line there would hold its owner behind them.
@@ -72,8 +72,8 @@ export function createLoginThrottle(db: Db, rules: LoginThrottleRules, now: () =
     async attempt(keys, matches) {
       const pairGuess: Guess | undefined = await pairs.begin(pairKey(keys), now())
       if (!pairGuess) throw new BusinessError(lockedMessage(rules.pair.lockMs))
-      const phoneGuess = phones.begin(keys.phone, now())
-      const addressGuess = addresses.begin(keys.address, now())
+      const phoneGuess = await phones.begin(keys.phone, now())
+      const addressGuess = await addresses.begin(keys.address, now())
       const delayMs = Math.max(phoneGuess.delayMs, addressGuess.delayMs)
       const check = async () => {
         if (delayMs > 0) await wait(delayMs)
@@ -83,23 +83,20 @@ export function createLoginThrottle(db: Db, rules: LoginThrottleRules, now: () =
       try {
         matched = await (addressGuess.delayMs > 0 ? inLine(keys.address, check) : check())
       } catch (error) {
-        pairGuess.dropped()
-        for (const guess of [phoneGuess, addressGuess]) guess.settle('dropped', now())
+        await Promise.all([pairGuess.dropped(), phoneGuess.settle('dropped', now()), addressGuess.settle('dropped', now())])
         throw error
       }
       const time = now()
-      for (const guess of [phoneGuess, addressGuess]) guess.settle(matched ? 'matched' : 'failed', time)
+      await Promise.all([phoneGuess, addressGuess].map((guess) => guess.settle(matched ? 'matched' : 'failed', time)))
       if (matched) {
-        pairGuess.matched()
-        phones.forget(keys.phone)
+        await Promise.all([pairGuess.matched(), phones.forget(keys.phone)])
         return true
       }
-      if (pairGuess.failed(time)) throw new BusinessError(lockedMessage(rules.pair.lockMs))
+      if (await pairGuess.failed(time)) throw new BusinessError(lockedMessage(rules.pair.lockMs))
       return false
     },
-    succeed({ phone }) {
-      pairs.forgetStartingWith(pairKeyPrefix(phone))
-      phones.forget(phone)
+    async succeed({ phone }) {
+      await Promise.all([pairs.forgetStartingWith(pairKeyPrefix(phone)), phones.forget(phone)])
     },
   }
 }

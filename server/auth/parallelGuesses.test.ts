@@ -45,7 +45,8 @@ describe('guesses sent in parallel', { timeout: 30_000 }, () => {
     const server = await testServer({}, { loginWait: async (ms) => waits.push(ms) })
     const replies = await parallel(30, (i) => server.call('appUser/login/pwd', { phone: `139${String(i).padStart(8, '0')}`, pwd: md5Hex(`guess${i}`) }))
     expect(messages(replies)).not.toContain(loginLocked)
-    expect(waits).toEqual([1000, 2000, 4000, ...Array(7).fill(8000)])
+    // The order in which the guesses come back to wait may differ from the order they were counted in.
+    expect(waits.sort((a, b) => a - b)).toEqual([1000, 2000, 4000, ...Array(7).fill(8000)])
     expect(await server.call('appUser/login/pwd', { phone: demoPhone, pwd: md5Hex(server.config.demoPassword) })).toMatchObject({ code: 1 })
   })
 })

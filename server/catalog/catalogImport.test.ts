@@ -47,7 +47,7 @@ describe('the catalogue import', () => {
     expect(dry.out.trim().split('\n')).toEqual([...expected, 'Dry run: 4 change(s), 0 product(s) unchanged; nothing was written.'])
     expect(await product('N100')).toMatchObject({ msg: '商品不存在或已下架' })
     expect(uploads()).toEqual([])
-    expect(server.row('SELECT COUNT(*) AS n FROM audit_log')).toEqual({ n: 0 })
+    expect(await server.row('SELECT COUNT(*) AS n FROM audit_log')).toEqual({ n: 0 })
 
     expect((await admin(['catalog', 'import', file])).out).toContain('Imported: 4 change(s)')
     const { data: cup } = await product('N100')
@@ -57,9 +57,9 @@ describe('the catalogue import', () => {
     expect(fs.readFileSync(path.join(server.config.dataDir, cup.cover)).equals(fs.readFileSync(demoPicture))).toBe(true)
     // An update touches only the fields it gives.
     expect((await product('G10002')).data).toMatchObject({ price: 49.9, specList: ['星空蓝', '珍珠白', '樱花粉'], title: '304不锈钢保温杯 500ml' })
-    expect(server.row("SELECT stock FROM products WHERE code = 'G10002'")).toEqual({ stock: 3 })
-    expect(server.row("SELECT sort FROM categories WHERE name = '兑换新品'")).toEqual({ sort: 7 })
-    expect(JSON.parse(String(server.row("SELECT detail FROM audit_log WHERE command = 'catalog import'")!.detail))).toEqual({ changes: expected })
+    expect(await server.row("SELECT stock FROM products WHERE code = 'G10002'")).toEqual({ stock: 3 })
+    expect(await server.row("SELECT sort FROM categories WHERE name = '兑换新品'")).toEqual({ sort: 7 })
+    expect(JSON.parse(String((await server.row("SELECT detail FROM audit_log WHERE command = 'catalog import'"))!.detail))).toEqual({ changes: expected })
 
     // The same file again changes nothing, and the picture is stored once.
     expect((await admin(['catalog', 'import', file])).out).toBe('Nothing to change.\n')
@@ -95,13 +95,13 @@ describe('the catalogue import', () => {
     ['broken JSON', '{"products": [', 'not valid JSON'],
   ])('refuses %s and changes nothing', async (_case, content, fault) => {
     const { server, write, admin, uploads } = await setUp()
-    const before = server.row('SELECT (SELECT COUNT(*) FROM products) AS p, (SELECT COUNT(*) FROM categories) AS c, (SELECT SUM(stock) FROM products) AS s')
+    const before = await server.row('SELECT (SELECT COUNT(*) FROM products) AS p, (SELECT COUNT(*) FROM categories) AS c, (SELECT SUM(stock) FROM products) AS s')
     // A good product beside the faulty one is not written either.
     const file = write('catalogue.json', typeof content === 'string' ? content : { ...content, products: [{ code: 'G10001', mall: 'consumer', stock: 1 }, ...((content as { products?: unknown[] }).products ?? [])] })
     const result = await admin(['catalog', 'import', file])
     expect(result.code).toBe(1)
     expect(result.err).toContain(fault)
-    expect(server.row('SELECT (SELECT COUNT(*) FROM products) AS p, (SELECT COUNT(*) FROM categories) AS c, (SELECT SUM(stock) FROM products) AS s')).toEqual(before)
+    expect(await server.row('SELECT (SELECT COUNT(*) FROM products) AS p, (SELECT COUNT(*) FROM categories) AS c, (SELECT SUM(stock) FROM products) AS s')).toEqual(before)
     expect(uploads()).toEqual([])
   })
 
@@ -114,12 +114,14 @@ describe('the catalogue import', () => {
   it('leaves nothing behind, pictures included, when writing fails half way', async () => {
     const { server, write, product, uploads } = await setUp()
     const entries = readCatalogFile(write('catalogue.json', { products: [{ code: 'G10001', mall: 'consumer', stock: 1 }, newCup] }))
-    const plan = planCatalogImport(server.db, entries, server.config.uploadMaxBytes)
+    const plan = await planCatalogImport(server.query, entries, server.config.uploadMaxBytes)
     // Another import made N100 between the check and the write.
-    server.db.prepare("INSERT INTO products (code, category_id, title, cover, price, created_at) VALUES ('N100', 1, 'x', 'x', 1, 0)").run()
-    expect(() => withStoredPictures(plan.pictures, path.join(server.config.dataDir, 'uploads'), () => applyCatalogPlan(server.db, plan, server.now()))).toThrow(/UNIQUE/)
-    expect(server.row("SELECT stock FROM products WHERE code = 'G10001'")).toEqual({ stock: 999 })
-    expect(server.row("SELECT COUNT(*) AS n FROM categories WHERE name = '新品上市'")).toEqual({ n: 0 })
+    await server.query.insertInto('products').values({ code: 'N100', category_id: 1, title: 'x', cover: 'x', price: 1, created_at: 0 }).execute()
+    await expect(withStoredPictures(plan.pictures, path.join(server.config.dataDir, 'uploads'), () => applyCatalogPlan(server.query, plan, server.now()))).rejects.toThrow(
+      /UNIQUE|duplicate key/,
+    )
+    expect(await server.row("SELECT stock FROM products WHERE code = 'G10001'")).toEqual({ stock: 999 })
+    expect(await server.row("SELECT COUNT(*) AS n FROM categories WHERE name = '新品上市'")).toEqual({ n: 0 })
     expect(uploads()).toEqual([])
     expect((await product('G10001')).code).toBe(1)
   })
@@ -139,8 +141,10 @@ describe('stock and sale', () => {
       expect(await admin(['catalog', ...args])).toMatchObject({ code: 1, err: 'error: 商品 NOPE 不存在\n' })
     }
     expect(await admin(['catalog', 'stock', 'G10002', '-3'])).toMatchObject({ code: 1 })
-    expect(server.row("SELECT GROUP_CONCAT(command || ' ' || detail, '; ') AS lines FROM audit_log")).toEqual({
-      lines: 'catalog stock {"from":999,"to":7}; catalog off-sale {"onSale":false}; catalog on-sale {"onSale":true}',
-    })
+    expect(await server.query.selectFrom('audit_log').select(['command', 'detail']).orderBy('id').execute()).toEqual([
+      { command: 'catalog stock', detail: '{"from":999,"to":7}' },
+      { command: 'catalog off-sale', detail: '{"onSale":false}' },
+      { command: 'catalog on-sale', detail: '{"onSale":true}' },
+    ])
   })
 })

@@ -1,6 +1,8 @@
+import { sql } from 'kysely'
 import { toYuan } from '../accounts/money.ts'
 import { BusinessError } from '../businessError.ts'
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { pictureAddress, readPictureFile, type PictureFile } from '../uploads/pictureFiles.ts'
 import type { CatalogEntries, CategoryEntry, ProductEntry } from './catalogFile.ts'
 import { consumerMall } from './products.ts'
@@ -51,8 +53,8 @@ export interface CatalogPlan {
   pictures: PictureFile[]
 }
 
-function categoryId(db: Db, mallType: number, name: string): number | undefined {
-  return db.prepare<[number, string], number>('SELECT id FROM categories WHERE mall_type = ? AND name = ?').pluck().get(mallType, name)
+function storedCategory(query: Query, mallType: number, name: string): Promise<{ id: number; sort: number } | undefined> {
+  return query.selectFrom('categories').select(['id', 'sort']).where('mall_type', '=', mallType).where('name', '=', name).orderBy('id').executeTakeFirst()
 }
 
 const shownPrice = (mallType: number, cents: number) => (mallType === consumerMall ? `¥${toYuan(cents)}` : `${toYuan(cents)} coupons`)
@@ -76,20 +78,23 @@ function describeChanges(before: StoredProduct & { category: string; specs: stri
   return changed
 }
 
-function storedProduct(db: Db, code: string) {
-  const row = db
-    .prepare<[string], StoredProduct & { category: string }>(
-      'SELECT p.*, c.mall_type, c.name AS category FROM products p JOIN categories c ON c.id = p.category_id WHERE p.code = ?',
-    )
-    .get(code)
+async function storedProduct(query: Query, code: string) {
+  const row: (StoredProduct & { category: string }) | undefined = await query
+    .selectFrom('products as p')
+    .innerJoin('categories as c', 'c.id', 'p.category_id')
+    .select(['p.id', 'p.code', 'p.category_id', 'c.mall_type', 'c.name as category', 'p.title', 'p.sub_title', 'p.price', 'p.stock', 'p.details', 'p.is_rec', 'p.on_sale', 'p.sort'])
+    .where('p.code', '=', code)
+    .executeTakeFirst()
   if (!row) return undefined
-  const specs = db.prepare<[number], string>('SELECT name FROM product_specs WHERE product_id = ? ORDER BY sort, id').pluck().all(row.id)
-  const pictures = db.prepare<[number], string>('SELECT file_path FROM product_pictures WHERE product_id = ? ORDER BY sort, id').pluck().all(row.id)
-  return { ...row, specs, pictures }
+  const [specs, pictures] = await Promise.all([
+    query.selectFrom('product_specs').select('name').where('product_id', '=', row.id).orderBy('sort').orderBy('id').execute(),
+    query.selectFrom('product_pictures').select('file_path').where('product_id', '=', row.id).orderBy('sort').orderBy('id').execute(),
+  ])
+  return { ...row, specs: specs.map((spec) => spec.name), pictures: pictures.map((picture) => picture.file_path) }
 }
 
-function planProduct(db: Db, entry: ProductEntry, pictureOf: (file: string) => PictureFile) {
-  const before = storedProduct(db, entry.code)
+async function planProduct(query: Query, entry: ProductEntry, pictureOf: (file: string) => PictureFile) {
+  const before = await storedProduct(query, entry.code)
   if (before && before.mall_type !== entry.mallType) {
     throw new BusinessError(`product ${entry.code} is in the ${mallLabel(before.mall_type)} mall and cannot move to the other`)
   }
@@ -124,26 +129,24 @@ function planProduct(db: Db, entry: ProductEntry, pictureOf: (file: string) => P
  * Checks an import against the database and the picture files without writing anything: every fault
  * is refused here, so that writing the plan cannot fail half way for a reason the file holds.
  */
-export function planCatalogImport(db: Db, entries: CatalogEntries, maxPictureBytes: number): CatalogPlan {
+export async function planCatalogImport(query: Query, entries: CatalogEntries, maxPictureBytes: number): Promise<CatalogPlan> {
   const changes: string[] = []
   const faults: string[] = []
   const categories: CatalogPlan['categories'] = []
   const key = (mallType: number, name: string) => `${mallType}/${name}`
   const known = new Set<string>()
-  const addCategory = (entry: CategoryEntry) => {
+  const addCategory = async (entry: CategoryEntry) => {
     if (known.has(key(entry.mallType, entry.name))) return
     known.add(key(entry.mallType, entry.name))
-    const existingId = categoryId(db, entry.mallType, entry.name)
+    const existing = await storedCategory(query, entry.mallType, entry.name)
     const sort = entry.sort ?? 0
-    categories.push({ ...entry, existingId })
-    if (existingId === undefined) changes.push(`+ category ${mallLabel(entry.mallType)}/${entry.name}`)
-    else if (entry.sort !== undefined && db.prepare<[number], number>('SELECT sort FROM categories WHERE id = ?').pluck().get(existingId) !== sort) {
-      changes.push(`~ category ${mallLabel(entry.mallType)}/${entry.name}: sort → ${sort}`)
-    }
+    categories.push({ ...entry, existingId: existing?.id })
+    if (existing === undefined) changes.push(`+ category ${mallLabel(entry.mallType)}/${entry.name}`)
+    else if (entry.sort !== undefined && existing.sort !== sort) changes.push(`~ category ${mallLabel(entry.mallType)}/${entry.name}: sort → ${sort}`)
   }
-  entries.categories.forEach(addCategory)
+  for (const entry of entries.categories) await addCategory(entry)
   // A category that a product names is made when missing (a CSV file names them in its rows only).
-  for (const entry of entries.products) if (entry.category) addCategory({ mallType: entry.mallType, name: entry.category })
+  for (const entry of entries.products) if (entry.category) await addCategory({ mallType: entry.mallType, name: entry.category })
 
   const pictures = new Map<string, PictureFile>()
   const pictureOf = (file: string) => {
@@ -161,7 +164,7 @@ export function planCatalogImport(db: Db, entries: CatalogEntries, maxPictureByt
     }
     seen.add(entry.code)
     try {
-      const { plan, change } = planProduct(db, entry, pictureOf)
+      const { plan, change } = await planProduct(query, entry, pictureOf)
       products.push(plan)
       if (change) changes.push(change)
       else unchanged++
@@ -175,45 +178,66 @@ export function planCatalogImport(db: Db, entries: CatalogEntries, maxPictureByt
 }
 
 /** Writes a checked import in one transaction; the caller has stored its pictures. */
-export function applyCatalogPlan(db: Db, plan: CatalogPlan, now: number): void {
-  db.transaction(() => {
+export async function applyCatalogPlan(query: Query, plan: CatalogPlan, now: number): Promise<void> {
+  await inTransaction(query, async (trx) => {
     for (const category of plan.categories) {
       if (category.existingId === undefined) {
-        const sort = category.sort ?? db.prepare<[number], number>('SELECT COALESCE(MAX(sort), -1) + 1 FROM categories WHERE mall_type = ?').pluck().get(category.mallType)!
-        db.prepare<[number, string, number]>('INSERT INTO categories (mall_type, name, sort) VALUES (?, ?, ?)').run(category.mallType, category.name, sort)
+        await trx
+          .insertInto('categories')
+          .values((eb) => ({
+            mall_type: category.mallType,
+            name: category.name,
+            // Without a sort of its own, a new category comes after those of its mall.
+            sort:
+              category.sort ??
+              eb
+                .selectFrom('categories')
+                .select(sql<number>`COALESCE(MAX(sort), -1) + 1`.as('next'))
+                .where('mall_type', '=', category.mallType),
+          }))
+          .execute()
       } else if (category.sort !== undefined) {
-        db.prepare<[number, number]>('UPDATE categories SET sort = ? WHERE id = ?').run(category.sort, category.existingId)
+        await trx.updateTable('categories').set({ sort: category.sort }).where('id', '=', category.existingId).execute()
       }
     }
-    for (const product of plan.products) writeProduct(db, product, now)
-  })()
+    for (const product of plan.products) await writeProduct(trx, product, now)
+  })
 }
 
-function writeProduct(db: Db, product: ProductPlan, now: number): void {
-  const category = categoryId(db, product.category.mallType, product.category.name)!
-  const values = [category, product.title, product.subTitle, product.price, product.stock, product.details, product.recommended ? 1 : 0, product.onSale ? 1 : 0, product.sort] as const
-  let id = product.existingId
-  if (id === undefined) {
-    id = Number(
-      db
-        .prepare(
-          `INSERT INTO products (category_id, title, sub_title, price, stock, details, is_rec, on_sale, sort, code, cover, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
-        )
-        .run(...values, product.code, now).lastInsertRowid,
-    )
+async function writeProduct(trx: Query, product: ProductPlan, now: number): Promise<void> {
+  const category = (await storedCategory(trx, product.category.mallType, product.category.name))!
+  const values = {
+    category_id: category.id,
+    title: product.title,
+    sub_title: product.subTitle,
+    price: product.price,
+    stock: product.stock,
+    details: product.details,
+    is_rec: product.recommended ? 1 : 0,
+    on_sale: product.onSale ? 1 : 0,
+    sort: product.sort,
+  }
+  let productId = product.existingId
+  if (productId === undefined) {
+    productId = (await trx.insertInto('products').values({ ...values, code: product.code, cover: '', created_at: now }).returning('id').executeTakeFirstOrThrow()).id
   } else {
-    db.prepare('UPDATE products SET category_id = ?, title = ?, sub_title = ?, price = ?, stock = ?, details = ?, is_rec = ?, on_sale = ?, sort = ? WHERE id = ?').run(...values, id)
+    await trx.updateTable('products').set(values).where('id', '=', productId).execute()
   }
   if (product.specs) {
-    db.prepare<[number]>('DELETE FROM product_specs WHERE product_id = ?').run(id)
-    const insert = db.prepare<[number, string, number]>('INSERT INTO product_specs (product_id, name, sort) VALUES (?, ?, ?)')
-    product.specs.forEach((name, index) => insert.run(id, name, index))
+    await trx.deleteFrom('product_specs').where('product_id', '=', productId).execute()
+    if (product.specs.length > 0) {
+      await trx
+        .insertInto('product_specs')
+        .values(product.specs.map((name, sort) => ({ product_id: productId, name, sort })))
+        .execute()
+    }
   }
   if (product.pictures) {
-    db.prepare<[number]>('DELETE FROM product_pictures WHERE product_id = ?').run(id)
-    const insert = db.prepare<[number, string, number]>('INSERT INTO product_pictures (product_id, file_path, sort) VALUES (?, ?, ?)')
-    product.pictures.forEach((picture, index) => insert.run(id, pictureAddress(picture), index))
-    db.prepare<[string, number]>('UPDATE products SET cover = ? WHERE id = ?').run(pictureAddress(product.pictures[0]), id)
+    await trx.deleteFrom('product_pictures').where('product_id', '=', productId).execute()
+    await trx
+      .insertInto('product_pictures')
+      .values(product.pictures.map((picture, sort) => ({ product_id: productId, file_path: pictureAddress(picture), sort })))
+      .execute()
+    await trx.updateTable('products').set({ cover: pictureAddress(product.pictures[0]) }).where('id', '=', productId).execute()
   }
 }

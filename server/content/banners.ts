@@ -1,8 +1,7 @@
 import { BusinessError } from '../businessError.ts'
-import type { Kysely } from 'kysely'
-import type { Db } from '../db/database.ts'
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import { keptQuery, type Slots } from '../db/keptQuery.ts'
-import type { Tables } from '../db/tables.ts'
+import type { Query, Tables } from '../db/tables.ts'
 
 /** Banner positions: the home tab, the exchange mall, and the subsidy hall with the consumer mall. */
 export const bannerPositions = { home: 1, exchange: 2, hall: 3 } as const
@@ -24,20 +23,25 @@ export interface BannerRow {
 }
 
 /** Every banner, by position and display order. */
-export function allBanners(db: Db): BannerRow[] {
-  return db.prepare<[], BannerRow>('SELECT id, position, img, sort FROM banners ORDER BY position, sort, id').all()
+export function allBanners(query: Query): Promise<BannerRow[]> {
+  return query.selectFrom('banners').select(['id', 'position', 'img', 'sort']).orderBy('position').orderBy('sort').orderBy('id').execute()
 }
 
 /** Adds a banner at a position; without a sort it goes after the others there. Answers its id. */
-export function addBanner(db: Db, banner: { position: number; img: string; sort?: number }): number {
-  const sort =
-    banner.sort ?? db.prepare<[number], number>('SELECT COALESCE(MAX(sort), -1) + 1 FROM banners WHERE position = ?').pluck().get(banner.position)!
-  return Number(db.prepare<[number, string, number]>('INSERT INTO banners (position, img, sort) VALUES (?, ?, ?)').run(banner.position, banner.img, sort).lastInsertRowid)
+export async function addBanner(query: Query, banner: { position: number; img: string; sort?: number }): Promise<number> {
+  const last = (eb: ExpressionBuilder<Tables, 'banners'>) =>
+    eb.selectFrom('banners').select(sql<number>`COALESCE(MAX(sort), -1) + 1`.as('next')).where('position', '=', banner.position)
+  const { id } = await query
+    .insertInto('banners')
+    .values((eb) => ({ position: banner.position, img: banner.img, sort: banner.sort ?? last(eb) }))
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 /** Removes a banner; answers what it was. */
-export function removeBanner(db: Db, id: number): BannerRow {
-  const row = db.prepare<[number], BannerRow>('DELETE FROM banners WHERE id = ? RETURNING *').get(id)
+export async function removeBanner(query: Query, id: number): Promise<BannerRow> {
+  const row = await query.deleteFrom('banners').where('id', '=', id).returning(['id', 'position', 'img', 'sort']).executeTakeFirst()
   if (!row) throw new BusinessError(`轮播图 ${id} 不存在`)
   return row
 }

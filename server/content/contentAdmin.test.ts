@@ -31,11 +31,11 @@ describe('banners from the back office', () => {
     ['no position', [picture], "required option '--position <where>' not specified"],
   ])('refuses %s', async (_case, args, message) => {
     const server = await testServer()
-    const count = server.row('SELECT COUNT(*) AS n FROM banners')
+    const count = await server.row('SELECT COUNT(*) AS n FROM banners')
     const result = await adminCommands(server.config, server.now)(['banners', 'add', ...args])
     expect(result.code).toBe(1)
     expect(result.err).toContain(message)
-    expect(server.row('SELECT COUNT(*) AS n FROM banners')).toEqual(count)
+    expect(await server.row('SELECT COUNT(*) AS n FROM banners')).toEqual(count)
   })
 })
 

@@ -1,7 +1,11 @@
+import { lockAccounts } from '../accounts/accountLocks.ts'
 import { changeBalance } from '../accounts/ledger.ts'
+import { creditsBetween } from '../accounts/ledgerSums.ts'
 import { cents, toYuan } from '../accounts/money.ts'
 import { requirePayPassword } from '../auth/payPassword.ts'
-import type { Db } from '../db/database.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { BusinessError } from '../businessError.ts'
 import { pageSize } from '../db/paging.ts'
 import { findAccount, findMemberById, findMemberByPhone } from '../members/memberRepo.ts'
@@ -10,45 +14,34 @@ import { chinaDayStart, chinaDateTime } from '../time/chinaTime.ts'
 const dayMs = 86_400_000
 export const couponTransferBizType = 'couponTransfer'
 
-function received(db: Db, userId: number, from: number, to: number): number {
-  return db
-    .prepare<[number, number, number], number>(
-      `SELECT COALESCE(SUM(amount), 0) FROM ledger_entries
-       WHERE user_id = ? AND asset = 'coupon' AND direction = 1 AND created_at >= ? AND created_at < ?`,
-    )
-    .pluck()
-    .get(userId, from, to)!
-}
-
 /** Coupons held, and the coupons received today and yesterday (China time). */
-export function couponSummary(db: Db, userId: number, now: number) {
+export async function couponSummary(query: Query, userId: number, now: number) {
   const today = chinaDayStart(now)
-  return {
-    coupon: toYuan(findAccount(db, userId).coupon),
-    dayCoupon: toYuan(received(db, userId, today, now + 1)),
-    yesCoupon: toYuan(received(db, userId, today - dayMs, today)),
-  }
+  const [account, dayCoupon, yesCoupon] = await Promise.all([
+    findAccount(query, userId),
+    creditsBetween(query, { userId, asset: 'coupon', from: today, to: now + 1 }),
+    creditsBetween(query, { userId, asset: 'coupon', from: today - dayMs, to: today }),
+  ])
+  return { coupon: toYuan(account.coupon), dayCoupon: toYuan(dayCoupon), yesCoupon: toYuan(yesCoupon) }
 }
 
-interface EntryRow {
-  id: number
-  remark: string
-  created_at: number
-  direction: number
-  amount: number
-  rest_amount: number
-}
+// Each filter has its own text, so that each walks its own index in order.
+const couponPage = keptQuery((query, slot: Slots<{ userId: number; direction: 1 | 2; offset: number }>, oneWay: boolean) =>
+  query
+    .selectFrom('ledger_entries')
+    .select(['id', 'remark', 'created_at', 'direction', 'amount', 'rest_amount'])
+    .where('user_id', '=', slot('userId'))
+    .where('asset', '=', 'coupon')
+    .$if(oneWay, (q) => q.where('direction', '=', slot('direction')))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset(slot('offset')),
+)
 
 /** One page of the coupon ledger, newest first; direction 0 lists both. */
-export function couponEntries(db: Db, userId: number, direction: 0 | 1 | 2, offset: number) {
-  // Each filter has its own text, so that each walks its own index in order.
-  const rows = db
-    .prepare<{ userId: number; direction: number; limit: number; offset: number }, EntryRow>(
-      `SELECT id, remark, created_at, direction, amount, rest_amount FROM ledger_entries
-       WHERE user_id = @userId AND asset = 'coupon' ${direction === 0 ? '' : 'AND direction = @direction'}
-       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ userId, direction, limit: pageSize, offset })
+export async function couponEntries(query: Query, userId: number, direction: 0 | 1 | 2, offset: number) {
+  const rows = await couponPage(query, { userId, direction: direction === 0 ? 1 : direction, offset }, direction !== 0)
   return rows.map((row) => ({
     id: row.id,
     remark: row.remark,
@@ -76,17 +69,19 @@ export interface CouponTransfer {
  * Moves whole coupons to another member, both ledgers in one transaction. The payment password is
  * checked first, so that without it the endpoint tells nothing about which phones are members.
  */
-export async function transferCoupons(db: Db, transfer: CouponTransfer): Promise<void> {
-  await requirePayPassword(db, transfer.senderId, transfer.payPwd, transfer.now)
+export async function transferCoupons(query: Query, transfer: CouponTransfer): Promise<void> {
+  await requirePayPassword(query, transfer.senderId, transfer.payPwd, transfer.now)
   const { amount } = transfer
   if (!amount) throw new BusinessError('请输入正确的转赠数量')
-  const sender = findMemberById(db, transfer.senderId)!
-  const recipient = findMemberByPhone(db, transfer.recipientPhone.trim())
+  const sender = (await findMemberById(query, transfer.senderId))!
+  const recipient = await findMemberByPhone(query, transfer.recipientPhone.trim())
   if (!recipient) throw new BusinessError('对方账户不存在')
   if (recipient.id === sender.id) throw new BusinessError('不能转赠给自己')
   const stored = cents(amount)
-  db.transaction(() => {
-    changeBalance(db, {
+  await inTransaction(query, async (trx) => {
+    // Both accounts in one order whichever way the coupons go: two opposite transfers queue, never deadlock.
+    await lockAccounts(trx, [sender.id, recipient.id])
+    await changeBalance(trx, {
       userId: sender.id,
       asset: 'coupon',
       delta: -stored,
@@ -95,7 +90,7 @@ export async function transferCoupons(db: Db, transfer: CouponTransfer): Promise
       bizRef: recipient.user_code,
       now: transfer.now,
     })
-    changeBalance(db, {
+    await changeBalance(trx, {
       userId: recipient.id,
       asset: 'coupon',
       delta: stored,
@@ -104,5 +99,5 @@ export async function transferCoupons(db: Db, transfer: CouponTransfer): Promise
       bizRef: sender.user_code,
       now: transfer.now,
     })
-  })()
+  })
 }

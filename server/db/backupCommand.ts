@@ -4,10 +4,16 @@ import { pathToFileURL } from 'node:url'
 import { readConfig } from '../config.ts'
 import { backupDatabase } from './backup.ts'
 
+export const postgresBackupRefused =
+  'TAVOMI_DATABASE_URL is set: this command backs up the SQLite file only. Back up PostgreSQL with pg_dump, and ' +
+  'copy TAVOMI_DATA_DIR beside it (README, "Running on PostgreSQL").'
+
 export async function runBackup(args: string[]): Promise<string> {
   const target = args.filter((arg) => arg !== '--')
   if (target.length !== 1 || target[0].startsWith('-')) throw new Error('usage: npm run db:backup -- FILE')
-  const { file, dataFolder, pages, copied } = await backupDatabase(readConfig(), target[0])
+  const config = readConfig()
+  if (config.databaseUrl) throw new Error(postgresBackupRefused)
+  const { file, dataFolder, pages, copied } = await backupDatabase(config, target[0])
   return `Backup written: ${file} (${pages} pages, integrity check ok) and ${dataFolder} (${copied.join(', ') || 'nothing to copy'})`
 }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import { deleteDatabaseFiles } from './database.ts'
 import { holdsRealMembers } from './seed.ts'
+import { sqliteQueries } from './sqliteQueries.ts'
 
 export const freshStartRefused =
   'TAVOMI_FRESH_DB=1 would delete this database, which holds members but not the demo data set: it looks like a ' +
@@ -16,12 +17,12 @@ function isMigrated(db: Database.Database): boolean {
  * refuses before anything is deleted. A file that cannot be read as a database is refused too, since
  * what it holds cannot be told.
  */
-export function deleteForFreshStart(dbPath: string): void {
+export async function deleteForFreshStart(dbPath: string): Promise<void> {
   if (dbPath === ':memory:') return
   if (fs.existsSync(dbPath)) {
     const db = new Database(dbPath, { readonly: true, fileMustExist: true })
     try {
-      if (isMigrated(db) && holdsRealMembers(db)) throw new Error(freshStartRefused)
+      if (isMigrated(db) && (await holdsRealMembers(sqliteQueries(db)))) throw new Error(freshStartRefused)
     } finally {
       db.close()
     }

@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { describeOnPostgres, startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster.ts'
+import { describeOnPostgres } from '../testing/engines.ts'
+import { startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster.ts'
 import { openPostgres } from './postgres.ts'
 
 describeOnPostgres('openPostgres', (binDir) => {

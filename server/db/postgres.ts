@@ -18,7 +18,12 @@ const types: pg.CustomTypesConfig = {
     oid === pg.types.builtins.INT8 && format !== 'binary' ? parseInt8 : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 }
 
-/** A query builder on a pool of connections to the PostgreSQL database at this `postgres://` address. */
-export function openPostgres<Tables>(url: string): Kysely<Tables> {
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, types }) }) })
+// The shop's queries are short and indexed; PostgreSQL's JIT compiler, set off by the cost estimate of a
+// join over a large table, spent ten times the query's own time compiling it.
+const sessionOptions = '-c jit=off'
+
+/** A query builder on a pool of at most `poolSize` connections to the PostgreSQL database at this address. */
+export function openPostgres<Tables>(url: string, poolSize = 10): Kysely<Tables> {
+  const pool = new pg.Pool({ connectionString: url, types, max: poolSize, options: sessionOptions })
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
 }

@@ -6,8 +6,10 @@ import { buildServer } from '../app.ts'
 import { testServer } from '../testing/testServer.ts'
 import { openDatabase } from './database.ts'
 import { migrate } from './migrate.ts'
-import { idCardDigester, isValidIdCard } from '../members/idCards.ts'
-import { demoDataRefused } from './seed.ts'
+import { idCardDigest, idCardDigester, isValidIdCard } from '../members/idCards.ts'
+import { describeOnEngines } from '../testing/engines.ts'
+import { demoDataRefused, seedDatabase } from './seed.ts'
+import { seedBanks } from './seedData/content.ts'
 import { demoPhone, seedMembers } from './seedData/members.ts'
 import { seedBankCards } from './seedData/payouts.ts'
 
@@ -21,9 +23,9 @@ describe('a fresh production database', () => {
     expect(reply.code).toBe(1)
     expect(reply.data).not.toEqual([])
     for (const table of ['users', 'periods', 'products', 'notices', 'app_versions']) {
-      expect(server.row(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 })
+      expect(await server.row(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 })
     }
-    expect(server.row('SELECT COUNT(*) AS n FROM banks')).toEqual({ n: 8 })
+    expect(await server.row('SELECT COUNT(*) AS n FROM banks')).toEqual({ n: 8 })
   })
 })
 
@@ -54,12 +56,10 @@ describe('production start-up', () => {
   it('applies each reference step once: what the operator deletes stays deleted after a restart', async () => {
     const first = await testServer({ mode: 'production' })
     await first.app.close()
-    const db = openDatabase(first.config.dbPath)
-    db.prepare("DELETE FROM banks WHERE bank_name = '交通银行'").run()
-    db.close()
+    await first.query.deleteFrom('banks').where('bank_name', '=', '交通银行').execute()
     const again = buildServer(first.config)
     await again.ready()
-    expect(first.row('SELECT COUNT(*) AS n FROM banks')).toEqual({ n: 7 })
+    expect(await first.row('SELECT COUNT(*) AS n FROM banks')).toEqual({ n: 7 })
     await again.close()
   })
 })
@@ -74,7 +74,7 @@ describe('the demo data set', () => {
     expect(isValidIdCard(idCard)).toBe(true)
     const server = await testServer()
     const sql = kind === 'member' ? 'SELECT id_card, id_card_digest FROM users WHERE phone = ?' : 'SELECT id_card, id_card_digest FROM bank_cards WHERE bank_no = ?'
-    expect(server.row(sql, key)).toEqual({
+    expect(await server.row(sql, key)).toEqual({
       id_card: idCard.slice(0, 4) + '*'.repeat(10) + idCard.slice(-4),
       id_card_digest: idCardDigester(server.config.dataDir)(idCard),
     })
@@ -98,8 +98,23 @@ describe('the demo data set', () => {
 
   it('words its top-ups to follow the "充值" the wallet puts before them', async () => {
     const server = await testServer()
-    const remarks = server.db.prepare("SELECT DISTINCT remark FROM ledger_entries WHERE biz_type = 'recharge'").pluck().all()
+    const rows = await server.query.selectFrom('ledger_entries').select('remark').distinct().where('biz_type', '=', 'recharge').execute()
+    const remarks = rows.map((row) => row.remark)
     expect(remarks).not.toEqual([])
     for (const remark of remarks) expect(remark).not.toContain('充值')
+  })
+})
+
+describeOnEngines('seeding', (query) => {
+  const options = { development: true, demoPassword: 'demo-password', now: Date.UTC(2025, 4, 6), digestIdCard: (idCard: string) => idCardDigest(Buffer.alloc(32, 7), idCard) }
+  const count = async (table: 'users' | 'banks' | 'withdraw_settings') =>
+    Number((await query().selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+
+  it('seeds a new database once when two servers start on it at the same moment', async () => {
+    expect(await Promise.all([seedDatabase(query(), options), seedDatabase(query(), options)])).toEqual([{ demoMembers: true }, { demoMembers: true }])
+    expect([await count('users'), await count('banks'), await count('withdraw_settings')]).toEqual([seedMembers.length, seedBanks.length, 1])
+    const runs = (await query().selectFrom('seed_runs').select('name').execute()).map((run) => run.name)
+    expect(runs).toContain('demo')
+    expect(new Set(runs).size).toBe(runs.length)
   })
 })

@@ -1,8 +1,11 @@
+import { sql } from 'kysely'
 import { md5Hex } from '../auth/md5.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { maskPlainIdCards } from '../members/idCardConversion.ts'
 import type { IdCardDigester } from '../members/idCards.ts'
-import type { Db } from './database.ts'
+import { onPostgres } from './engine.ts'
+import type { Query } from './tables.ts'
+import { inTransaction } from './transaction.ts'
 import {
   seedCatalog,
   seedDemoMembers,
@@ -24,29 +27,46 @@ const referenceSteps: ReferenceStep[] = [withdrawSettings, subscriptionOptions, 
 const demoSteps: DemoStep[] = [
   seedPayouts,
   seedSubscriptions,
-  ({ db, now }) => seedSubscriptionDemo(db, now),
+  ({ query, now }) => seedSubscriptionDemo(query, now),
   seedCatalog,
   seedNoticesAndReleases,
 ]
 
 const demoRun = 'demo'
 
+/**
+ * Keeps other processes starting on the same PostgreSQL database out of the seed until this transaction
+ * ends: the second one then finds the steps recorded. On SQLite the transaction's write lock does it.
+ */
+async function holdSeedLock(trx: Query): Promise<void> {
+  if (onPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(hashtext(${'seed'}))`.execute(trx)
+}
+
+async function hasRun(query: Query, name: string): Promise<boolean> {
+  return (await query.selectFrom('seed_runs').select('name').where('name', '=', name).executeTakeFirst()) !== undefined
+}
+
+async function recordRun(trx: Query, name: string, now: number): Promise<void> {
+  await trx.insertInto('seed_runs').values({ name, applied_at: now }).execute()
+}
+
 /** Runs each step this database has not had yet, recording it by name in the same transaction. */
-function applyOnce(db: Db, steps: ReferenceStep[], now: number): void {
-  const done = new Set(db.prepare<[], string>('SELECT name FROM seed_runs').pluck().all())
-  const record = db.prepare<[string, number]>('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
+async function applyOnce(query: Query, steps: ReferenceStep[], now: number): Promise<void> {
+  const done = new Set((await query.selectFrom('seed_runs').select('name').execute()).map((run) => run.name))
   for (const step of steps) {
     if (done.has(step.name)) continue
-    db.transaction(() => {
-      step.apply(db)
-      record.run(step.name, now)
-    })()
+    await inTransaction(query, async (trx) => {
+      await holdSeedLock(trx)
+      if (await hasRun(trx, step.name)) return
+      await step.apply(trx)
+      await recordRun(trx, step.name, now)
+    })
   }
 }
 
 /** Applies the reference steps this database has not had yet. */
-export function applyReferenceRows(db: Db, now: number): void {
-  applyOnce(db, referenceSteps, now)
+export async function applyReferenceRows(query: Query, now: number): Promise<void> {
+  await applyOnce(query, referenceSteps, now)
 }
 
 /**
@@ -55,7 +75,7 @@ export function applyReferenceRows(db: Db, now: number): void {
  */
 function conversions(digestIdCard: IdCardDigester): ReferenceStep[] {
   return [
-    { name: 'id-cards-kept-masked', apply: (db) => maskPlainIdCards(db, digestIdCard) },
+    { name: 'id-cards-kept-masked', apply: (query) => maskPlainIdCards(query, digestIdCard) },
     // Team sizes and sales are kept as members join and pay; this counts those that came before.
     { name: 'team-figures-kept', apply: recountTeamFigures },
     // Team links and phone tails, which the team search reads, likewise.
@@ -63,29 +83,33 @@ function conversions(digestIdCard: IdCardDigester): ReferenceStep[] {
   ]
 }
 
-function hasNoMembers(db: Db): boolean {
-  return db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck().get() === 0
+async function hasNoMembers(query: Query): Promise<boolean> {
+  return (await query.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined
 }
 
 /** Whether the demo data set, with its members sharing one known password, went into this database. */
-function holdsDemoData(db: Db): boolean {
-  return db.prepare<[string]>('SELECT 1 FROM seed_runs WHERE name = ?').pluck().get(demoRun) === 1
+function holdsDemoData(query: Query): Promise<boolean> {
+  return hasRun(query, demoRun)
 }
 
 /** Whether the database holds members that did not come with the demo data set: real ones, as far as can be told. */
-export function holdsRealMembers(db: Db): boolean {
-  return !hasNoMembers(db) && !holdsDemoData(db)
+export async function holdsRealMembers(query: Query): Promise<boolean> {
+  return !(await hasNoMembers(query)) && !(await holdsDemoData(query))
 }
 
 /** Fills a database without members with a coherent demo data set; every demo member logs in with the demo password. */
-async function seedDemo(db: Db, demoPassword: string, now: number, digestIdCard: IdCardDigester): Promise<void> {
+async function seedDemo(query: Query, demoPassword: string, now: number, digestIdCard: IdCardDigester): Promise<void> {
+  // Hashing is slow: it is done before the transaction, which holds the database while it runs.
   const digest = md5Hex(demoPassword)
   const passwordHashes = await Promise.all(seedMembers.map(() => hashPassword(digest, 'server')))
-  db.transaction(() => {
-    const memberIds = seedDemoMembers(db, passwordHashes, now, digestIdCard)
-    for (const step of demoSteps) step({ db, now, memberIds, digestIdCard })
-    db.prepare<[string, number]>('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(demoRun, now)
-  })()
+  await inTransaction(query, async (trx) => {
+    await holdSeedLock(trx)
+    // Another process may have seeded it meanwhile.
+    if (!(await hasNoMembers(trx))) return
+    const memberIds = await seedDemoMembers(trx, passwordHashes, now, digestIdCard)
+    for (const step of demoSteps) await step({ query: trx, now, memberIds, digestIdCard })
+    await recordRun(trx, demoRun, now)
+  })
 }
 
 export const demoDataRefused =
@@ -112,11 +136,11 @@ export interface SeedOptions {
  * holds the demo data set, development one that holds members of any other kind. Answers whether the
  * demo members are there.
  */
-export async function seedDatabase(db: Db, options: SeedOptions): Promise<{ demoMembers: boolean }> {
-  if (!options.development && holdsDemoData(db)) throw new Error(demoDataRefused)
-  if (options.development && holdsRealMembers(db)) throw new Error(productionDataRefused)
-  applyReferenceRows(db, options.now)
-  applyOnce(db, conversions(options.digestIdCard), options.now)
-  if (options.development && hasNoMembers(db)) await seedDemo(db, options.demoPassword, options.now, options.digestIdCard)
-  return { demoMembers: holdsDemoData(db) }
+export async function seedDatabase(query: Query, options: SeedOptions): Promise<{ demoMembers: boolean }> {
+  if (!options.development && (await holdsDemoData(query))) throw new Error(demoDataRefused)
+  if (options.development && (await holdsRealMembers(query))) throw new Error(productionDataRefused)
+  await applyReferenceRows(query, options.now)
+  await applyOnce(query, conversions(options.digestIdCard), options.now)
+  if (options.development && (await hasNoMembers(query))) await seedDemo(query, options.demoPassword, options.now, options.digestIdCard)
+  return { demoMembers: await holdsDemoData(query) }
 }

@@ -15,14 +15,14 @@ describe('development routes', () => {
   ])('answer a request with %s as if they were not there, and make nothing', async (_case, headers, remoteAddress) => {
     const server = await testServer()
     await server.call('appTool/sms/send', { phone: demoPhone })
-    const members = server.row('SELECT COUNT(*) AS n FROM users')
+    const members = await server.row('SELECT COUNT(*) AS n FROM users')
     const outbox = await server.app.inject({ method: 'GET', url: `/api/dev/sms/latest?phone=${demoPhone}`, headers, remoteAddress })
     const made = await server.app.inject({ method: 'POST', url: '/api/dev/members', payload: {}, headers, remoteAddress })
     for (const reply of [outbox, made]) {
       expect(reply.statusCode).toBe(404)
       expect(reply.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
     }
-    expect(server.row('SELECT COUNT(*) AS n FROM users')).toEqual(members)
+    expect(await server.row('SELECT COUNT(*) AS n FROM users')).toEqual(members)
   })
 
   it.each(['127.0.0.1:8080', 'localhost:5173', 'localhost', '[::1]:8080'])('answer a direct request from this machine for Host %s', async (host) => {

@@ -62,9 +62,10 @@ export type CallCheck = (endpointPath: string) => onRequestHookHandler
 
 /**
  * Endpoint paths are given without the API prefix, exactly as clients sign them. A handler's reply is handed
- * on as it comes: one given at once is sent at once, without a turn of the queue; a throw is answered alike.
+ * on as it comes (a member's handler runs once the login check has answered, which a kept login does without
+ * the database): one given at once is sent at once, without a turn of the queue; a throw is answered alike.
  */
-export function createEndpoints(api: FastifyInstance, { db, now, config }: Services, checkOf: CallCheck): Endpoints {
+export function createEndpoints(api: FastifyInstance, { query, now, config }: Services, checkOf: CallCheck): Endpoints {
   const route = routeOn(api, config.uploadMaxBytes, checkOf)
   return {
     open(path, read, handler) {
@@ -73,8 +74,8 @@ export function createEndpoints(api: FastifyInstance, { db, now, config }: Servi
     member(path, read, handler, replyShape) {
       route(
         path,
-        (request) => {
-          const member = authenticate(db, header(request, 'account'), header(request, 'token'), now(), config.sessions)
+        async (request) => {
+          const member = await authenticate(query, header(request, 'account'), header(request, 'token'), now(), config.sessions)
           return handler({ input: read(bodyOf(request)), request, member })
         },
         replyShape,

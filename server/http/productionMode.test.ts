@@ -20,7 +20,7 @@ describe('production mode', () => {
 describe('a production database', () => {
   it('starts without the demo members and their shared password', async () => {
     const server = await testServer({ mode: 'production' })
-    expect(server.row('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 })
+    expect(await server.row('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 })
     expect(await server.call('appBasic/app/version', { platform: '1', version: '1.1.8' })).toMatchObject({ code: 2 })
   })
 })

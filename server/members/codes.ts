@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
 
 // No 0/O or 1/I, so a code read off a poster is typed back right.
 const inviteAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -14,21 +14,21 @@ function randomUserCode(): string {
   return String(randomInt(10_000_000, 100_000_000))
 }
 
-function unique(db: Db, column: 'invite_code' | 'user_code', make: () => string): string {
-  const taken = db.prepare<[string]>(`SELECT 1 FROM users WHERE ${column} = ?`).pluck()
+async function unique(query: Query, column: 'invite_code' | 'user_code', make: () => string): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const candidate = make()
-    if (!taken.get(candidate)) return candidate
+    const taken = await query.selectFrom('users').select('id').where(column, '=', candidate).executeTakeFirst()
+    if (!taken) return candidate
   }
   throw new Error(`no free ${column} found`)
 }
 
-export function newInviteCode(db: Db): string {
-  return unique(db, 'invite_code', randomInviteCode)
+export function newInviteCode(query: Query): Promise<string> {
+  return unique(query, 'invite_code', randomInviteCode)
 }
 
-export function newUserCode(db: Db): string {
-  return unique(db, 'user_code', randomUserCode)
+export function newUserCode(query: Query): Promise<string> {
+  return unique(query, 'user_code', randomUserCode)
 }
 
 /** Invitation codes are compared without regard to case. */

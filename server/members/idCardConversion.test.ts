@@ -4,9 +4,13 @@ import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { openDatabase } from '../db/database.ts'
 import { migrate } from '../db/migrate.ts'
+import { sqliteQueries } from '../db/sqliteQueries.ts'
+import type { Query } from '../db/tables.ts'
 import { defaultBankCard } from '../personal/payoutRecords.ts'
+import { describeOnEngines } from '../testing/engines.ts'
 import { testServer } from '../testing/testServer.ts'
-import { idCardDigester, isKeptIdCard } from './idCards.ts'
+import { maskPlainIdCards } from './idCardConversion.ts'
+import { idCardDigest, idCardDigester, isKeptIdCard } from './idCards.ts'
 
 const migrationsDir = path.join(import.meta.dirname, '..', 'db', 'migrations')
 
@@ -40,7 +44,8 @@ describe('ID numbers stored in plain by an earlier version', () => {
     const dbPath = path.join(config.dataDir, 'old.db')
     databaseWithPlainNumbers(dbPath, path.join(config.dataDir, 'old-migrations'))
     for (let start = 0; start < 2; start++) {
-      const app = buildServer({ ...config, dbPath })
+      // The earlier version kept its members in an SQLite file only.
+      const app = buildServer({ ...config, dbPath, databaseUrl: null })
       await app.ready()
       await app.close()
     }
@@ -56,11 +61,40 @@ describe('ID numbers stored in plain by an earlier version', () => {
     expect(db.prepare('SELECT id_card, id_card_digest FROM bank_cards').all()).toEqual([
       { id_card: masked, id_card_digest: digestOf('11010519491231002X') },
     ])
-    expect(defaultBankCard(db, 1)).toMatchObject({ idCard: masked })
+    expect(await defaultBankCard(sqliteQueries(db), 1)).toMatchObject({ idCard: masked })
     const digest = db.prepare<[], string>('SELECT id_card_digest FROM users WHERE id = 1').pluck().get()!
     expect(isKeptIdCard(digest, '11010519491231002X', digestOf)).toBe(true)
     expect(isKeptIdCard(digest, '110105194912310038', digestOf)).toBe(false)
     expect(db.prepare("SELECT COUNT(*) FROM seed_runs WHERE name = 'id-cards-kept-masked'").pluck().get()).toBe(1)
     db.close()
+  })
+})
+
+describeOnEngines('masking plain ID numbers', (query) => {
+  const digestOf = (idCard: string) => idCardDigest(Buffer.alloc(32, 7), idCard)
+  const plain = '11010519491231002X'
+
+  async function membersWithPlainNumbers(db: Query) {
+    const ids: number[] = []
+    for (const [n, idCard] of ['11010519491231002x', plain, ''].entries()) {
+      const member = { user_code: `2000000${n}`, phone: `1370000000${n}`, username: 'x', invite_code: `AAAAA${n}`, attest_state: 1, real_name: '张三', password_hash: 'x', created_at: 1 }
+      ids.push((await db.insertInto('users').values({ ...member, id_card: idCard }).returning('id').executeTakeFirstOrThrow()).id)
+    }
+    return ids
+  }
+  const stored = (db: Query) => db.selectFrom('users').select(['id_card', 'id_card_digest']).orderBy('id').execute()
+
+  it('keeps the number matched to the earlier holder only, the same when two servers start at once', async () => {
+    await membersWithPlainNumbers(query())
+    const masked = '1101**********002X'
+    const expected = [
+      { id_card: masked, id_card_digest: digestOf(plain) },
+      { id_card: masked, id_card_digest: null },
+      { id_card: '', id_card_digest: null },
+    ]
+    await Promise.all([maskPlainIdCards(query(), digestOf), maskPlainIdCards(query(), digestOf)])
+    expect(await stored(query())).toEqual(expected)
+    await maskPlainIdCards(query(), digestOf)
+    expect(await stored(query())).toEqual(expected)
   })
 })

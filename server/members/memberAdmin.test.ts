@@ -7,7 +7,7 @@ async function setUp() {
   const server = await testServer()
   const admin = adminCommands(server.config, server.now)
   const member = await server.memberWithMoney({ balance: 100, goldBean: 1 })
-  const codes = server.row('SELECT user_code AS userCode, invite_code AS inviteCode FROM users WHERE phone = ?', member.phone) as { userCode: string; inviteCode: string }
+  const codes = (await server.row('SELECT user_code AS "userCode", invite_code AS "inviteCode" FROM users WHERE phone = ?', member.phone)) as { userCode: string; inviteCode: string }
   return { server, admin, member, codes }
 }
 
@@ -64,6 +64,6 @@ describe('members in the back office', () => {
     const created = await admin(['members', 'create', '--phone', '13955550000', '--invite-code', 'boss02'], 'Founder99\n')
     expect(created.out).toMatch(/^Member created: phone 13955550000, user code \d{8}, invitation code BOSS02\n$/)
     expect(await server.call('appUser/login/pwd', { phone: '13955550000', pwd: md5Hex('Founder99') })).toMatchObject({ code: 1 })
-    expect(server.row("SELECT operator, target FROM audit_log WHERE command = 'members create'")).toEqual({ operator: 'tester', target: 'member 13955550000' })
+    expect(await server.row("SELECT operator, target FROM audit_log WHERE command = 'members create'")).toEqual({ operator: 'tester', target: 'member 13955550000' })
   })
 })

@@ -1,7 +1,8 @@
 import { toYuan } from '../accounts/money.ts'
 import { revokeTokens } from '../auth/sessions.ts'
 import { BusinessError } from '../businessError.ts'
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
 import { normalizeInviteCode } from './codes.ts'
 import { findAccount, type MemberRow } from './memberRepo.ts'
@@ -22,16 +23,16 @@ export interface MemberOverview {
   balances: { balance: number; integral: number; lockIntegral: number; coupon: number; goldBean: number }
 }
 
-function overview(db: Db, member: MemberRow): MemberOverview {
-  const account = findAccount(db, member.id)
-  const inviter = member.inviter_id === null ? undefined : db.prepare<[number], string>('SELECT phone FROM users WHERE id = ?').pluck().get(member.inviter_id)
+async function overview(query: Query, member: MemberRow): Promise<MemberOverview> {
+  const account = await findAccount(query, member.id)
+  const inviter = member.inviter_id === null ? undefined : await query.selectFrom('users').select('phone').where('id', '=', member.inviter_id).executeTakeFirst()
   return {
     id: member.id,
     userCode: member.user_code,
     phone: member.phone,
     username: member.username,
     inviteCode: member.invite_code,
-    inviterPhone: inviter ?? '',
+    inviterPhone: inviter?.phone ?? '',
     verified: member.attest_state === 1,
     realName: member.real_name,
     disabled: member.disabled_at !== null,
@@ -47,13 +48,17 @@ function overview(db: Db, member: MemberRow): MemberOverview {
 }
 
 /** The member with this phone, invitation code or user code; a refusal names what was looked for. */
-export function findMember(db: Db, key: string): MemberOverview {
+export async function findMember(query: Query, key: string): Promise<MemberOverview> {
   const text = key.trim()
-  const member = db
-    .prepare<[string, string, string], MemberRow>('SELECT * FROM users WHERE phone = ? OR invite_code = ? OR user_code = ? LIMIT 1')
-    .get(text, normalizeInviteCode(text), text)
+  const member = await query
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb.or([eb('phone', '=', text), eb('invite_code', '=', normalizeInviteCode(text)), eb('user_code', '=', text)]))
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
   if (!member) throw new BusinessError(`没有手机号、邀请码或用户编号为 ${text} 的会员`)
-  return overview(db, member)
+  return overview(query, member)
 }
 
 export interface LedgerLine {
@@ -67,35 +72,42 @@ export interface LedgerLine {
 }
 
 /** The member's latest ledger lines of every balance, newest first. */
-export function latestLedgerLines(db: Db, userId: number, limit: number): LedgerLine[] {
-  return db
-    .prepare<[number, number], { asset: string; direction: number; amount: number; rest_amount: number; remark: string; created_at: number }>(
-      'SELECT asset, direction, amount, rest_amount, remark, created_at FROM ledger_entries WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    )
-    .all(userId, limit)
-    .map((line) => {
-      const shown = line.asset === 'goldBean' ? (n: number) => n : toYuan
-      return {
-        asset: line.asset,
-        direction: line.direction,
-        amount: shown(line.amount),
-        restAmount: shown(line.rest_amount),
-        remark: line.remark,
-        createDate: chinaDateTime(line.created_at),
-      }
-    })
+export async function latestLedgerLines(query: Query, userId: number, limit: number): Promise<LedgerLine[]> {
+  const lines = await query
+    .selectFrom('ledger_entries')
+    .select(['asset', 'direction', 'amount', 'rest_amount', 'remark', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute()
+  return lines.map((line) => {
+    const shown = line.asset === 'goldBean' ? (n: number) => n : toYuan
+    return {
+      asset: line.asset,
+      direction: line.direction,
+      amount: shown(line.amount),
+      restAmount: shown(line.rest_amount),
+      remark: line.remark,
+      createDate: chinaDateTime(line.created_at),
+    }
+  })
 }
 
 /**
  * Disables or enables a member's login. Disabling ends his logins at once, in the same transaction; a
  * member already in the asked state is refused, so that the audit never records a change that was none.
  */
-export function setLoginDisabled(db: Db, userId: number, disabled: boolean, now: number): void {
-  db.transaction(() => {
-    const changed = db
-      .prepare<[number | null, number]>(`UPDATE users SET disabled_at = ? WHERE id = ? AND disabled_at IS ${disabled ? 'NULL' : 'NOT NULL'}`)
-      .run(disabled ? now : null, userId).changes
-    if (changed === 0) throw new BusinessError(disabled ? '该会员已停用' : '该会员未停用')
-    if (disabled) revokeTokens(db, userId, now)
-  })()
+export async function setLoginDisabled(query: Query, userId: number, disabled: boolean, now: number): Promise<void> {
+  await inTransaction(query, async (trx) => {
+    // The update checks the state it changes, so of two runs at once only one finds it to change.
+    const { numUpdatedRows } = await trx
+      .updateTable('users')
+      .set({ disabled_at: disabled ? now : null })
+      .where('id', '=', userId)
+      .where('disabled_at', disabled ? 'is' : 'is not', null)
+      .executeTakeFirst()
+    if (Number(numUpdatedRows) === 0) throw new BusinessError(disabled ? '该会员已停用' : '该会员未停用')
+    if (disabled) await revokeTokens(trx, userId, now)
+  })
 }

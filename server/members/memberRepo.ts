@@ -1,4 +1,7 @@
-import type { Db } from '../db/database.ts'
+import { BusinessError } from '../businessError.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { newInviteCode, newUserCode } from './codes.ts'
 import type { KeptIdCard } from './idCards.ts'
 import { countNewMember } from '../team/teamFigures.ts'
@@ -48,37 +51,52 @@ export interface NewMember {
   createdAt: number
 }
 
-export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return db.prepare<[string], MemberRow>('SELECT * FROM users WHERE phone = ?').get(phone)
+// The member and his balances are read on most requests: kept rather than built each time.
+const memberByPhone = keptQuery((query, slot: Slots<{ phone: string }>) => query.selectFrom('users').selectAll().where('phone', '=', slot('phone')))
+const memberById = keptQuery((query, slot: Slots<{ id: number }>) => query.selectFrom('users').selectAll().where('id', '=', slot('id')))
+const memberIdByCode = keptQuery((query, slot: Slots<{ userCode: string }>) => query.selectFrom('users').select('id').where('user_code', '=', slot('userCode')))
+const accountOf = keptQuery((query, slot: Slots<{ userId: number }>) =>
+  query.selectFrom('accounts').select(['balance', 'integral', 'lock_integral', 'coupon', 'gold_bean']).where('user_id', '=', slot('userId')),
+)
+
+export async function findMemberByPhone(query: Query, phone: string): Promise<MemberRow | undefined> {
+  const [member] = await memberByPhone(query, { phone })
+  return member
 }
 
-export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare<[number], MemberRow>('SELECT * FROM users WHERE id = ?').get(id)
+export async function findMemberById(query: Query, id: number): Promise<MemberRow | undefined> {
+  const [member] = await memberById(query, { id })
+  return member
 }
 
-export function findMemberIdByCode(db: Db, userCode: string): number | undefined {
-  return db.prepare<[string], number>('SELECT id FROM users WHERE user_code = ?').pluck().get(userCode)
+export async function findMemberIdByCode(query: Query, userCode: string): Promise<number | undefined> {
+  const [member] = await memberIdByCode(query, { userCode })
+  return member?.id
 }
 
-export function updateUsername(db: Db, userId: number, username: string): void {
-  db.prepare<[string, number]>('UPDATE users SET username = ? WHERE id = ?').run(username, userId)
+export async function updateUsername(query: Query, userId: number, username: string): Promise<void> {
+  await query.updateTable('users').set({ username }).where('id', '=', userId).execute()
 }
 
-export function updateHeadImg(db: Db, userId: number, imagePath: string): void {
-  db.prepare<[string, number]>('UPDATE users SET head_img = ? WHERE id = ?').run(imagePath, userId)
+export async function updateHeadImg(query: Query, userId: number, imagePath: string): Promise<void> {
+  await query.updateTable('users').set({ head_img: imagePath }).where('id', '=', userId).execute()
 }
 
 /** Whether a member holds the ID number of this digest; one number verifies one member. */
-export function isIdCardTaken(db: Db, idCardDigest: string): boolean {
-  return db.prepare<[string], number>('SELECT 1 FROM users WHERE id_card_digest = ?').pluck().get(idCardDigest) !== undefined
+export async function isIdCardTaken(query: Query, idCardDigest: string): Promise<boolean> {
+  const holder = await query.selectFrom('users').select('id').where('id_card_digest', '=', idCardDigest).executeTakeFirst()
+  return holder !== undefined
 }
 
-export function findInviterId(db: Db, inviteCode: string): number | undefined {
-  return db.prepare<[string], number>('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode)
+export async function findInviterId(query: Query, inviteCode: string): Promise<number | undefined> {
+  const inviter = await query.selectFrom('users').select('id').where('invite_code', '=', inviteCode).executeTakeFirst()
+  return inviter?.id
 }
 
-export function findAccount(db: Db, userId: number): AccountRow {
-  return db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE user_id = ?').get(userId)!
+export async function findAccount(query: Query, userId: number): Promise<AccountRow> {
+  const [account] = await accountOf(query, { userId })
+  if (!account) throw new Error(`the account of member ${userId} is missing`)
+  return account
 }
 
 /** The name a member starts with until choosing one: 用户 and the phone's last four digits. */
@@ -87,41 +105,45 @@ export function defaultUsername(phone: string): string {
 }
 
 /** What a new member gets without choosing it: a fresh user code and invitation code, the default name. */
-export function memberDefaults(db: Db, phone: string): Pick<NewMember, 'userCode' | 'username' | 'inviteCode'> {
-  return { userCode: newUserCode(db), username: defaultUsername(phone), inviteCode: newInviteCode(db) }
+export async function memberDefaults(query: Query, phone: string): Promise<Pick<NewMember, 'userCode' | 'username' | 'inviteCode'>> {
+  return { userCode: await newUserCode(query), username: defaultUsername(phone), inviteCode: await newInviteCode(query) }
 }
 
-/** Creates the member with empty balances, counted into the teams above him and findable in them. */
-export function insertMember(db: Db, member: NewMember): number {
-  return db.transaction(() => {
-    const id = db
-      .prepare<[string, string, string, string, string, number | null, number, string, string, string | null, number, string, number]>(
-        `INSERT INTO users (user_code, phone, username, head_img, invite_code, inviter_id, attest_state, real_name,
-           id_card, id_card_digest, user_level, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        member.userCode,
-        member.phone,
-        member.username,
-        member.headImg ?? '',
-        member.inviteCode,
-        member.inviterId,
-        member.attestState ?? 0,
-        member.realName ?? '',
-        member.idCard?.masked ?? '',
-        member.idCard?.digest ?? null,
-        member.userLevel ?? 1,
-        member.passwordHash,
-        member.createdAt,
-      ).lastInsertRowid
-    db.prepare<[number | bigint]>('INSERT INTO accounts (user_id) VALUES (?)').run(id)
-    countNewMember(db, Number(id))
-    keepForSearch(db, Number(id))
-    return Number(id)
-  })()
+/**
+ * Creates the member with empty balances, counted into the teams above him and findable in them, all in
+ * one transaction. A phone another member holds is refused, also when his registration commits while
+ * this one runs: the unique phone decides, not an earlier look.
+ */
+export async function insertMember(query: Query, member: NewMember): Promise<number> {
+  return inTransaction(query, async (trx) => {
+    const inserted = await trx
+      .insertInto('users')
+      .values({
+        user_code: member.userCode,
+        phone: member.phone,
+        username: member.username,
+        head_img: member.headImg ?? '',
+        invite_code: member.inviteCode,
+        inviter_id: member.inviterId,
+        attest_state: member.attestState ?? 0,
+        real_name: member.realName ?? '',
+        id_card: member.idCard?.masked ?? '',
+        id_card_digest: member.idCard?.digest ?? null,
+        user_level: member.userLevel ?? 1,
+        password_hash: member.passwordHash,
+        created_at: member.createdAt,
+      })
+      .onConflict((oc) => oc.column('phone').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!inserted) throw new BusinessError('该手机号已注册')
+    await trx.insertInto('accounts').values({ user_id: inserted.id }).execute()
+    await countNewMember(trx, inserted.id)
+    await keepForSearch(trx, inserted.id)
+    return inserted.id
+  })
 }
 
-export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+export async function updatePasswordHash(query: Query, userId: number, passwordHash: string): Promise<void> {
+  await query.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute()
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { md5Hex } from '../auth/md5.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { newUserCode, normalizeInviteCode } from './codes.ts'
@@ -20,19 +21,20 @@ const appPassword = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/
  * Creates a member invited by nobody, whose invitation code lets the first others register: how a
  * production database without members gets its first one. Answers the new member's user code.
  */
-export async function createRootMember(db: Db, member: RootMember, now: number): Promise<string> {
+export async function createRootMember(query: Query, member: RootMember, now: number): Promise<string> {
   const phone = requirePhone(member.phone)
   const inviteCode = normalizeInviteCode(member.inviteCode)
   if (!/^[A-Z0-9]{6}$/.test(inviteCode)) throw new Error('the invitation code must be 6 letters or digits')
   if (!appPassword.test(member.password)) {
     throw new Error('the password must be 6 to 16 letters and digits, neither all letters nor all digits')
   }
+  // Hashed before the transaction: it holds the database, and may run again on a conflict.
   const passwordHash = await hashPassword(md5Hex(member.password), 'server')
-  return db.transaction(() => {
-    if (findMemberByPhone(db, phone)) throw new Error(`a member with phone ${phone} exists already`)
-    if (findInviterId(db, inviteCode) !== undefined) throw new Error(`the invitation code ${inviteCode} is taken`)
-    const userCode = newUserCode(db)
-    insertMember(db, {
+  return inTransaction(query, async (trx) => {
+    if (await findMemberByPhone(trx, phone)) throw new Error(`a member with phone ${phone} exists already`)
+    if ((await findInviterId(trx, inviteCode)) !== undefined) throw new Error(`the invitation code ${inviteCode} is taken`)
+    const userCode = await newUserCode(trx)
+    await insertMember(trx, {
       userCode,
       phone,
       username: member.username?.trim() || defaultUsername(phone),
@@ -42,5 +44,5 @@ export async function createRootMember(db: Db, member: RootMember, now: number):
       createdAt: now,
     })
     return userCode
-  })()
+  })
 }

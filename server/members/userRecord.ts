@@ -1,6 +1,6 @@
 import { toYuan } from '../accounts/money.ts'
-import type { Db } from '../db/database.ts'
-import { preparedOnce } from '../db/statements.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import type { Query } from '../db/tables.ts'
 import { findAccount, type AccountRow, type MemberRow } from './memberRepo.ts'
 
 type RecordFields = Pick<MemberRow, 'id' | 'user_code' | 'username' | 'phone' | 'head_img' | 'invite_code' | 'attest_state' | 'real_name' | 'user_level' | 'sex'>
@@ -50,25 +50,22 @@ export const userRecordShape = {
 }
 
 /** The user record as the client reads it. */
-export function userRecord(db: Db, member: MemberRow) {
-  return recordOf(member, findAccount(db, member.id))
+export async function userRecord(query: Query, member: MemberRow) {
+  return recordOf(member, await findAccount(query, member.id))
 }
 
-// The member and the balances in one read: the app asks for this record on nearly every page. Read as an
-// array: naming the fields of an object for every row was a third of the read.
-const recordById = `SELECT u.id, u.user_code, u.username, u.phone, u.head_img, u.invite_code, u.attest_state, u.real_name,
-    u.user_level, u.sex, a.balance, a.integral, a.lock_integral, a.coupon, a.gold_bean
-  FROM users u JOIN accounts a ON a.user_id = u.id WHERE u.id = ?`
+// The member and the balances in one read: the app asks for this record on nearly every page.
+const recordById = keptQuery((query, slot: Slots<{ id: number }>) =>
+  query
+    .selectFrom('users as u')
+    .innerJoin('accounts as a', 'a.user_id', 'u.id')
+    .select(['u.id', 'u.user_code', 'u.username', 'u.phone', 'u.head_img', 'u.invite_code', 'u.attest_state', 'u.real_name', 'u.user_level', 'u.sex'])
+    .select(['a.balance', 'a.integral', 'a.lock_integral', 'a.coupon', 'a.gold_bean'])
+    .where('u.id', '=', slot('id')),
+)
 
-// The columns of recordById in their order.
-type RecordColumns = [number, string, string, string, string, string, number, string, number, number, number, number, number, number, number]
-
-export function userRecordById(db: Db, id: number) {
-  const row = preparedOnce<[number], RecordColumns>(db, recordById, 'raw').get(id)
+export async function userRecordById(query: Query, id: number) {
+  const [row] = await recordById(query, { id })
   if (!row) throw new Error(`member ${id} vanished`)
-  const [memberId, user_code, username, phone, head_img, invite_code, attest_state, real_name, user_level, sex, balance, integral, lock_integral, coupon, gold_bean] = row
-  return recordOf(
-    { id: memberId, user_code, username, phone, head_img, invite_code, attest_state, real_name, user_level, sex },
-    { balance, integral, lock_integral, coupon, gold_bean },
-  )
+  return recordOf(row, row)
 }

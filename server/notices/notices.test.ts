@@ -1,11 +1,6 @@
 import type { Kysely } from 'kysely'
-import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/database.ts'
-import { migrate } from '../db/migrate.ts'
-import { sqliteQueries } from '../db/sqliteQueries.ts'
-import type { Tables } from '../db/tables.ts'
-import { newInviteCode, newUserCode } from '../members/codes.ts'
-import { insertMember } from '../members/memberRepo.ts'
+import { expect, it } from 'vitest'
+import type { Query, Tables } from '../db/tables.ts'
 import { describeOnEngines } from '../testing/engines.ts'
 import { addNotice, listNotices, noticeFor, openNotice, removeNotice } from './notices.ts'
 import { unreadNoticeCount } from './unread.ts'
@@ -32,14 +27,16 @@ const reads = [
   [2, 14],
 ].map(([userId, noticeId]) => ({ user_id: userId, notice_id: noticeId, read_at: start }))
 
+// Members with these ids, made directly: the notices need no more of them.
+const addMembers = (query: Query, ids: number[]) =>
+  query
+    .insertInto('users')
+    .values(ids.map((id) => ({ id, user_code: `U${id}`, phone: `1390000000${id}`, username: '成员', invite_code: `I${id}`, password_hash: 'x', created_at: start })))
+    .execute()
+
 describeOnEngines('notices', (query) => {
   const fill = async () => {
-    const users = [1, 2, 3].map((id) => ({ id, user_code: `U${id}`, phone: `1390000000${id}`, username: '成员', invite_code: `I${id}`, password_hash: 'x', created_at: start }))
-    await query()
-      .withTables<{ users: { id: number; user_code: string; phone: string; username: string; invite_code: string; password_hash: string; created_at: number } }>()
-      .insertInto('users')
-      .values(users)
-      .execute()
+    await addMembers(query(), [1, 2, 3])
     await query().insertInto('notices').values(notices).execute()
     await query().insertInto('notice_reads').values(reads).execute()
   }
@@ -92,43 +89,37 @@ describeOnEngines('notices', (query) => {
   })
 })
 
-describe('openNotice', () => {
-  function shop() {
-    const db = openDatabase(':memory:')
-    migrate(db)
-    const member = (phone: string) =>
-      insertMember(db, { userCode: newUserCode(db), phone, username: '成员', inviteCode: newInviteCode(db), inviterId: null, passwordHash: 'x', createdAt: 0 })
-    const members = [member('13900000001'), member('13900000002')]
-    const id = addNotice(db, { title: '停机维护', content: '今晚停机。', now: start })
-    const marks = () => db.prepare('SELECT user_id AS userId, notice_id AS noticeId FROM notice_reads').all()
-    return { db, members, id, marks }
+describeOnEngines('openNotice', (query) => {
+  async function shop() {
+    await addMembers(query(), [1, 2])
+    const id = await addNotice(query(), { title: '停机维护', content: '今晚停机。', now: start })
+    const marks = () => query().selectFrom('notice_reads').select(['user_id as userId', 'notice_id as noticeId']).execute()
+    return { members: [1, 2], id, marks }
   }
 
   it('marks the notice read for the member who opened it only, once however often he opens it', async () => {
-    const { db, members, id, marks } = shop()
-    const query = sqliteQueries(db)
-    expect(await openNotice(db, query, members[0], id, start)).toMatchObject({ id, state: 1 })
-    expect(await openNotice(db, query, members[0], id, start + minute)).toMatchObject({ id, state: 1 })
-    expect(marks()).toEqual([{ userId: members[0], noticeId: id }])
-    expect((await listNotices(query, members[1], 0)).map((n) => n.state)).toEqual([0])
+    const { members, id, marks } = await shop()
+    expect(await openNotice(query(), members[0], id, start)).toMatchObject({ id, state: 1 })
+    expect(await openNotice(query(), members[0], id, start + minute)).toMatchObject({ id, state: 1 })
+    expect(await marks()).toEqual([{ userId: members[0], noticeId: id }])
+    expect((await listNotices(query(), members[1], 0)).map((n) => n.state)).toEqual([0])
   })
 
   it('answers a notice the back office takes back after it was read, and leaves no mark of it', async () => {
-    const { db, members, id, marks } = shop()
-    const query = sqliteQueries(db)
+    const { members, id, marks } = await shop()
     // The notice goes between the read and the mark.
-    const removing = new Proxy(query, {
+    const removing = new Proxy(query(), {
       get: (target, key) =>
         key === 'executeQuery'
           ? async (...args: Parameters<Kysely<Tables>['executeQuery']>) => {
               const result = await target.executeQuery(...args)
-              removeNotice(db, id)
+              await removeNotice(target, id)
               return result
             }
           : (Reflect.get(target, key) as (...args: unknown[]) => unknown).bind(target),
     })
-    expect(await openNotice(db, removing, members[0], id, start)).toMatchObject({ id, title: '停机维护', state: 1 })
-    expect(marks()).toEqual([])
-    expect(await noticeFor(query, members[0], id)).toBeUndefined()
+    expect(await openNotice(removing, members[0], id, start)).toMatchObject({ id, title: '停机维护', state: 1 })
+    expect(await marks()).toEqual([])
+    expect(await noticeFor(query(), members[0], id)).toBeUndefined()
   })
 })

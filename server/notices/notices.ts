@@ -1,7 +1,7 @@
-import type { ExpressionBuilder, Kysely } from 'kysely'
-import type { Db } from '../db/database.ts'
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import { keptQuery, type Slots } from '../db/keptQuery.ts'
-import type { Tables } from '../db/tables.ts'
+import type { Query, Tables } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { BusinessError } from '../businessError.ts'
 import { pageSize } from '../db/paging.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
@@ -76,28 +76,36 @@ export async function noticeFor(query: Kysely<Tables>, userId: number, noticeId:
 }
 
 /** The notice, marked read by the member; undefined when it does not exist or is not addressed to him. */
-export async function openNotice(db: Db, query: Kysely<Tables>, userId: number, noticeId: number, now: number) {
+export async function openNotice(query: Query, userId: number, noticeId: number, now: number) {
   const notice = await noticeFor(query, userId, noticeId)
   if (!notice) return undefined
-  // Marked only while it still exists: the back office may have taken it back since it was read.
-  db.prepare<[number, number, number]>('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) SELECT ?, id, ? FROM notices WHERE id = ?').run(
-    userId,
-    now,
-    noticeId,
-  )
+  // Marked only while it still exists: the back office may have taken it back since it was read. The
+  // values are cast, since PostgreSQL takes a parameter in a select list for text.
+  await query
+    .insertInto('notice_reads')
+    .columns(['user_id', 'notice_id', 'read_at'])
+    .expression(
+      query
+        .selectFrom('notices')
+        .select([sql<number>`CAST(${userId} AS BIGINT)`.as('user_id'), 'id', sql<number>`CAST(${now} AS BIGINT)`.as('read_at')])
+        .where('id', '=', noticeId),
+    )
+    .onConflict((oc) => oc.columns(['user_id', 'notice_id']).doNothing())
+    .execute()
   return { ...notice, state: 1 }
 }
 
 /** Publishes a notice: to every member (also those who join later), or to one member only. Answers its id. */
-export function addNotice(db: Db, notice: { title: string; content: string; userId?: number; now: number }): number {
+export async function addNotice(query: Query, notice: { title: string; content: string; userId?: number; now: number }): Promise<number> {
   const title = notice.title.trim()
   const content = notice.content.trim()
   if (!title || !content) throw new BusinessError('请填写消息标题和内容')
-  return Number(
-    db
-      .prepare<[number | null, string, string, number]>('INSERT INTO notices (user_id, title, content, created_at) VALUES (?, ?, ?, ?)')
-      .run(notice.userId ?? null, title, content, notice.now).lastInsertRowid,
-  )
+  const { id } = await query
+    .insertInto('notices')
+    .values({ user_id: notice.userId ?? null, title, content, created_at: notice.now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 export interface PublishedNotice {
@@ -110,22 +118,35 @@ export interface PublishedNotice {
 }
 
 /** The latest notices, newest first, with how many members opened each. */
-export function publishedNotices(db: Db, limit: number): PublishedNotice[] {
-  return db
-    .prepare<[number], { id: number; title: string; to_phone: string | null; reads: number; created_at: number }>(
-      `SELECT n.id, n.title, u.phone AS to_phone, (SELECT COUNT(*) FROM notice_reads r WHERE r.notice_id = n.id) AS reads, n.created_at
-       FROM notices n LEFT JOIN users u ON u.id = n.user_id ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
-    )
-    .all(limit)
-    .map((n) => ({ id: n.id, title: n.title, toPhone: n.to_phone ?? '', reads: n.reads, createDate: chinaDateTime(n.created_at) }))
+export async function publishedNotices(query: Query, limit: number): Promise<PublishedNotice[]> {
+  const rows = await query
+    .selectFrom('notices as n')
+    .leftJoin('users as u', 'u.id', 'n.user_id')
+    .select((eb) => [
+      'n.id',
+      'n.title',
+      'u.phone as to_phone',
+      'n.created_at',
+      eb.selectFrom('notice_reads as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.notice_id', '=', 'n.id').as('reads'),
+    ])
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(limit)
+    .execute()
+  return rows.map((n) => ({ id: n.id, title: n.title, toPhone: n.to_phone ?? '', reads: Number(n.reads), createDate: chinaDateTime(n.created_at) }))
+}
+
+export interface RemovedNotice {
+  id: number
+  title: string
 }
 
 /** Takes a notice back from every list it reached, with the marks of who read it. */
-export function removeNotice(db: Db, id: number): { id: number; title: string } {
-  return db.transaction(() => {
-    db.prepare<[number]>('DELETE FROM notice_reads WHERE notice_id = ?').run(id)
-    const row = db.prepare<[number], { id: number; title: string }>('DELETE FROM notices WHERE id = ? RETURNING id, title').get(id)
+export function removeNotice(query: Query, id: number): Promise<RemovedNotice> {
+  return inTransaction(query, async (trx) => {
+    await trx.deleteFrom('notice_reads').where('notice_id', '=', id).execute()
+    const row = await trx.deleteFrom('notices').where('id', '=', id).returning(['id', 'title']).executeTakeFirst()
     if (!row) throw new BusinessError(`消息 ${id} 不存在`)
     return row
-  })()
+  })
 }

@@ -1,9 +1,12 @@
 import { createHash, randomInt } from 'node:crypto'
+import { sql } from 'kysely'
 import { changeBalance } from '../accounts/ledger.ts'
 import { requirePayPassword } from '../auth/payPassword.ts'
 import { consumerMall, exchangeMall } from '../catalog/products.ts'
-import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
+import { onPostgres, sumOf } from '../db/engine.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { payWay } from '../payments/payWays.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
 import { consumerOrder, exchangeOrder, orderStates } from './orderRecords.ts'
@@ -78,17 +81,19 @@ function payStyleOf(request: CreateRequest): number {
   return style
 }
 
-function checkRequest(db: Db, request: CreateRequest): CheckedOrder {
+async function checkRequest(query: Query, request: CreateRequest): Promise<CheckedOrder> {
   const { input } = request
   const payStyle = payStyleOf(request)
-  const product = db
-    .prepare<[string, number], ProductRow>(
-      `SELECT p.id, p.code, p.title, p.cover, p.price, p.stock FROM products p JOIN categories c ON c.id = p.category_id
-       WHERE p.code = ? AND p.on_sale = 1 AND c.mall_type = ?`,
-    )
-    .get(input.goodCode, request.mall)
+  const product = await query
+    .selectFrom('products as p')
+    .innerJoin('categories as c', 'c.id', 'p.category_id')
+    .select(['p.id', 'p.code', 'p.title', 'p.cover', 'p.price', 'p.stock'])
+    .where('p.code', '=', input.goodCode)
+    .where('p.on_sale', '=', 1)
+    .where('c.mall_type', '=', request.mall)
+    .executeTakeFirst()
   if (!product) throw new BusinessError('商品不存在或已下架')
-  const specs = db.prepare<[number], string>('SELECT name FROM product_specs WHERE product_id = ?').pluck().all(product.id)
+  const specs = (await query.selectFrom('product_specs').select('name').where('product_id', '=', product.id).execute()).map((spec) => spec.name)
   const { specName, quantity } = input
   if (specs.length > 0 ? !specs.includes(specName) : specName !== '') throw new BusinessError('请选择商品规格')
   if (quantity < 1) throw new BusinessError('购买数量不正确')
@@ -97,9 +102,12 @@ function checkRequest(db: Db, request: CreateRequest): CheckedOrder {
   const address =
     input.addressId === undefined
       ? undefined
-      : db
-          .prepare<[number, number], AddressRow>('SELECT receive_name, receive_phone, receive_area, receive_details FROM addresses WHERE id = ? AND user_id = ?')
-          .get(input.addressId, request.userId)
+      : await query
+          .selectFrom('addresses')
+          .select(['receive_name', 'receive_phone', 'receive_area', 'receive_details'])
+          .where('id', '=', input.addressId)
+          .where('user_id', '=', request.userId)
+          .executeTakeFirst()
   if (!address) throw new BusinessError('请选择收货地址')
   const { remark } = input
   if ([...remark].length > maxRemarkLength) throw new BusinessError(`备注不能超过${maxRemarkLength}个字`)
@@ -118,14 +126,15 @@ const requestKeyReused = '本次订单已提交,如需修改请重新下单'
  * The outcome of the member's earlier create with this key. The same key with another order is refused:
  * answering the first order would tell the member that the second one was placed.
  */
-function earlierOutcome(db: Db, request: CreateRequest): CreateOutcome | undefined {
+async function earlierOutcome(query: Query, request: CreateRequest): Promise<CreateOutcome | undefined> {
   const { requestKey } = request.input
   if (requestKey === null) return undefined
-  const row = db
-    .prepare<[number, string], { code: string; pay_style: number; request_digest: string | null }>(
-      'SELECT code, pay_style, request_digest FROM orders WHERE user_id = ? AND request_key = ?',
-    )
-    .get(request.userId, requestKey)
+  const row = await query
+    .selectFrom('orders')
+    .select(['code', 'pay_style', 'request_digest'])
+    .where('user_id', '=', request.userId)
+    .where('request_key', '=', requestKey)
+    .executeTakeFirst()
   if (!row) return undefined
   // Orders kept from before digests were stored answer as they did.
   if (row.request_digest !== null && row.request_digest !== requestDigest(request)) throw new BusinessError(requestKeyReused)
@@ -135,24 +144,21 @@ function earlierOutcome(db: Db, request: CreateRequest): CreateOutcome | undefin
 const orderTypeOf = (request: CreateRequest) => (request.mall === exchangeMall ? exchangeOrder : consumerOrder)
 
 /** Items of the product in the member's orders of this mall that wait for payment (and hold stock meanwhile). */
-function unpaidQuantity(db: Db, request: CreateRequest, productId: number): number {
-  return db
-    .prepare<[number, number, number, number], number>(
-      `SELECT COALESCE(SUM(l.quantity), 0) FROM orders o JOIN order_lines l ON l.order_id = o.id
-       WHERE o.user_id = ? AND o.order_type = ? AND o.removed = 0 AND o.order_state = ? AND l.product_id = ?`,
-    )
-    .pluck()
-    .get(request.userId, orderTypeOf(request), orderStates.unpaid, productId)!
+async function unpaidQuantity(query: Query, request: CreateRequest, productId: number): Promise<number> {
+  const { held } = await query
+    .selectFrom('orders as o')
+    .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+    .select(sumOf(sql.ref('l.quantity')).as('held'))
+    .where('o.user_id', '=', request.userId)
+    .where('o.order_type', '=', orderTypeOf(request))
+    .where('o.removed', '=', 0)
+    .where('o.order_state', '=', orderStates.unpaid)
+    .where('l.product_id', '=', productId)
+    .executeTakeFirstOrThrow()
+  return held
 }
 
-function newOrderCode(db: Db, now: number): string {
-  const taken = db.prepare<[string]>('SELECT 1 FROM orders WHERE code = ?').pluck()
-  const stamp = chinaDateTime(now).replace(/\D/g, '')
-  for (;;) {
-    const code = 'D' + stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
-    if (!taken.get(code)) return code
-  }
-}
+const newOrderCode = (now: number) => 'D' + chinaDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 
 // An order pays with Alipay later, or at once with ad subsidy or, in the exchange mall, shopping coupons.
 const debits = {
@@ -166,60 +172,82 @@ const debits = {
  * debited, and stock taken, in one transaction; Alipay orders wait in state 1. A repeated request
  * with the same key answers the first outcome and changes nothing; the key with another order is refused.
  */
-export async function createOrder(db: Db, request: CreateRequest): Promise<CreateOutcome> {
+export async function createOrder(query: Query, request: CreateRequest): Promise<CreateOutcome> {
   const { requestKey } = request.input
   // Before the checks: the first order may have taken the last of the stock a repeat would ask for.
-  const earlier = earlierOutcome(db, request)
+  const earlier = await earlierOutcome(query, request)
   if (earlier) return earlier
-  const checked = checkRequest(db, request)
+  const checked = await checkRequest(query, request)
   if (checked.payStyle !== payWay.alipay) {
-    await requirePayPassword(db, request.userId, request.input.payPwd, request.now)
+    await requirePayPassword(query, request.userId, request.input.payPwd, request.now)
   }
-  return db.transaction((): CreateOutcome => {
-    // Checked again inside the transaction: a twin request may have finished while the password was checked.
-    const twin = earlierOutcome(db, request)
-    if (twin) return twin
+  return inTransaction(query, async (trx): Promise<CreateOutcome> => {
     const { product, quantity, address, payStyle, now } = { ...checked, now: request.now }
+    // The product's row is locked first: creates of one product, twins and those that count towards the
+    // member's cap among them, run one after the other from here on (SQLite's transactions do so anyway).
+    if (onPostgres(trx)) await trx.selectFrom('products').select('id').where('id', '=', product.id).forUpdate().execute()
+    // Checked again: a twin request may have finished while the password was checked.
+    const twin = await earlierOutcome(trx, request)
+    if (twin) return twin
     const paid = payStyle !== payWay.alipay
-    // Counted in the transaction, so that creates sent at once cannot pass the cap together.
-    if (!paid && unpaidQuantity(db, request, product.id) + quantity > request.maxUnpaidPerProduct) {
+    if (!paid && (await unpaidQuantity(trx, request, product.id)) + quantity > request.maxUnpaidPerProduct) {
       throw new BusinessError(`该商品待付款最多${request.maxUnpaidPerProduct}件,请先支付或取消待付款订单`)
     }
-    const taken = db.prepare<[number, number, number]>('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, product.id, quantity)
-    if (taken.changes === 0) throw new BusinessError('库存不足')
     const total = product.price * quantity
-    const code = newOrderCode(db, now)
-    const orderId = db
-      .prepare<[string, number, number, number, number, number, number, string, string, string, string, string | null, string | null, number, number | null]>(
-        `INSERT INTO orders (code, user_id, order_type, order_state, pay_style, total_amount, quantity, receiver, receive_phone,
-           receive_address, remark, request_key, request_digest, created_at, paid_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        code,
-        request.userId,
-        orderTypeOf(request),
-        paid ? orderStates.paid : orderStates.unpaid,
-        payStyle,
-        total,
-        quantity,
-        address.receive_name,
-        address.receive_phone,
-        address.receive_area + address.receive_details,
-        checked.remark,
-        requestKey,
-        requestKey === null ? null : requestDigest(request),
-        now,
-        paid ? now : null,
-      ).lastInsertRowid
-    db.prepare<[number | bigint, number, string, string, string, string, number, number]>(
-      `INSERT INTO order_lines (order_id, product_id, good_code, good_title, good_cover, spec_name, quantity, price)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, product.id, product.code, product.title, product.cover, checked.specName, quantity, product.price)
-    if (paid) {
-      const debit = debits[payStyle as keyof typeof debits]
-      if (total > 0) changeBalance(db, { userId: request.userId, asset: debit.asset, delta: -total, remark: debit.remark, bizType: debit.bizType, bizRef: code, now })
+    const order = {
+      user_id: request.userId,
+      order_type: orderTypeOf(request),
+      order_state: paid ? orderStates.paid : orderStates.unpaid,
+      pay_style: payStyle,
+      total_amount: total,
+      quantity,
+      receiver: address.receive_name,
+      receive_phone: address.receive_phone,
+      receive_address: address.receive_area + address.receive_details,
+      remark: checked.remark,
+      request_key: requestKey,
+      request_digest: requestKey === null ? null : requestDigest(request),
+      created_at: now,
+      paid_at: paid ? now : null,
     }
-    return { paid, code }
-  })()
+    let inserted: { id: number; code: string } | undefined
+    while (!inserted) {
+      inserted = await trx
+        .insertInto('orders')
+        .values({ ...order, code: newOrderCode(now) })
+        .onConflict((oc) => oc.doNothing())
+        .returning(['id', 'code'])
+        .executeTakeFirst()
+      // Nothing inserted: the code was taken (another is drawn), or the member's key by another order.
+      if (!inserted) {
+        const keyTaken = await earlierOutcome(trx, request)
+        if (keyTaken) return keyTaken
+      }
+    }
+    const { numUpdatedRows } = await trx
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '-', quantity) }))
+      .where('id', '=', product.id)
+      .where('stock', '>=', quantity)
+      .executeTakeFirst()
+    if (Number(numUpdatedRows) === 0) throw new BusinessError('库存不足')
+    await trx
+      .insertInto('order_lines')
+      .values({
+        order_id: inserted.id,
+        product_id: product.id,
+        good_code: product.code,
+        good_title: product.title,
+        good_cover: product.cover,
+        spec_name: checked.specName,
+        quantity,
+        price: product.price,
+      })
+      .execute()
+    if (paid && total > 0) {
+      const debit = debits[payStyle as keyof typeof debits]
+      await changeBalance(trx, { userId: request.userId, asset: debit.asset, delta: -total, remark: debit.remark, bizType: debit.bizType, bizRef: inserted.code, now })
+    }
+    return { paid, code: inserted.code }
+  })
 }

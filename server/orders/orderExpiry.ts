@@ -1,27 +1,41 @@
-import type { Db } from '../db/database.ts'
-import { orderStates } from './orderRecords.ts'
+import { sql } from 'kysely'
+import { onPostgres, sumOf, takeJobLock } from '../db/engine.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
+import { changeOrderState, orderStates } from './orderRecords.ts'
 
 export const overdueMessage = '订单已超时取消,请重新下单'
 
 /**
- * Marks an unpaid order cancelled, by its running out of time or not, and puts its items back in stock;
- * the caller holds the transaction.
+ * Cancels an order that is still unpaid, by its running out of time or not, and puts its items back in
+ * stock; answers false, changing nothing, when the order is no longer unpaid (paid or cancelled meanwhile),
+ * so that its stock never comes back twice.
  */
-export function cancelAndRestock(db: Db, orderId: number, now: number, byExpiry: boolean): void {
-  db.prepare<[number, number, number, number]>('UPDATE orders SET order_state = ?, cancelled_at = ?, cancelled_by_expiry = ? WHERE id = ?').run(
-    orderStates.cancelled,
-    now,
-    byExpiry ? 1 : 0,
-    orderId,
-  )
-  moveStock(db, orderId, 1)
+export async function cancelUnpaidOrder(query: Query, orderId: number, now: number, byExpiry: boolean): Promise<boolean> {
+  return inTransaction(query, async (trx) => {
+    const cancelled = await changeOrderState(trx, orderId, orderStates.unpaid, {
+      order_state: orderStates.cancelled,
+      cancelled_at: now,
+      cancelled_by_expiry: byExpiry ? 1 : 0,
+    })
+    if (cancelled) await moveStock(trx, orderId, 1)
+    return cancelled
+  })
 }
 
 /** Puts an order's items back in stock (1) or takes them again (-1). */
-function moveStock(db: Db, orderId: number, direction: 1 | -1): void {
-  db.prepare<[number, number, number]>(
-    'UPDATE products SET stock = stock + ? * (SELECT SUM(quantity) FROM order_lines WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)',
-  ).run(direction, orderId, orderId)
+async function moveStock(trx: Query, orderId: number, direction: 1 | -1): Promise<void> {
+  await trx
+    .updateTable('products')
+    .set((eb) => ({
+      stock: sql<number>`stock + ${direction} * (${eb
+        .selectFrom('order_lines')
+        .select(sumOf(sql.ref('order_lines.quantity')).as('wanted'))
+        .where('order_lines.order_id', '=', orderId)
+        .whereRef('order_lines.product_id', '=', 'products.id')})`,
+    }))
+    .where('id', 'in', (eb) => eb.selectFrom('order_lines').select('product_id').where('order_id', '=', orderId))
+    .execute()
 }
 
 /** The moment an unpaid order stops being payable. */
@@ -31,31 +45,53 @@ export function payDeadline(order: { created_at: number }, unpaidLifeMs: number)
 
 /**
  * Cancels every order left unpaid past its time to pay and puts its items back in stock, in one
- * transaction; answers the codes of the cancelled orders.
+ * transaction; answers the codes of the cancelled orders. One process at a time runs a round: while
+ * another holds it, this one cancels nothing.
  */
-export function expireUnpaidOrders(db: Db, now: number, unpaidLifeMs: number): string[] {
-  return db.transaction(() => {
-    const overdue = db
-      .prepare<[number, number], { id: number; code: string }>('SELECT id, code FROM orders WHERE order_state = ? AND created_at <= ?')
-      .all(orderStates.unpaid, now - unpaidLifeMs)
-    for (const order of overdue) cancelAndRestock(db, order.id, now, true)
-    return overdue.map((order) => order.code)
-  })()
+export async function expireUnpaidOrders(query: Query, now: number, unpaidLifeMs: number): Promise<string[]> {
+  return inTransaction(query, async (trx) => {
+    if (!(await takeJobLock(trx, 'order-expiry'))) return []
+    const overdue = await trx
+      .selectFrom('orders')
+      .select(['id', 'code'])
+      .where('order_state', '=', orderStates.unpaid)
+      .where('created_at', '<=', now - unpaidLifeMs)
+      .orderBy('id')
+      // All locked before any product is: the round then waits for no order while it holds products. One a
+      // payment holds right now is left to it (or to the next round).
+      .$if(onPostgres(trx), (q) => q.forUpdate().skipLocked())
+      .execute()
+    const cancelled: string[] = []
+    // Each is cancelled only if still unpaid: a payment or the member may have come first.
+    for (const order of overdue) if (await cancelUnpaidOrder(trx, order.id, now, true)) cancelled.push(order.code)
+    return cancelled
+  })
 }
 
 /**
  * Makes a cancelled order paid after all, when its payment came in late: only when every item is still in
- * stock, which it takes again. Answers whether it did; the caller holds the transaction.
+ * stock, which it takes again. Answers whether it did.
  */
-export function restoreCancelledOrder(db: Db, orderId: number, now: number): boolean {
-  const short = db
-    .prepare<[number], number>(
-      'SELECT COUNT(*) FROM (SELECT product_id, SUM(quantity) AS wanted FROM order_lines WHERE order_id = ? GROUP BY product_id) AS lines JOIN products ON products.id = lines.product_id WHERE products.stock < lines.wanted',
-    )
-    .pluck()
-    .get(orderId)
-  if (short !== 0) return false
-  moveStock(db, orderId, -1)
-  db.prepare<[number, number, number]>('UPDATE orders SET order_state = ?, paid_at = ?, cancelled_at = NULL, removed = 0 WHERE id = ?').run(orderStates.paid, now, orderId)
-  return true
+export async function restoreCancelledOrder(query: Query, orderId: number, now: number): Promise<boolean> {
+  return inTransaction(query, async (trx) => {
+    const wanted = await trx
+      .selectFrom('order_lines')
+      .select(['product_id', sumOf(sql.ref('quantity')).as('quantity')])
+      .where('order_id', '=', orderId)
+      .groupBy('product_id')
+      .execute()
+    // Locked before they are compared, so that no order takes the stock between the check and the take.
+    const products = await trx
+      .selectFrom('products')
+      .select(['id', 'stock'])
+      .where('id', 'in', wanted.map((line) => line.product_id))
+      .orderBy('id')
+      .$if(onPostgres(trx), (q) => q.forUpdate())
+      .execute()
+    const stock = new Map(products.map((product) => [product.id, product.stock]))
+    if (wanted.some((line) => (stock.get(line.product_id) ?? 0) < line.quantity)) return false
+    const restored = await changeOrderState(trx, orderId, orderStates.cancelled, { order_state: orderStates.paid, paid_at: now, cancelled_at: null, removed: 0 })
+    if (restored) await moveStock(trx, orderId, -1)
+    return restored
+  })
 }

@@ -8,7 +8,7 @@ async function setUp() {
   const server = await testServer()
   const admin = adminCommands(server.config, server.now)
   const buyer = await server.memberWithMoney({ address: '1', integral: 500 })
-  const addressId = String(server.row('SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?', buyer.phone)!.id)
+  const addressId = String((await server.row('SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?', buyer.phone))!.id)
   const order = async (payStyle: '2' | '3') => {
     const fields = { totapPrice: '0.01', goodCode: 'G10002', quantity: '1', specName: '星空蓝', addressId, payStyle, payPwd: md5Hex(testPayPassword), remark: '' }
     return String((await buyer.call('appIntegral/order/create', fields)).data)
@@ -30,7 +30,7 @@ describe('shipping from the back office', () => {
     expect(await state(paid)).toBe(3)
     expect((await admin(['orders', 'list'])).out).not.toContain(paid)
     expect((await admin(['orders', 'list', '--state', 'shipped'])).out).toMatch(new RegExp(`^${paid}\\t.*\\t顺丰速运\\tSF1234567890$`, 'm'))
-    expect(server.row("SELECT operator, target, detail FROM audit_log WHERE command = 'orders ship'")).toEqual({
+    expect(await server.row("SELECT operator, target, detail FROM audit_log WHERE command = 'orders ship'")).toEqual({
       operator: 'tester',
       target: `order ${paid}`,
       detail: JSON.stringify({ carrier: '顺丰速运', trackingNo: 'SF1234567890', phone: buyer.phone }),

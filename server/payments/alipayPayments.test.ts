@@ -37,7 +37,7 @@ async function alipayServer() {
 
 /** An unpaid consumer order of two G10002 (59.9 each), and its order string. */
 async function unpaidOrder(server: Server, member: Awaited<ReturnType<typeof alipayServer>>['member']) {
-  const addressId = String(server.row('SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?', member.phone)!.id)
+  const addressId = String((await server.row('SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?', member.phone))!.id)
   const fields = { totapPrice: '119.8', goodCode: 'G10002', quantity: '2', specName: '星空蓝', addressId, payStyle: '2', payPwd: md5Hex(''), remark: '' }
   const created = await member.call('appIntegral/order/create', fields)
   expect(created.code).toBe(11)
@@ -46,7 +46,7 @@ async function unpaidOrder(server: Server, member: Awaited<ReturnType<typeof ali
   return created.data as string
 }
 
-const stockOf = (server: Server) => server.row("SELECT stock FROM products WHERE code = 'G10002'")!.stock as number
+const stockOf = async (server: Server) => (await server.row("SELECT stock FROM products WHERE code = 'G10002'"))!.stock as number
 
 describe('Alipay order strings', () => {
   it('are the app-payment request signed RSA2 with the merchant key, for the amount to the cent', async () => {
@@ -150,7 +150,7 @@ describe('late Alipay payments', () => {
     const { server, topUp, balance } = await alipayServer()
     const { code } = await topUp('200')
     await gateway.pay(code, { notify: false })
-    const services = { db: server.db, config: server.config, now: server.now, alipay: alipayClient(server.config.alipay!) }
+    const services = { query: server.query, config: server.config, now: server.now, alipay: alipayClient(server.config.alipay!) }
     const log = { warn() {} } as unknown as FastifyBaseLogger
     expect(await queryLateTrades(services, log)).toBe(0)
     expect(await balance()).toBe(50)
@@ -170,14 +170,14 @@ describe('late Alipay payments', () => {
     server.advance(server.config.orders.unpaidLifeMs)
     await member.call('appPay/order/app/pay', { code, payType: '2' })
     expect((await member.call('appIntegral/order/get', { code })).data.orderState).toBe(8)
-    server.db.prepare("UPDATE products SET stock = ? WHERE code = 'G10002'").run(stockLeft)
+    await server.query.updateTable('products').set({ stock: stockLeft }).where('code', '=', 'G10002').execute()
 
     const notice = gateway.notice(code)
     expect(await Promise.all([notify(notice), notify(notice)])).toEqual(['success', 'success'])
     expect((await member.call('appIntegral/order/get', { code })).data.orderState).toBe(state)
-    expect(stockOf(server)).toBe(outcome === 'restored' ? stockLeft - 2 : stockLeft)
-    expect(listLatePayments(server.db, { all: true })).toEqual([expect.objectContaining({ orderCode: code, phone: member.phone, amount: 119.8, outcome })])
-    expect(listLatePayments(server.db)).toHaveLength(outcome === 'refund' ? 1 : 0)
+    expect(await stockOf(server)).toBe(outcome === 'restored' ? stockLeft - 2 : stockLeft)
+    expect(await listLatePayments(server.query, { all: true })).toEqual([expect.objectContaining({ orderCode: code, phone: member.phone, amount: 119.8, outcome })])
+    expect(await listLatePayments(server.query)).toHaveLength(outcome === 'refund' ? 1 : 0)
   })
 })
 
@@ -189,16 +189,16 @@ describe('late payments in the back office', () => {
     await gateway.pay(code, { notify: false })
     server.advance(server.config.orders.unpaidLifeMs)
     await member.call('appPay/order/app/pay', { code, payType: '2' })
-    server.db.prepare("UPDATE products SET stock = 0 WHERE code = 'G10002'").run()
+    await server.query.updateTable('products').set({ stock: 0 }).where('code', '=', 'G10002').execute()
     expect(await notify(gateway.notice(code))).toBe('success')
 
-    const [late] = listLatePayments(server.db)
+    const [late] = await listLatePayments(server.query)
     expect((await admin(['payments', 'late'])).out).toMatch(new RegExp(`^#${late.id}\\t\\S+ \\S+\\t${code}\\t${member.phone}\\t\\S+\\t119.8\\tto refund\\t$`, 'm'))
     expect(await admin(['payments', 'refunded', String(late.id)])).toEqual({ code: 0, out: `Late payment #${late.id} recorded as refunded.\n`, err: '' })
     expect((await admin(['payments', 'late'])).out).toBe('No late payment waits for its refund.\n')
     expect((await admin(['payments', 'late', '--all'])).out).toContain(code)
     expect(await admin(['payments', 'refunded', String(late.id)])).toMatchObject({ code: 1, err: `error: late payment #${late.id} is not one waiting for its refund\n` })
-    expect(server.row("SELECT operator, target FROM audit_log WHERE command = 'payments refunded'")).toEqual({ operator: 'tester', target: `late payment ${late.id}` })
+    expect(await server.row("SELECT operator, target FROM audit_log WHERE command = 'payments refunded'")).toEqual({ operator: 'tester', target: `late payment ${late.id}` })
   })
 })
 
@@ -206,7 +206,7 @@ describe('production without an Alipay account', () => {
   it('refuses to start a top-up or an Alipay order payment with a clear message, and records nothing', async () => {
     const server = await testServer()
     const member = await server.memberWithMoney({ address: '1' })
-    const addressId = String(server.row('SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?', member.phone)!.id)
+    const addressId = String((await server.row('SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?', member.phone))!.id)
     const order = { totapPrice: '59.9', goodCode: 'G10002', quantity: '1', specName: '星空蓝', addressId, payStyle: '2', payPwd: md5Hex(''), remark: '' }
     const { data: code } = await member.call('appIntegral/order/create', order)
     // The member was made through the development routes; from here on the server runs as production.
@@ -214,6 +214,6 @@ describe('production without an Alipay account', () => {
     const refusal = { code: 0, msg: '支付宝支付暂未开通,请稍后再试' }
     expect(await member.call('appPay/order/app/recharge', { amount: '200', payType: '2' })).toMatchObject(refusal)
     expect(await member.call('appPay/order/app/pay', { code, payType: '2' })).toMatchObject(refusal)
-    expect(server.row('SELECT COUNT(*) AS n FROM recharges')!.n).toBe(0)
+    expect((await server.row('SELECT COUNT(*) AS n FROM recharges'))!.n).toBe(0)
   })
 })

@@ -1,7 +1,9 @@
 import { parseYuan } from '../accounts/money.ts'
 import { BusinessError } from '../businessError.ts'
 import { settleRecharge } from '../accounts/recharges.ts'
-import type { Db } from '../db/database.ts'
+import { onPostgres } from '../db/engine.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { settleOrderPayment } from '../orders/orderActions.ts'
 import { consumerOrder, orderStates } from '../orders/orderRecords.ts'
 import { paidStatuses, type AlipayTrade, type TradeReport } from './alipay.ts'
@@ -21,15 +23,26 @@ export interface TradeRow {
 }
 
 /** Keeps what Alipay is asked to take, so that its notices can be checked against it; asked again, the time to pay moves. */
-export function recordTrade(db: Db, trade: AlipayTrade & { kind: PaymentKind; userId: number }, now: number): void {
-  db.prepare<[string, string, number, number, string, number, number]>(
-    `INSERT INTO alipay_trades (out_trade_no, kind, user_id, amount, subject, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (out_trade_no) DO UPDATE SET expires_at = excluded.expires_at`,
-  ).run(trade.outTradeNo, trade.kind, trade.userId, trade.amount, trade.subject, trade.expiresAt, now)
+export async function recordTrade(query: Query, trade: AlipayTrade & { kind: PaymentKind; userId: number }, now: number): Promise<void> {
+  await query
+    .insertInto('alipay_trades')
+    .values({
+      out_trade_no: trade.outTradeNo,
+      kind: trade.kind,
+      user_id: trade.userId,
+      amount: trade.amount,
+      subject: trade.subject,
+      expires_at: trade.expiresAt,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column('out_trade_no').doUpdateSet({ expires_at: (eb) => eb.ref('excluded.expires_at') }))
+    .execute()
 }
 
-export function findTrade(db: Db, outTradeNo: string): TradeRow | undefined {
-  return db.prepare<[string], TradeRow>('SELECT * FROM alipay_trades WHERE out_trade_no = ?').get(outTradeNo)
+const tradeNamed = (query: Query, outTradeNo: string) => query.selectFrom('alipay_trades').selectAll().where('out_trade_no', '=', outTradeNo)
+
+export async function findTrade(query: Query, outTradeNo: string): Promise<TradeRow | undefined> {
+  return (await tradeNamed(query, outTradeNo).executeTakeFirst()) as TradeRow | undefined
 }
 
 /**
@@ -39,15 +52,20 @@ export function findTrade(db: Db, outTradeNo: string): TradeRow | undefined {
  */
 export type ReportOutcome = 'settled' | 'alreadySettled' | `late:${LateOutcome}` | 'notPaid' | 'refused'
 
-function settleTrade(db: Db, trade: TradeRow, tradeNo: string, now: number): ReportOutcome {
-  if (trade.kind === 'recharge') return settleRecharge(db, trade.out_trade_no, trade.amount, now)
-  const order = db
-    .prepare<[string, number], { id: number; order_state: number; paid_at: number | null }>('SELECT id, order_state, paid_at FROM orders WHERE code = ? AND order_type = ?')
-    .get(trade.out_trade_no, consumerOrder)
+async function settleTrade(trx: Query, trade: TradeRow, tradeNo: string, now: number): Promise<ReportOutcome> {
+  if (trade.kind === 'recharge') return settleRecharge(trx, trade.out_trade_no, trade.amount, now)
+  // Locked, so that the expiry cannot cancel the order between this look and its settling.
+  const order = await trx
+    .selectFrom('orders')
+    .select(['id', 'order_state'])
+    .where('code', '=', trade.out_trade_no)
+    .where('order_type', '=', consumerOrder)
+    .$if(onPostgres(trx), (q) => q.forUpdate())
+    .executeTakeFirst()
   if (!order) return 'refused'
-  if (order.order_state === orderStates.cancelled) return `late:${takeLatePayment(db, { orderId: order.id, tradeNo, amount: trade.amount }, now)}`
+  if (order.order_state === orderStates.cancelled) return `late:${await takeLatePayment(trx, { orderId: order.id, tradeNo, amount: trade.amount }, now)}`
   try {
-    return settleOrderPayment(db, trade.out_trade_no, trade.amount, now)
+    return await settleOrderPayment(trx, trade.out_trade_no, trade.amount, now)
   } catch (error) {
     // Paid another way meanwhile: Alipay keeps repeating the notice, and the log names it.
     if (error instanceof BusinessError) return 'refused'
@@ -57,30 +75,38 @@ function settleTrade(db: Db, trade: TradeRow, tradeNo: string, now: number): Rep
 
 /**
  * Settles a payment Alipay reported (its notice verified, or its reply to a query), exactly once: in one
- * transaction the trade takes Alipay's number, so the same report again, however often and at once,
- * credits nothing more.
+ * transaction the trade takes Alipay's number, so the same report again, however often and at once and on
+ * however many processes, credits nothing more.
  */
-export function settleReport(db: Db, report: TradeReport, now: number): ReportOutcome {
-  return db.transaction((): ReportOutcome => {
-    const trade = findTrade(db, report.outTradeNo)
+export async function settleReport(query: Query, report: TradeReport, now: number): Promise<ReportOutcome> {
+  return inTransaction(query, async (trx): Promise<ReportOutcome> => {
+    // Copies of one notice wait here for each other; the later ones find the trade settled.
+    const trade = (await tradeNamed(trx, report.outTradeNo)
+      .$if(onPostgres(trx), (q) => q.forUpdate())
+      .executeTakeFirst()) as TradeRow | undefined
     if (!trade || parseYuan(report.totalAmount) !== trade.amount || !report.tradeNo) return 'refused'
     if (!paidStatuses.has(report.tradeStatus)) return 'notPaid'
     if (trade.settled_at !== null) return trade.trade_no === report.tradeNo ? 'alreadySettled' : 'refused'
-    const settledElsewhere = db.prepare<[string], number>('SELECT 1 FROM alipay_trades WHERE trade_no = ?').pluck().get(report.tradeNo)
+    const settledElsewhere = await trx.selectFrom('alipay_trades').select('out_trade_no').where('trade_no', '=', report.tradeNo).executeTakeFirst()
     if (settledElsewhere) return 'refused'
-    const outcome = settleTrade(db, trade, report.tradeNo, now)
+    const outcome = await settleTrade(trx, trade, report.tradeNo, now)
     if (outcome === 'refused') return outcome
-    db.prepare<[string, number, string]>('UPDATE alipay_trades SET trade_no = ?, settled_at = ? WHERE out_trade_no = ?').run(report.tradeNo, now, trade.out_trade_no)
+    await trx.updateTable('alipay_trades').set({ trade_no: report.tradeNo, settled_at: now }).where('out_trade_no', '=', trade.out_trade_no).execute()
     return outcome
-  })()
+  })
 }
 
 /** Trades still unsettled a while after they were asked for, and still payable not long ago: the upkeep asks Alipay about them. */
-export function tradesToQuery(db: Db, now: number, options: { afterMs: number; graceMs: number; limit: number }): string[] {
-  return db
-    .prepare<[number, number, number], string>(
-      'SELECT out_trade_no FROM alipay_trades WHERE settled_at IS NULL AND expires_at >= ? AND created_at <= ? ORDER BY expires_at LIMIT ?',
-    )
-    .pluck()
-    .all(now - options.graceMs, now - options.afterMs, options.limit)
+export async function tradesToQuery(query: Query, now: number, options: { afterMs: number; graceMs: number; limit: number }): Promise<string[]> {
+  const rows = await query
+    .selectFrom('alipay_trades')
+    .select('out_trade_no')
+    .where('settled_at', 'is', null)
+    .where('expires_at', '>=', now - options.graceMs)
+    .where('created_at', '<=', now - options.afterMs)
+    .orderBy('expires_at')
+    .orderBy('out_trade_no')
+    .limit(options.limit)
+    .execute()
+  return rows.map((row) => row.out_trade_no)
 }

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { BusinessError } from '../businessError.ts'
 import type { ServerConfig } from '../config.ts'
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
 import type { AlipayClient, AlipayTrade } from './alipay.ts'
 import { findTrade, recordTrade, settleReport, tradesToQuery, type ReportOutcome } from './alipayTrades.ts'
 import { signOrderInfo, type PaymentKind } from './orderInfo.ts'
@@ -15,7 +15,7 @@ export interface PaymentRequest extends AlipayTrade {
 }
 
 interface PaymentServices {
-  db: Db
+  query: Query
   config: ServerConfig
   alipay: AlipayClient | undefined
   now: () => number
@@ -31,10 +31,10 @@ export function requirePaymentWay({ config, alipay }: Pick<PaymentServices, 'con
  * sandbox's own in development without one; production without one refuses, rather than issuing a string
  * nobody can pay.
  */
-export function orderInfoFor(services: PaymentServices, payment: PaymentRequest): string {
-  const { db, config, alipay, now } = services
+export async function orderInfoFor(services: PaymentServices, payment: PaymentRequest): Promise<string> {
+  const { query, config, alipay, now } = services
   if (alipay) {
-    recordTrade(db, payment, now())
+    await recordTrade(query, payment, now())
     return alipay.appOrderString(payment)
   }
   requirePaymentWay(services)
@@ -55,10 +55,11 @@ export function logOutcome(log: FastifyBaseLogger, outTradeNo: string, outcome: 
 }
 
 /** Asks Alipay about one trade and settles what it reports; undefined when it reports nothing for that trade. */
-async function askAlipay({ db, now }: PaymentServices, alipay: AlipayClient, outTradeNo: string, log: FastifyBaseLogger): Promise<ReportOutcome | undefined> {
+async function askAlipay({ query, now }: PaymentServices, alipay: AlipayClient, outTradeNo: string, log: FastifyBaseLogger): Promise<ReportOutcome | undefined> {
   const report = await alipay.query(outTradeNo)
   if (!report || report.outTradeNo !== outTradeNo) return undefined
-  const outcome = settleReport(db, report, now())
+  // Asked before the settling's transaction: no call out waits inside one.
+  const outcome = await settleReport(query, report, now())
   logOutcome(log, outTradeNo, outcome)
   return outcome
 }
@@ -68,8 +69,8 @@ async function askAlipay({ db, now }: PaymentServices, alipay: AlipayClient, out
  * be late; what the member's browser brought back is never taken for the outcome.
  */
 export async function paymentArrived(services: PaymentServices, userId: number, outTradeNo: string, log: FastifyBaseLogger): Promise<boolean> {
-  const { db, alipay } = services
-  const trade = findTrade(db, outTradeNo)
+  const { query, alipay } = services
+  const trade = await findTrade(query, outTradeNo)
   if (!trade || trade.user_id !== userId) throw new BusinessError('支付信息无效')
   if (trade.settled_at !== null) return true
   if (!alipay) return false
@@ -85,10 +86,10 @@ const queriesPerRound = 50
 
 /** One upkeep round: Alipay is asked about trades whose notice has not come; answers how many settled. */
 export async function queryLateTrades(services: PaymentServices, log: FastifyBaseLogger): Promise<number> {
-  const { db, alipay, now } = services
+  const { query, alipay, now } = services
   if (!alipay) return 0
   let settled = 0
-  for (const outTradeNo of tradesToQuery(db, now(), { afterMs: queryAfterMs, graceMs: queryGraceMs, limit: queriesPerRound })) {
+  for (const outTradeNo of await tradesToQuery(query, now(), { afterMs: queryAfterMs, graceMs: queryGraceMs, limit: queriesPerRound })) {
     try {
       const outcome = await askAlipay(services, alipay, outTradeNo, log)
       if (outcome === 'settled' || outcome?.startsWith('late:')) settled++

@@ -1,4 +1,7 @@
-import type { Db } from '../db/database.ts'
+import { lockAccounts } from '../accounts/accountLocks.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { BusinessError } from '../businessError.ts'
 import { pageSize } from '../db/paging.ts'
 import { cityCodeOf, type Region } from './regions.ts'
@@ -44,76 +47,104 @@ function addressRecord(row: AddressRow) {
 
 export type AddressRecord = ReturnType<typeof addressRecord>
 
-const selectAddresses = 'SELECT a.*, u.user_code FROM addresses a JOIN users u ON u.id = a.user_id WHERE a.user_id = ?'
-
 export const addressNotFound = '地址不存在'
 
-export function defaultAddress(db: Db, userId: number): AddressRecord | undefined {
-  const row = db.prepare<[number], AddressRow>(`${selectAddresses} AND a.is_default = 1`).get(userId)
+const addressColumns = [
+  'a.id',
+  'a.receive_name',
+  'a.receive_phone',
+  'a.province_code',
+  'a.city_code',
+  'a.district_code',
+  'a.receive_area',
+  'a.receive_details',
+  'a.is_default',
+  'u.user_code',
+] as const
+
+const addressesOf = (query: Query, userId: number) =>
+  query.selectFrom('addresses as a').innerJoin('users as u', 'u.id', 'a.user_id').select(addressColumns).where('a.user_id', '=', userId)
+
+const defaultOf = keptQuery((query, slot: Slots<{ userId: number }>) => addressesOf(query, slot('userId')).where('a.is_default', '=', 1))
+
+export async function defaultAddress(query: Query, userId: number): Promise<AddressRecord | undefined> {
+  const [row] = await defaultOf(query, { userId })
   return row && addressRecord(row)
 }
 
 /** The member's own address; a foreign or unknown id reads as absent. */
-export function addressById(db: Db, userId: number, id: number): AddressRecord | undefined {
-  const row = db.prepare<[number, number], AddressRow>(`${selectAddresses} AND a.id = ?`).get(userId, id)
+export async function addressById(query: Query, userId: number, id: number): Promise<AddressRecord | undefined> {
+  const row = await addressesOf(query, userId).where('a.id', '=', id).executeTakeFirst()
   return row && addressRecord(row)
 }
 
+const addressPage = keptQuery((query, slot: Slots<{ userId: number; offset: number }>) =>
+  addressesOf(query, slot('userId')).orderBy('a.is_default', 'desc').orderBy('a.id', 'desc').limit(pageSize).offset(slot('offset')),
+)
+
 /** One page, the default first and then the newest; the order is total, so offset paging is stable. */
-export function listAddresses(db: Db, userId: number, offset: number): AddressRecord[] {
-  const rows = db
-    .prepare<[number, number, number], AddressRow>(`${selectAddresses} ORDER BY a.is_default DESC, a.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, pageSize, offset)
+export async function listAddresses(query: Query, userId: number, offset: number): Promise<AddressRecord[]> {
+  const rows = await addressPage(query, { userId, offset })
   return rows.map(addressRecord)
 }
 
-function requireOwn(db: Db, userId: number, id: number): void {
-  if (!addressById(db, userId, id)) throw new BusinessError(addressNotFound)
+async function requireOwn(query: Query, userId: number, id: number): Promise<void> {
+  if (!(await addressById(query, userId, id))) throw new BusinessError(addressNotFound)
 }
 
-function clearDefault(db: Db, userId: number): void {
-  db.prepare<[number]>('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
+async function clearDefault(query: Query, userId: number): Promise<void> {
+  await query.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
 }
 
-type AddressColumns = [string, string, string, string, string, string, string, 0 | 1]
+const columns = (a: AddressInput) => ({
+  receive_name: a.receiveName,
+  receive_phone: a.receivePhone,
+  province_code: a.provinceCode,
+  city_code: a.cityCode,
+  district_code: a.districtCode,
+  receive_area: a.receiveArea,
+  receive_details: a.receiveDetails,
+  is_default: a.isDefault,
+})
 
-const columns = (a: AddressInput): AddressColumns => [
-  a.receiveName, a.receivePhone, a.provinceCode, a.cityCode, a.districtCode, a.receiveArea, a.receiveDetails, a.isDefault,
-]
-
-export function addAddress(db: Db, userId: number, input: AddressInput, now: number): number {
-  return db.transaction(() => {
-    if (input.isDefault) clearDefault(db, userId)
-    const result = db
-      .prepare<[...AddressColumns, number, number]>(
-        `INSERT INTO addresses (receive_name, receive_phone, province_code, city_code, district_code, receive_area,
-           receive_details, is_default, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(...columns(input), userId, now)
-    return Number(result.lastInsertRowid)
-  })()
+// A member's changes of his default queue on his account row: two at once would otherwise both clear
+// the old default and both set theirs, and the second would break the one-default rule.
+async function changeAddresses<T>(query: Query, userId: number, work: (trx: Query) => Promise<T>): Promise<T> {
+  return inTransaction(query, async (trx) => {
+    await lockAccounts(trx, [userId])
+    return work(trx)
+  })
 }
 
-export function editAddress(db: Db, userId: number, id: number, input: AddressInput): void {
-  db.transaction(() => {
-    requireOwn(db, userId, id)
-    if (input.isDefault) clearDefault(db, userId)
-    db.prepare<[...AddressColumns, number, number]>(
-      `UPDATE addresses SET receive_name = ?, receive_phone = ?, province_code = ?, city_code = ?, district_code = ?,
-         receive_area = ?, receive_details = ?, is_default = ? WHERE id = ? AND user_id = ?`,
-    ).run(...columns(input), id, userId)
-  })()
+export async function addAddress(query: Query, userId: number, input: AddressInput, now: number): Promise<number> {
+  return changeAddresses(query, userId, async (trx) => {
+    if (input.isDefault) await clearDefault(trx, userId)
+    const { id } = await trx
+      .insertInto('addresses')
+      .values({ ...columns(input), user_id: userId, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return id
+  })
 }
 
-export function deleteAddress(db: Db, userId: number, id: number): void {
-  const { changes } = db.prepare<[number, number]>('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
-  if (changes === 0) throw new BusinessError(addressNotFound)
+export async function editAddress(query: Query, userId: number, id: number, input: AddressInput): Promise<void> {
+  await changeAddresses(query, userId, async (trx) => {
+    await requireOwn(trx, userId, id)
+    if (input.isDefault) await clearDefault(trx, userId)
+    await trx.updateTable('addresses').set(columns(input)).where('id', '=', id).where('user_id', '=', userId).execute()
+  })
 }
 
-export function setDefaultAddress(db: Db, userId: number, id: number): void {
-  db.transaction(() => {
-    requireOwn(db, userId, id)
-    clearDefault(db, userId)
-    db.prepare<[number, number]>('UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId)
-  })()
+export async function deleteAddress(query: Query, userId: number, id: number): Promise<void> {
+  const { numDeletedRows } = await query.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  if (Number(numDeletedRows) === 0) throw new BusinessError(addressNotFound)
+}
+
+export async function setDefaultAddress(query: Query, userId: number, id: number): Promise<void> {
+  await changeAddresses(query, userId, async (trx) => {
+    await requireOwn(trx, userId, id)
+    await clearDefault(trx, userId)
+    await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', id).where('user_id', '=', userId).execute()
+  })
 }

@@ -1,9 +1,16 @@
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
 
 /** Binds the member's Alipay account; a new binding replaces the old one. */
-export function bindAlipayAccount(db: Db, userId: number, account: { accountNo: string; name: string }, now: number): void {
-  db.prepare<[number, string, string, number]>(
-    `INSERT INTO alipay_accounts (user_id, account_no, name, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET account_no = excluded.account_no, name = excluded.name, created_at = excluded.created_at`,
-  ).run(userId, account.accountNo, account.name, now)
+export async function bindAlipayAccount(query: Query, userId: number, account: { accountNo: string; name: string }, now: number): Promise<void> {
+  await query
+    .insertInto('alipay_accounts')
+    .values({ user_id: userId, account_no: account.accountNo, name: account.name, created_at: now })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({
+        account_no: eb.ref('excluded.account_no'),
+        name: eb.ref('excluded.name'),
+        created_at: eb.ref('excluded.created_at'),
+      })),
+    )
+    .execute()
 }

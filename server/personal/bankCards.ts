@@ -1,4 +1,6 @@
-import type { Db } from '../db/database.ts'
+import { lockAccounts } from '../accounts/accountLocks.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { BusinessError } from '../businessError.ts'
 import type { KeptIdCard } from '../members/idCards.ts'
 
@@ -19,50 +21,74 @@ export interface NewBankCard {
 }
 
 /** The member's own card of that id; a foreign or unknown id gets the same answer. */
-export function ownCardId(db: Db, userId: number, id: number): number {
-  const found = db.prepare<[number, number], number>('SELECT id FROM bank_cards WHERE id = ? AND user_id = ?').pluck().get(id, userId)
+export async function ownCardId(query: Query, userId: number, id: number): Promise<number> {
+  const found = await query.selectFrom('bank_cards').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
   if (found === undefined) throw new BusinessError(cardNotFound)
-  return found
+  return found.id
 }
 
-function makeDefault(db: Db, userId: number, cardId: number): void {
-  db.prepare<[number]>('UPDATE bank_cards SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
-  db.prepare<[number]>('UPDATE bank_cards SET is_default = 1 WHERE id = ?').run(cardId)
+async function makeDefault(query: Query, userId: number, cardId: number): Promise<void> {
+  await query.updateTable('bank_cards').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
+  await query.updateTable('bank_cards').set({ is_default: 1 }).where('id', '=', cardId).execute()
 }
+
+// A member's card changes queue on his account row, so that two at once see each other's card: the
+// same number is refused rather than broken off by its index, and one card only becomes the default.
+async function changeCards<T>(query: Query, userId: number, work: (trx: Query) => Promise<T>): Promise<T> {
+  return inTransaction(query, async (trx) => {
+    await lockAccounts(trx, [userId])
+    return work(trx)
+  })
+}
+
+const hasCard = async (query: Query, userId: number, bankNo?: string) =>
+  (await query
+    .selectFrom('bank_cards')
+    .select('id')
+    .where('user_id', '=', userId)
+    .$if(bankNo !== undefined, (q) => q.where('bank_no', '=', bankNo!))
+    .limit(1)
+    .executeTakeFirst()) !== undefined
 
 /** Binds the card unless the member has bound that number already. */
-export function addBankCard(db: Db, card: NewBankCard, now: number): void {
+export async function addBankCard(query: Query, card: NewBankCard, now: number): Promise<void> {
   const { userId } = card
-  if (db.prepare<[number, string]>('SELECT 1 FROM bank_cards WHERE user_id = ? AND bank_no = ?').get(userId, card.bankNo)) {
-    throw new BusinessError('该银行卡已绑定')
-  }
-  const first = !db.prepare<[number]>('SELECT 1 FROM bank_cards WHERE user_id = ?').get(userId)
-  const cardId = Number(
-    db
-      .prepare<[number, number, string, string, string, string, string, string, string, number]>(
-        `INSERT INTO bank_cards (user_id, bank_id, bank_name, bank_no, bank_address, name, id_card, id_card_digest, phone, is_default,
-           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(userId, card.bank.id, card.bank.bank_name, card.bankNo, card.bankAddress, card.name, card.idCard.masked, card.idCard.digest,
-        card.phone, now).lastInsertRowid,
-  )
-  if (card.isDefault || first) makeDefault(db, userId, cardId)
+  await changeCards(query, userId, async (trx) => {
+    if (await hasCard(trx, userId, card.bankNo)) throw new BusinessError('该银行卡已绑定')
+    const first = !(await hasCard(trx, userId))
+    const { id } = await trx
+      .insertInto('bank_cards')
+      .values({
+        user_id: userId,
+        bank_id: card.bank.id,
+        bank_name: card.bank.bank_name,
+        bank_no: card.bankNo,
+        bank_address: card.bankAddress,
+        name: card.name,
+        id_card: card.idCard.masked,
+        id_card_digest: card.idCard.digest,
+        phone: card.phone,
+        is_default: 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (card.isDefault || first) await makeDefault(trx, userId, id)
+  })
 }
 
-export function setDefaultBankCard(db: Db, userId: number, id: number): void {
-  db.transaction(() => makeDefault(db, userId, ownCardId(db, userId, id)))()
+export async function setDefaultBankCard(query: Query, userId: number, id: number): Promise<void> {
+  await changeCards(query, userId, async (trx) => makeDefault(trx, userId, await ownCardId(trx, userId, id)))
 }
 
 /** Removing the default card hands the default to the newest card left, so withdrawals keep a target. */
-export function removeBankCard(db: Db, userId: number, id: number): void {
-  db.transaction(() => {
-    const cardId = ownCardId(db, userId, id)
-    db.prepare<[number]>('DELETE FROM bank_cards WHERE id = ?').run(cardId)
-    const newest = db
-      .prepare<[number], number>('SELECT id FROM bank_cards WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .pluck()
-      .get(userId)
-    const hasDefault = db.prepare<[number]>('SELECT 1 FROM bank_cards WHERE user_id = ? AND is_default = 1').get(userId)
-    if (newest !== undefined && !hasDefault) makeDefault(db, userId, newest)
-  })()
+export async function removeBankCard(query: Query, userId: number, id: number): Promise<void> {
+  await changeCards(query, userId, async (trx) => {
+    const cardId = await ownCardId(trx, userId, id)
+    await trx.deleteFrom('bank_cards').where('id', '=', cardId).execute()
+    const cards = trx.selectFrom('bank_cards').select('id').where('user_id', '=', userId)
+    const newest = await cards.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+    const hasDefault = await cards.where('is_default', '=', 1).executeTakeFirst()
+    if (newest !== undefined && !hasDefault) await makeDefault(trx, userId, newest.id)
+  })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
 
 export interface BankOption {
   id: number
@@ -7,10 +7,10 @@ export interface BankOption {
 }
 
 /** The banks a card may be bound at, in their display order. */
-export function bankOptions(db: Db): BankOption[] {
-  return db.prepare<[], BankOption>('SELECT id, bank_name AS bankName, bank_icon AS bankIcon FROM banks ORDER BY sort, id').all()
+export async function bankOptions(query: Query): Promise<BankOption[]> {
+  return query.selectFrom('banks').select(['id', 'bank_name as bankName', 'bank_icon as bankIcon']).orderBy('sort').orderBy('id').execute()
 }
 
-export function findBank(db: Db, id: number): { id: number; bank_name: string } | undefined {
-  return db.prepare<[number], { id: number; bank_name: string }>('SELECT id, bank_name FROM banks WHERE id = ?').get(id)
+export async function findBank(query: Query, id: number): Promise<{ id: number; bank_name: string } | undefined> {
+  return query.selectFrom('banks').select(['id', 'bank_name']).where('id', '=', id).executeTakeFirst()
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
 import { BusinessError } from '../businessError.ts'
 import { isValidIdCard, normalizeIdCard } from '../members/idCards.ts'
 import { findMemberById, type MemberRow } from '../members/memberRepo.ts'
@@ -6,8 +6,8 @@ import { findMemberById, type MemberRow } from '../members/memberRepo.ts'
 /** A payout account must be in the member's own verified name. */
 export const nameMismatch = '姓名与实名认证信息不一致'
 
-export function memberOf(db: Db, userId: number): MemberRow {
-  const member = findMemberById(db, userId)
+export async function memberOf(query: Query, userId: number): Promise<MemberRow> {
+  const member = await findMemberById(query, userId)
   if (!member) throw new Error(`member ${userId} vanished`)
   return member
 }

@@ -1,25 +1,10 @@
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
 
 // Records as the client reads them, always looked up for one member only.
 
-export function alipayAccount(db: Db, userId: number) {
-  const row = db
-    .prepare<[number], { id: number; account_no: string; name: string }>('SELECT id, account_no, name FROM alipay_accounts WHERE user_id = ?')
-    .get(userId)
+export async function alipayAccount(query: Query, userId: number) {
+  const row = await query.selectFrom('alipay_accounts').select(['id', 'account_no', 'name']).where('user_id', '=', userId).executeTakeFirst()
   return row && { id: row.id, accountNo: row.account_no, name: row.name }
-}
-
-interface BankCardRow {
-  id: number
-  bank_id: number
-  bank_name: string
-  bank_icon: string
-  bank_no: string
-  bank_address: string
-  name: string
-  id_card: string
-  phone: string
-  is_default: number
 }
 
 /**
@@ -30,13 +15,14 @@ export function maskCardNumber(bankNo: string): string {
   return bankNo.length > 8 ? bankNo.slice(0, 4) + '****' + bankNo.slice(-4) : '****'
 }
 
-export function defaultBankCard(db: Db, userId: number) {
-  const row = db
-    .prepare<[number], BankCardRow>(
-      `SELECT c.*, b.bank_icon FROM bank_cards c JOIN banks b ON b.id = c.bank_id
-       WHERE c.user_id = ? AND c.is_default = 1`,
-    )
-    .get(userId)
+export async function defaultBankCard(query: Query, userId: number) {
+  const row = await query
+    .selectFrom('bank_cards as c')
+    .innerJoin('banks as b', 'b.id', 'c.bank_id')
+    .select(['c.id', 'c.bank_id', 'c.bank_name', 'b.bank_icon', 'c.bank_no', 'c.bank_address', 'c.name', 'c.id_card', 'c.phone', 'c.is_default'])
+    .where('c.user_id', '=', userId)
+    .where('c.is_default', '=', 1)
+    .executeTakeFirst()
   return (
     row && {
       id: row.id,

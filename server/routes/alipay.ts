@@ -15,7 +15,7 @@ const textFields = (body: unknown): Record<string, string> =>
  * (`/alipay/notify`) and the address of the mobile web cashier for an order string this server issued
  * (`/alipay/cashier`). Registered only when the merchant's account is set up.
  */
-export default async function alipayRoutes(scope: FastifyInstance, { db, alipay, now, config }: Services): Promise<void> {
+export default async function alipayRoutes(scope: FastifyInstance, { query, alipay, now, config }: Services): Promise<void> {
   if (!alipay) return
   // Pages served from another origin ask for the cashier as they call the API.
   if (config.corsOrigins.length > 0) await scope.register(cors, { origin: config.corsOrigins, methods: ['POST'], allowedHeaders: ['content-type'], maxAge: 600 })
@@ -29,7 +29,7 @@ export default async function alipayRoutes(scope: FastifyInstance, { db, alipay,
       request.log.warn('an Alipay notice was refused: its signature or app id does not hold')
       return 'fail'
     }
-    const result = settleReport(db, report, now())
+    const result = await settleReport(query, report, now())
     logOutcome(request.log, report.outTradeNo, result)
     if (result === 'refused') request.log.warn({ order: report.outTradeNo }, 'an Alipay notice names no trade of this amount')
     return result === 'refused' ? 'fail' : 'success'
@@ -41,7 +41,7 @@ export default async function alipayRoutes(scope: FastifyInstance, { db, alipay,
     const orderString = textFields(request.body).orderInfo ?? ''
     const fields = alipay.issuedOrderString(orderString)
     const content = fields ? (JSON.parse(fields.get('biz_content') ?? '{}') as { out_trade_no?: string }) : {}
-    const trade = content.out_trade_no ? findTrade(db, content.out_trade_no) : undefined
+    const trade = content.out_trade_no ? await findTrade(query, content.out_trade_no) : undefined
     if (!trade || trade.settled_at !== null || trade.expires_at <= now()) return outcome(0, '支付信息无效', null)
     return ok({
       url: alipay.webCashierUrl({ outTradeNo: trade.out_trade_no, amount: trade.amount, subject: trade.subject, expiresAt: trade.expires_at }),

@@ -13,7 +13,7 @@ import type { RouteGroup } from './routeGroup.ts'
 
 // Registration only takes the services apart; nothing is called on them.
 const db = openDatabase(':memory:')
-const services: Services = { db, query: sqliteQueries(db), config: readConfig({}), now: Date.now, sms: {} as SmsCodes, loginThrottle: {} as LoginThrottle, alipay: undefined }
+const services: Services = { query: sqliteQueries(db), config: readConfig({}), now: Date.now, sms: {} as SmsCodes, loginThrottle: {} as LoginThrottle, alipay: undefined }
 afterAll(() => void db.close())
 
 function pathsOf(group: RouteGroup): string[] {

@@ -1,7 +1,9 @@
 import { changeBalance, type Asset } from '../accounts/ledger.ts'
 import { toYuan } from '../accounts/money.ts'
 import { requirePayPassword } from '../auth/payPassword.ts'
-import type { Db } from '../db/database.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
 import { BusinessError } from '../businessError.ts'
 import { pageSize } from '../db/paging.ts'
@@ -20,21 +22,20 @@ const payWays: Record<string, { asset: Asset; perYuan: number }> = {
 const quantityStep = 100
 const maxQuantity = 100_000
 
-interface OfferRow {
-  id: number
-  code: string
-  price: number
-  market_value: number
-}
-
-function activeOffer(db: Db): OfferRow | undefined {
-  return db.prepare<[], OfferRow>('SELECT id, code, price, market_value FROM shares_offers WHERE active = 1 ORDER BY id DESC LIMIT 1').get()
+async function activeOffer(query: Query) {
+  return query
+    .selectFrom('shares_offers')
+    .select(['id', 'code', 'price', 'market_value'])
+    .where('active', '=', 1)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 const noOffer = '暂无可认购的股权'
 
-export function currentOffer(db: Db) {
-  const offer = activeOffer(db)
+export async function currentOffer(query: Query) {
+  const offer = await activeOffer(query)
   if (!offer) throw new BusinessError(noOffer)
   return { code: offer.code, price: toYuan(offer.price), marketValue: toYuan(offer.market_value) }
 }
@@ -56,50 +57,48 @@ export interface SharesPurchase {
  * Buys portions of the current offer at its current price: the debit, its ledger line and the record
  * are written together or not at all.
  */
-export async function buyShares(db: Db, purchase: { userId: number; input: SharesPurchase; now: number }): Promise<number> {
+export async function buyShares(query: Query, purchase: { userId: number; input: SharesPurchase; now: number }): Promise<number> {
   const { userId, input, now } = purchase
   const { quantity, payStyle } = input
   if (!isOfferedQuantity(quantity)) throw new BusinessError('认购份数需为100的整数倍,且在100至100000之间')
   // Own keys only: a name such as "toString" is no pay way.
   const way = Object.hasOwn(payWays, payStyle) ? payWays[payStyle] : undefined
   if (!way) throw new BusinessError('请选择支付方式')
-  await requirePayPassword(db, userId, input.payPwd, now)
-  return db.transaction(() => {
-    const offer = activeOffer(db)
+  await requirePayPassword(query, userId, input.payPwd, now)
+  return inTransaction(query, async (trx) => {
+    const offer = await activeOffer(trx)
     if (!offer) throw new BusinessError(noOffer)
     // The price is whole cents, so the value is exact; coupons are whole cents of coupon too.
     const totalAmount = quantity * offer.price
     const paidAmount = totalAmount * way.perYuan
-    const id = Number(
-      db
-        .prepare<[number, number, string, number, number, number, number, number, number]>(
-          `INSERT INTO shares_records (user_id, offer_id, shares_code, quantity, price, pay_style, total_amount, paid_amount, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(userId, offer.id, offer.code, quantity, offer.price, Number(payStyle), totalAmount, paidAmount, now)
-        .lastInsertRowid,
-    )
-    changeBalance(db, { userId, asset: way.asset, delta: -paidAmount, remark: '股权认购', bizType: sharesBizType, bizRef: String(id), now })
+    const { id } = await trx
+      .insertInto('shares_records')
+      .values({
+        user_id: userId,
+        offer_id: offer.id,
+        shares_code: offer.code,
+        quantity,
+        price: offer.price,
+        pay_style: Number(payStyle),
+        total_amount: totalAmount,
+        paid_amount: paidAmount,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    // The debit checks the balance as it stands when it runs, so purchases at the same moment cannot overdraw it.
+    await changeBalance(trx, { userId, asset: way.asset, delta: -paidAmount, remark: '股权认购', bizType: sharesBizType, bizRef: String(id), now })
     return id
-  })()
+  })
 }
 
-interface RecordRow {
-  id: number
-  shares_code: string
-  quantity: number
-  price: number
-  pay_style: number
-  total_amount: number
-  paid_amount: number
-  created_at: number
-}
+const recordPage = keptQuery((query, slot: Slots<{ userId: number; offset: number }>) =>
+  query.selectFrom('shares_records').selectAll().where('user_id', '=', slot('userId')).orderBy('id', 'desc').limit(pageSize).offset(slot('offset')),
+)
 
 /** One page of the member's purchases, newest first. `totalAmount` is the value in yuan whatever paid it. */
-export function sharesRecords(db: Db, userId: number, offset: number) {
-  const rows = db
-    .prepare<[number, number, number], RecordRow>('SELECT * FROM shares_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, pageSize, offset)
+export async function sharesRecords(query: Query, userId: number, offset: number) {
+  const rows = await recordPage(query, { userId, offset })
   return rows.map((row) => ({
     id: row.id,
     sharesCode: row.shares_code,

@@ -73,7 +73,7 @@ describe('HTTP SMS gateway', () => {
     const body = JSON.parse(gateway.received[0].body)
     expect(body).toEqual({ phone: demoPhone, code: expect.stringMatching(/^\d{6}$/) })
     // With a gateway the development outbox stays empty: the code is only on the phone.
-    expect(server.row('SELECT COUNT(*) AS n FROM sms_outbox')).toEqual({ n: 0 })
+    expect(await server.row('SELECT COUNT(*) AS n FROM sms_outbox')).toEqual({ n: 0 })
     expect(await server.call('appUser/password/reset', { phone: demoPhone, newPwd: md5Hex('fresh888'), verifyCode: body.code })).toMatchObject({ code: 1 })
 
     const production = await testServer({ mode: 'production', smsGateway })
@@ -116,10 +116,10 @@ describe('HTTP SMS gateway', () => {
     const phone = '13912345678'
     expect(await server.call('appTool/sms/send', { phone })).toMatchObject({ code: 0, msg: '短信发送失败，请稍后再试' })
     // The gateway was asked, and may have billed or even delivered it late: the code stays on record.
-    expect(server.row('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', phone)).toEqual({ n: 1 })
+    expect(await server.row('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', phone)).toEqual({ n: 1 })
     expect(await server.call('appTool/sms/send', { phone })).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
     server.advance(60_000)
     expect(await server.call('appTool/sms/send', { phone })).toMatchObject({ msg: '短信发送失败，请稍后再试' })
-    expect(server.row('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', phone)).toEqual({ n: 2 })
+    expect(await server.row('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', phone)).toEqual({ n: 2 })
   })
 })

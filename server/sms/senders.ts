@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { ServerConfig } from '../config.ts'
-import type { Db } from '../db/database.ts'
+import type { Query } from '../db/tables.ts'
 import { httpGatewaySender } from './httpGateway.ts'
 
 export interface SmsMessage {
@@ -15,23 +15,18 @@ export interface SmsSender {
 }
 
 /** Writes messages to the log and the outbox table instead of a phone network. */
-export function developmentSender(db: Db, log: FastifyBaseLogger, now: () => number): SmsSender {
-  const insert = db.prepare<[phone: string, code: string, text: string, createdAt: number]>(
-    'INSERT INTO sms_outbox (phone, code, text, created_at) VALUES (?, ?, ?, ?)',
-  )
+export function developmentSender(query: Query, log: FastifyBaseLogger, now: () => number): SmsSender {
   return {
     async send(message) {
-      insert.run(message.phone, message.code, message.text, now())
+      await query.insertInto('sms_outbox').values({ phone: message.phone, code: message.code, text: message.text, created_at: now() }).execute()
       log.info({ phone: message.phone }, `development SMS: ${message.text}`)
     },
   }
 }
 
 /** The newest message the development sender wrote to the phone. */
-export function latestOutboxMessage(db: Db, phone: string): Pick<SmsMessage, 'phone' | 'code'> | undefined {
-  return db
-    .prepare<[string], Pick<SmsMessage, 'phone' | 'code'>>('SELECT phone, code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
-    .get(phone)
+export async function latestOutboxMessage(query: Query, phone: string): Promise<Pick<SmsMessage, 'phone' | 'code'> | undefined> {
+  return query.selectFrom('sms_outbox').select(['phone', 'code']).where('phone', '=', phone).orderBy('id', 'desc').limit(1).executeTakeFirst()
 }
 
 /** A send that never left the server: no gateway was asked, so nothing of it is counted. */
@@ -45,9 +40,9 @@ export const unavailableSender: SmsSender = {
 }
 
 /** The configured gateway; without one, the development outbox or, in production, no sending at all. */
-export function configuredSender(config: ServerConfig, db: Db, log: FastifyBaseLogger, now: () => number): SmsSender {
+export function configuredSender(config: ServerConfig, query: Query, log: FastifyBaseLogger, now: () => number): SmsSender {
   if (config.smsGateway) return httpGatewaySender(config.smsGateway)
-  if (config.mode !== 'production') return developmentSender(db, log, now)
+  if (config.mode !== 'production') return developmentSender(query, log, now)
   log.warn('no SMS gateway is configured (TAVOMI_SMS_GATEWAY_URL): no verification code can be sent')
   return unavailableSender
 }

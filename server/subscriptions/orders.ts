@@ -1,33 +1,53 @@
 import { toYuan } from '../accounts/money.ts'
-import type { Db } from '../db/database.ts'
 import { BusinessError } from '../businessError.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
 import { pageSize } from '../db/paging.ts'
+import type { Query } from '../db/tables.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
-import { stateFilter, type PeriodFilter, type PeriodQuery } from './periods.ts'
+import { listQueryOf, type FilterShape, type ListValues, type PeriodFilter } from './periods.ts'
+
+const orderPage = keptQuery((query, slot: Slots<ListValues>, shape: FilterShape) =>
+  query
+    .selectFrom('subscription_orders as o')
+    .innerJoin('periods as p', 'p.id', 'o.period_id')
+    .innerJoin('areas as a', 'a.id', 'p.area_id')
+    .select(['o.code', 'p.state', 'p.cover', 'a.title as areaName', 'p.title', 'o.amount', 'o.created_at'])
+    .where('o.user_id', '=', slot('memberId'))
+    .$if(shape.byArea, (q) => q.where('a.code', '=', slot('areaCode')))
+    .$if(shape.byState, (q) => q.where('p.state', '=', slot('state')))
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(pageSize)
+    .offset(slot('offset')),
+)
 
 /** One page of the member's orders; an order's state is its period's. */
-export function listOrders(db: Db, memberId: number, filter: PeriodFilter) {
-  const state = stateFilter(filter.state)
-  if (state === null) return []
-  const rows = db
-    .prepare<PeriodQuery, { code: string; state: number; cover: string; areaName: string; title: string; amount: number; created_at: number }>(
-      `SELECT o.code, p.state, p.cover, a.title AS areaName, p.title, o.amount, o.created_at
-       FROM subscription_orders o JOIN periods p ON p.id = o.period_id JOIN areas a ON a.id = p.area_id
-       WHERE o.user_id = @memberId AND (@areaCode = '' OR a.code = @areaCode) AND (@state IS NULL OR p.state = @state)
-       ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ memberId, areaCode: filter.areaCode, state: state ?? null, limit: pageSize, offset: filter.offset })
+export async function listOrders(query: Query, memberId: number, filter: PeriodFilter) {
+  const list = listQueryOf(memberId, filter)
+  if (!list) return []
+  const rows = await orderPage(query, list.values, list.shape)
   return rows.map(({ created_at, ...order }) => ({ ...order, createDate: chinaDateTime(created_at) }))
 }
 
+const ownOrder = keptQuery((query, slot: Slots<{ code: string; memberId: number }>) =>
+  query.selectFrom('subscription_orders').select('id').where('code', '=', slot('code')).where('user_id', '=', slot('memberId')),
+)
+
+const joinPage = keptQuery((query, slot: Slots<{ orderId: number; offset: number }>) =>
+  query
+    .selectFrom('subscription_joins')
+    .select(['id', 'paid', 'pay_style', 'created_at'])
+    .where('order_id', '=', slot('orderId'))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset(slot('offset')),
+)
+
 /** One page of the payments into one of the member's own orders, newest first. */
-export function listJoins(db: Db, memberId: number, orderCode: string, offset: number) {
-  const orderId = db.prepare<[string, number], number>('SELECT id FROM subscription_orders WHERE code = ? AND user_id = ?').pluck().get(orderCode, memberId)
-  if (orderId === undefined) throw new BusinessError('订单不存在')
-  const rows = db
-    .prepare<[number, number, number], { id: number; paid: number; pay_style: number; created_at: number }>(
-      'SELECT id, paid, pay_style, created_at FROM subscription_joins WHERE order_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    )
-    .all(orderId, pageSize, offset)
+export async function listJoins(query: Query, memberId: number, orderCode: string, offset: number) {
+  const [order] = await ownOrder(query, { code: orderCode, memberId })
+  if (order === undefined) throw new BusinessError('订单不存在')
+  const rows = await joinPage(query, { orderId: order.id, offset })
   return rows.map((j) => ({ id: j.id, amount: toYuan(j.paid), payStyle: j.pay_style, createDate: chinaDateTime(j.created_at) }))
 }

@@ -32,6 +32,7 @@ describe('scheduling periods', () => {
     expect(first.beginTime).toBe(server.now() + 2 * 3_600_000)
     expect(first.cover).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     expect(second).toMatchObject({ code: 'Z1P0002', title: '加场', cover: first.cover, amount: 1200 })
+    expect(await admin(['areas', 'add', 'z1', '别的专区', '--first-amount', '100'])).toMatchObject({ code: 1, err: 'error: 专区 Z1 已存在\n' })
     expect((await admin(['areas', 'list'])).out).toContain('Z1\t测试新区\t5000\t9\t2\n')
     expect((await admin(['areas', 'update', 'Z1', '--title', '周末专区', '--first-amount', '6000'])).code).toBe(0)
     expect(await admin(['areas', 'update', 'Z1', '--first-amount', '15'])).toMatchObject({ code: 1, err: 'error: 首期数量需为不小于10的10的整数倍\n' })
@@ -58,7 +59,7 @@ describe('scheduling periods', () => {
     for (let i = 0; i < change.length; i += 2) args[args.indexOf(change[i]) + 1] = change[i + 1]
     expect(await admin(['periods', 'add', ...args])).toMatchObject({ code: 1, err: `error: ${message}\n` })
     expect(await hall()).toEqual([])
-    expect(server.row('SELECT COUNT(*) AS n FROM audit_log')).toEqual({ n: 1 })
+    expect(await server.row('SELECT COUNT(*) AS n FROM audit_log')).toEqual({ n: 1 })
   })
 })
 
@@ -78,12 +79,17 @@ describe('cancelling a period', () => {
     expect(await hall()).toEqual([])
     const orders = (await early.call('appGame/gameOrder/list', { pageIndex: '0', areaCode: 'Z1', state: '4' })).data
     expect(orders).toEqual([expect.objectContaining({ state: 4, amount: 50 })])
-    const lines = `SELECT GROUP_CONCAT(line, '; ') AS lines FROM (SELECT asset || ' +' || amount || ' ' || remark AS line FROM ledger_entries
-      WHERE remark LIKE '%取消%' AND user_id = (SELECT id FROM users WHERE phone = ?) ORDER BY id)`
-    expect(server.row(lines, early.phone)).toEqual({
-      lines: 'balance +2000 测试新区第1期 消费认购取消退款; integral +3000 测试新区第1期 消费认购取消退款; goldBean +2 测试新区第1期 消费认购取消退回优先勋章',
-    })
-    const audit = JSON.parse(String(server.row("SELECT detail FROM audit_log WHERE command = 'periods cancel'")!.detail))
+    const lines = await server.query
+      .selectFrom('ledger_entries')
+      .select(['asset', 'amount', 'remark'])
+      .where('remark', 'like', '%取消%')
+      .where('user_id', '=', (eb) => eb.selectFrom('users').select('id').where('phone', '=', early.phone))
+      .orderBy('id')
+      .execute()
+    expect(lines.map((line) => `${line.asset} +${line.amount} ${line.remark}`).join('; ')).toBe(
+      'balance +2000 测试新区第1期 消费认购取消退款; integral +3000 测试新区第1期 消费认购取消退款; goldBean +2 测试新区第1期 消费认购取消退回优先勋章',
+    )
+    const audit = JSON.parse(String((await server.row("SELECT detail FROM audit_log WHERE command = 'periods cancel'"))!.detail))
     expect(audit.orders).toEqual([expect.objectContaining({ refunded: 5000, medals: 2 })])
 
     expect(await admin(['periods', 'cancel', 'Z1P0001'])).toMatchObject({ code: 1, err: 'error: 认购期 Z1P0001 已取消\n' })
@@ -92,33 +98,33 @@ describe('cancelling a period', () => {
 
   it('refuses a period that has opened, and one that filled periods before it wait for, whose terms may change instead', async () => {
     const { server, admin } = await setUp()
-    const fixture = subscriptionFixture(server)
-    fixture.addPeriod({ state: 2, amount: 1000, gainAmount: 1000 })
+    const fixture = await subscriptionFixture(server)
+    await fixture.addPeriod({ state: 2, amount: 1000, gainAmount: 1000 })
     const area = fixture.areaCode
     const next = (await admin(['periods', 'add', '--area', area, ...terms])).out.match(/Period (\S+) scheduled/)![1]
     expect(next).toBe(`${area}P0002`)
     expect(await admin(['periods', 'cancel', next])).toMatchObject({ code: 1, err: `error: 认购期 ${next} 与本轮第1期相连，不能取消，可修改它的数量和时间\n` })
     expect((await admin(['periods', 'update', next, '--amount', '2000', '--max', '500'])).code).toBe(0)
-    expect(fixture.period(next)).toMatchObject({ amount: 2000, max_amount: 500, min_amount: 10, state: 1 })
+    expect(await fixture.period(next)).toMatchObject({ amount: 2000, max_amount: 500, min_amount: 10, state: 1 })
     expect(await admin(['periods', 'update', next, '--max', '5000'])).toMatchObject({ code: 1, err: 'error: 每人最高数量不能超过总数量\n' })
 
     server.advance(2 * 3_600_000)
     for (const action of [['cancel', next], ['update', next, '--amount', '3000']]) {
       expect(await admin(['periods', ...action])).toMatchObject({ code: 1, err: `error: 认购期 ${next} 已开放，不能修改或取消\n` })
     }
-    expect(fixture.period(next)).toMatchObject({ amount: 2000, state: 1, cancelled_at: null })
+    expect(await fixture.period(next)).toMatchObject({ amount: 2000, state: 1, cancelled_at: null })
   })
 })
 
 describe('settling from the back office', () => {
   it('moves the periods now, records a round that moved something, and leaves no line for one that did not', async () => {
     const { server, admin } = await setUp()
-    const fixture = subscriptionFixture(server)
-    const code = fixture.addPeriod({ amount: 100, gainAmount: 100 })
+    const fixture = await subscriptionFixture(server)
+    const code = await fixture.addPeriod({ amount: 100, gainAmount: 100 })
     const moved = await admin(['periods', 'settle'])
     expect(moved.out).toContain(`filled: ${code}\n`)
     expect(moved.out).toMatch(/^opened: \S+P0002$/m)
     expect((await admin(['periods', 'settle'])).out).toBe('Nothing to settle.\n')
-    expect(server.row("SELECT COUNT(*) AS n FROM audit_log WHERE command = 'periods settle'")).toEqual({ n: 1 })
+    expect(await server.row("SELECT COUNT(*) AS n FROM audit_log WHERE command = 'periods settle'")).toEqual({ n: 1 })
   })
 })

@@ -1,7 +1,10 @@
 import { changeBalance } from '../accounts/ledger.ts'
 import { BusinessError } from '../businessError.ts'
-import type { Db } from '../db/database.ts'
+import { onPostgres, sumOf } from '../db/engine.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
+import { lockArea } from './areaLock.ts'
 import { refundOrderPayments } from './refunds.ts'
 import { bizTypes, quantityStep } from './rules.ts'
 import { periodCode } from './settlement.ts'
@@ -26,48 +29,60 @@ function checkArea(area: AreaSettings): void {
   requireQuantity('首期数量', area.firstAmount, quantityStep)
 }
 
-export function listAreaSettings(db: Db) {
-  return db
-    .prepare<[], { code: string; title: string; firstAmount: number; sort: number; periods: number }>(
-      `SELECT code, title, first_amount AS firstAmount, sort,
-         (SELECT COUNT(*) FROM periods p WHERE p.area_id = areas.id AND p.cancelled_at IS NULL) AS periods
-       FROM areas ORDER BY sort, id`,
-    )
-    .all()
+export async function listAreaSettings(query: Query) {
+  const rows = await query
+    .selectFrom('areas')
+    .select((eb) => [
+      'code',
+      'title',
+      'first_amount as firstAmount',
+      'sort',
+      eb
+        .selectFrom('periods as p')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('p.area_id', '=', 'areas.id')
+        .where('p.cancelled_at', 'is', null)
+        .$asScalar()
+        .as('periods'),
+    ])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return rows.map((area) => ({ ...area, periods: Number(area.periods) }))
 }
 
-export function addArea(db: Db, code: string, area: AreaSettings): void {
+export async function addArea(query: Query, code: string, area: AreaSettings): Promise<void> {
   const areaCode = code.trim().toUpperCase()
   if (!/^[A-Z0-9]{1,8}$/.test(areaCode)) throw new BusinessError('专区代码为1到8位字母或数字')
   checkArea(area)
-  db.transaction(() => {
-    if (db.prepare<[string]>('SELECT 1 FROM areas WHERE code = ?').get(areaCode)) throw new BusinessError(`专区 ${areaCode} 已存在`)
-    db.prepare<[string, string, number, number]>('INSERT INTO areas (code, title, first_amount, sort) VALUES (?, ?, ?, ?)').run(
-      areaCode,
-      area.title.trim(),
-      area.firstAmount,
-      area.sort,
-    )
-  })()
+  // The code is unique: of two adds at once, the second finds the first's.
+  const added = await query
+    .insertInto('areas')
+    .values({ code: areaCode, title: area.title.trim(), first_amount: area.firstAmount, sort: area.sort })
+    .onConflict((oc) => oc.column('code').doNothing())
+    .executeTakeFirst()
+  if (Number(added.numInsertedOrUpdatedRows) !== 1) throw new BusinessError(`专区 ${areaCode} 已存在`)
 }
 
 /** Changes an area's settings; answers them as they were. */
-export function updateArea(db: Db, code: string, changes: Partial<AreaSettings>): AreaSettings {
-  return db.transaction(() => {
-    const before = db
-      .prepare<[string], AreaSettings>('SELECT title, first_amount AS firstAmount, sort FROM areas WHERE code = ?')
-      .get(code.trim())
+export async function updateArea(query: Query, code: string, changes: Partial<AreaSettings>): Promise<AreaSettings> {
+  return inTransaction(query, async (trx) => {
+    const before = await trx
+      .selectFrom('areas')
+      .select(['title', 'first_amount as firstAmount', 'sort'])
+      .where('code', '=', code.trim())
+      .$if(onPostgres(trx), (q) => q.forUpdate())
+      .executeTakeFirst()
     if (!before) throw new BusinessError(`专区 ${code} 不存在`)
     const after = { ...before, ...changes }
     checkArea(after)
-    db.prepare<[string, number, number, string]>('UPDATE areas SET title = ?, first_amount = ?, sort = ? WHERE code = ?').run(
-      after.title.trim(),
-      after.firstAmount,
-      after.sort,
-      code.trim(),
-    )
+    await trx
+      .updateTable('areas')
+      .set({ title: after.title.trim(), first_amount: after.firstAmount, sort: after.sort })
+      .where('code', '=', code.trim())
+      .execute()
     return before
-  })()
+  })
 }
 
 /** What a period offers: its total quantity, the per-person limits and when it opens. */
@@ -101,13 +116,16 @@ interface ScheduleRow {
   title: string
 }
 
-function scheduledPeriod(db: Db, code: string): ScheduleRow {
-  const row = db
-    .prepare<[string], ScheduleRow>(
-      `SELECT p.id, p.code, p.area_id, p.run_no, p.period_no, p.state, p.begin_time, p.gain_amount, p.cancelled_at, a.title AS area_title, p.title
-       FROM periods p JOIN areas a ON a.id = p.area_id WHERE p.code = ?`,
-    )
-    .get(code.trim())
+// Locked until the transaction ends: a subscription, the settlement or another command that changes the
+// period waits, and whatever this one reads of it stays true until it is done.
+async function scheduledPeriod(trx: Query, code: string): Promise<ScheduleRow> {
+  const row = await trx
+    .selectFrom('periods as p')
+    .innerJoin('areas as a', 'a.id', 'p.area_id')
+    .select(['p.id', 'p.code', 'p.area_id', 'p.run_no', 'p.period_no', 'p.state', 'p.begin_time', 'p.gain_amount', 'p.cancelled_at', 'a.title as area_title', 'p.title'])
+    .where('p.code', '=', code.trim())
+    .$if(onPostgres(trx), (q) => q.forUpdate('p'))
+    .executeTakeFirst()
   if (!row) throw new BusinessError(`认购期 ${code} 不存在`)
   return row
 }
@@ -123,49 +141,95 @@ function requireNotOpened(period: ScheduleRow, now: number): void {
  * is open or waits for its grant), and starts a new run otherwise. The cover is the given picture, or
  * that of the area's last period. Answers the period's code.
  */
-export function schedulePeriod(db: Db, areaCode: string, terms: PeriodTerms & { cover?: string }, now: number): string {
+export async function schedulePeriod(query: Query, areaCode: string, terms: PeriodTerms & { cover?: string }, now: number): Promise<string> {
   checkTerms(terms, now)
-  return db.transaction(() => {
-    const area = db.prepare<[string], { id: number; code: string }>('SELECT id, code FROM areas WHERE code = ?').get(areaCode.trim())
+  return inTransaction(query, async (trx) => {
+    const area = await trx.selectFrom('areas').select(['id', 'code']).where('code', '=', areaCode.trim()).executeTakeFirst()
     if (!area) throw new BusinessError(`专区 ${areaCode} 不存在`)
-    const last = db
-      .prepare<[number], { run_no: number; cover: string }>('SELECT run_no, cover FROM periods WHERE area_id = ? ORDER BY run_no DESC, period_no DESC LIMIT 1')
-      .get(area.id)
+    await lockArea(trx, area.id)
+    const last = await trx
+      .selectFrom('periods')
+      .select(['run_no', 'cover'])
+      .where('area_id', '=', area.id)
+      .orderBy('run_no', 'desc')
+      .orderBy('period_no', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     const cover = terms.cover ?? last?.cover
     if (!cover) throw new BusinessError('该专区还没有认购期，请给出封面图片')
     const running =
       last !== undefined &&
-      db.prepare<[number, number]>('SELECT 1 FROM periods WHERE area_id = ? AND run_no = ? AND state IN (1, 2) AND cancelled_at IS NULL').get(area.id, last.run_no) !== undefined
+      (await trx
+        .selectFrom('periods')
+        .select('id')
+        .where('area_id', '=', area.id)
+        .where('run_no', '=', last.run_no)
+        .where('state', 'in', [1, 2])
+        .where('cancelled_at', 'is', null)
+        .limit(1)
+        .executeTakeFirst()) !== undefined
     const runNo = running ? last.run_no : (last?.run_no ?? 0) + 1
     const periodNo = running
-      ? db.prepare<[number, number], number>('SELECT MAX(period_no) + 1 FROM periods WHERE area_id = ? AND run_no = ?').pluck().get(area.id, runNo)!
+      ? Number(
+          (
+            await trx
+              .selectFrom('periods')
+              .select((eb) => eb.fn.max('period_no').as('last'))
+              .where('area_id', '=', area.id)
+              .where('run_no', '=', runNo)
+              .executeTakeFirstOrThrow()
+          ).last,
+        ) + 1
       : 1
     const code = periodCode(area.code, runNo, periodNo)
-    db.prepare<[string, number, number, number, string, string, number, number, number, number, number]>(
-      `INSERT INTO periods (code, area_id, run_no, period_no, title, cover, state, begin_time, min_amount, max_amount, amount, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-    ).run(code, area.id, runNo, periodNo, terms.title?.trim() || `第${periodNo}期 消费认购`, cover, terms.beginTime, terms.minAmount, terms.maxAmount, terms.amount, now)
+    await trx
+      .insertInto('periods')
+      .values({
+        code,
+        area_id: area.id,
+        run_no: runNo,
+        period_no: periodNo,
+        title: terms.title?.trim() || `第${periodNo}期 消费认购`,
+        cover,
+        state: 1,
+        begin_time: terms.beginTime,
+        min_amount: terms.minAmount,
+        max_amount: terms.maxAmount,
+        amount: terms.amount,
+        created_at: now,
+      })
+      .execute()
     return code
-  })()
+  })
 }
 
 /** Changes the terms of a period that has not opened; answers them as they were. */
-export function updatePeriod(db: Db, code: string, changes: Partial<PeriodTerms>, now: number): PeriodTerms {
-  return db.transaction(() => {
-    const period = scheduledPeriod(db, code)
+export async function updatePeriod(query: Query, code: string, changes: Partial<PeriodTerms>, now: number): Promise<PeriodTerms> {
+  return inTransaction(query, async (trx) => {
+    const period = await scheduledPeriod(trx, code)
     requireNotOpened(period, now)
-    const before = db
-      .prepare<[number], PeriodTerms>('SELECT amount, min_amount AS minAmount, max_amount AS maxAmount, begin_time AS beginTime, title FROM periods WHERE id = ?')
-      .get(period.id)!
+    const before: PeriodTerms = await trx
+      .selectFrom('periods')
+      .select(['amount', 'min_amount as minAmount', 'max_amount as maxAmount', 'begin_time as beginTime', 'title'])
+      .where('id', '=', period.id)
+      .executeTakeFirstOrThrow()
     const after = { ...before, ...changes }
     checkTerms(after, now)
     // Members with medals may hold quantity already: the total cannot fall below it.
     if (after.amount < period.gain_amount) throw new BusinessError(`总数量不能少于已认购的${period.gain_amount}`)
-    db.prepare<[number, number, number, number, string, number]>(
-      'UPDATE periods SET amount = ?, min_amount = ?, max_amount = ?, begin_time = ?, title = ? WHERE id = ?',
-    ).run(after.amount, after.minAmount, after.maxAmount, after.beginTime, after.title?.trim() || before.title!, period.id)
+    await trx
+      .updateTable('periods')
+      .set({
+        amount: after.amount,
+        min_amount: after.minAmount,
+        max_amount: after.maxAmount,
+        begin_time: after.beginTime,
+        title: after.title?.trim() || before.title!,
+      })
+      .where('id', '=', period.id)
+      .execute()
     return before
-  })()
+  })
 }
 
 export interface CancelledPeriod {
@@ -179,34 +243,44 @@ export interface CancelledPeriod {
  * for the orders' sake but leaves the hall. A period that the filled periods before it wait for (their
  * grant comes when it fills) cannot go, nor one with later periods after it: change its terms instead.
  */
-export function cancelPeriod(db: Db, code: string, now: number): CancelledPeriod {
-  return db.transaction(() => {
-    const period = scheduledPeriod(db, code)
+export async function cancelPeriod(query: Query, code: string, now: number): Promise<CancelledPeriod> {
+  return inTransaction(query, async (trx) => {
+    // Locked first: a subscription that came in before waits to commit, and its order is refunded below.
+    const period = await scheduledPeriod(trx, code)
     requireNotOpened(period, now)
-    const neighbour = db
-      .prepare<[number, number, number, number, number], { period_no: number }>(
-        `SELECT period_no FROM periods WHERE area_id = ? AND run_no = ? AND id <> ? AND cancelled_at IS NULL
-           AND ((period_no < ? AND state = 2) OR period_no > ?) LIMIT 1`,
-      )
-      .get(period.area_id, period.run_no, period.id, period.period_no, period.period_no)
+    const neighbour = await trx
+      .selectFrom('periods')
+      .select('period_no')
+      .where('area_id', '=', period.area_id)
+      .where('run_no', '=', period.run_no)
+      .where('id', '<>', period.id)
+      .where('cancelled_at', 'is', null)
+      .where((eb) => eb.or([eb.and([eb('period_no', '<', period.period_no), eb('state', '=', 2)]), eb('period_no', '>', period.period_no)]))
+      .orderBy('period_no')
+      .limit(1)
+      .executeTakeFirst()
     if (neighbour) throw new BusinessError(`认购期 ${period.code} 与本轮第${neighbour.period_no}期相连，不能取消，可修改它的数量和时间`)
     const label = period.area_title + period.title
-    const orders = db.prepare<[number], { id: number; code: string; user_id: number }>('SELECT id, code, user_id FROM subscription_orders WHERE period_id = ? ORDER BY id').all(period.id)
-    const refunds = orders.map((order) => {
-      const refunded = refundOrderPayments(db, order, label + '取消退款', bizTypes.subscriptionRefund, now)
-      const medals = db
-        .prepare<[string, number, string], number>('SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE biz_type = ? AND user_id = ? AND biz_ref = ?')
-        .pluck()
-        .get(bizTypes.medalUse, order.user_id, order.code)!
+    const orders = await trx.selectFrom('subscription_orders').select(['id', 'code', 'user_id']).where('period_id', '=', period.id).orderBy('id').execute()
+    const refunds: CancelledPeriod['orders'] = []
+    for (const order of orders) {
+      const refunded = await refundOrderPayments(trx, order, label + '取消退款', bizTypes.subscriptionRefund, now)
+      const { medals } = await trx
+        .selectFrom('ledger_entries')
+        .select((eb) => sumOf(eb.ref('amount')).as('medals'))
+        .where('biz_type', '=', bizTypes.medalUse)
+        .where('user_id', '=', order.user_id)
+        .where('biz_ref', '=', order.code)
+        .executeTakeFirstOrThrow()
       if (medals > 0) {
-        changeBalance(db, { userId: order.user_id, asset: 'goldBean', delta: medals, remark: label + '取消退回优先勋章', bizType: bizTypes.medalGrant, bizRef: order.code, now })
+        await changeBalance(trx, { userId: order.user_id, asset: 'goldBean', delta: medals, remark: label + '取消退回优先勋章', bizType: bizTypes.medalGrant, bizRef: order.code, now })
       }
-      return { code: order.code, userId: order.user_id, refunded, medals }
-    })
-    db.prepare<[number, number, number]>('UPDATE periods SET state = 4, settled_at = ?, cancelled_at = ? WHERE id = ?').run(now, now, period.id)
-    db.prepare<[number, number]>('UPDATE subscription_orders SET settled_at = ? WHERE period_id = ?').run(now, period.id)
+      refunds.push({ code: order.code, userId: order.user_id, refunded, medals })
+    }
+    await trx.updateTable('periods').set({ state: 4, settled_at: now, cancelled_at: now }).where('id', '=', period.id).execute()
+    await trx.updateTable('subscription_orders').set({ settled_at: now }).where('period_id', '=', period.id).execute()
     return { code: period.code, orders: refunds }
-  })()
+  })
 }
 
 export interface ScheduledPeriod {
@@ -238,25 +312,27 @@ interface ListedRow {
 }
 
 /** The periods of one area, or of all, latest start first. */
-export function listSchedule(db: Db, areaCode: string | undefined, limit: number): ScheduledPeriod[] {
-  return db
-    .prepare<{ areaCode: string | null; limit: number }, ListedRow>(
-      `SELECT p.code, a.code AS area, p.run_no, p.period_no, p.state, p.cancelled_at, p.begin_time, p.amount, p.gain_amount, p.min_amount, p.max_amount
-       FROM periods p JOIN areas a ON a.id = p.area_id
-       WHERE @areaCode IS NULL OR a.code = @areaCode ORDER BY p.begin_time DESC, p.id DESC LIMIT @limit`,
-    )
-    .all({ areaCode: areaCode?.trim() ?? null, limit })
-    .map((p) => ({
-      code: p.code,
-      area: p.area,
-      run: p.run_no,
-      periodNo: p.period_no,
-      state: p.state,
-      cancelled: p.cancelled_at !== null,
-      beginTime: chinaDateTime(p.begin_time),
-      amount: p.amount,
-      gainAmount: p.gain_amount,
-      minAmount: p.min_amount,
-      maxAmount: p.max_amount,
-    }))
+export async function listSchedule(query: Query, areaCode: string | undefined, limit: number): Promise<ScheduledPeriod[]> {
+  const rows: ListedRow[] = await query
+    .selectFrom('periods as p')
+    .innerJoin('areas as a', 'a.id', 'p.area_id')
+    .select(['p.code', 'a.code as area', 'p.run_no', 'p.period_no', 'p.state', 'p.cancelled_at', 'p.begin_time', 'p.amount', 'p.gain_amount', 'p.min_amount', 'p.max_amount'])
+    .$if(areaCode !== undefined, (q) => q.where('a.code', '=', areaCode!.trim()))
+    .orderBy('p.begin_time', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(limit)
+    .execute()
+  return rows.map((p) => ({
+    code: p.code,
+    area: p.area,
+    run: p.run_no,
+    periodNo: p.period_no,
+    state: p.state,
+    cancelled: p.cancelled_at !== null,
+    beginTime: chinaDateTime(p.begin_time),
+    amount: p.amount,
+    gainAmount: p.gain_amount,
+    minAmount: p.min_amount,
+    maxAmount: p.max_amount,
+  }))
 }

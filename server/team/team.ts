@@ -1,11 +1,15 @@
+import { sql, type ExpressionBuilder } from 'kysely'
 import { toYuan } from '../accounts/money.ts'
-import type { Db } from '../db/database.ts'
+import { sumOf } from '../db/engine.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
 import { pageSize } from '../db/paging.ts'
+import type { Query, Tables } from '../db/tables.ts'
 import { chinaDayStart, chinaMonthStart, chinaDateTime, dayMs } from '../time/chinaTime.ts'
-import { subscriptionBizType, teamSalesBetween, teamSize } from './teamFigures.ts'
+import { inGroup, isTeamGroup, type TeamGroup } from './groups.ts'
+import { subscriptionBizType } from './teamFigures.ts'
 import { isAbove, searchTeam } from './teamSearch.ts'
 
-export { subscriptionBizType }
+export { isTeamGroup, subscriptionBizType }
 
 export const levelDescriptions: Record<number, string> = {
   1: '新用户',
@@ -17,45 +21,50 @@ export const levelDescriptions: Record<number, string> = {
   7: '全国运营中心',
 }
 
-/** The member groups of the team lists: new users, consumers, and members of V1 and above. */
-const groupLevels: Record<string, string> = {
-  '0': 'u.user_level = 1',
-  '1': 'u.user_level = 2',
-  '2': 'u.user_level >= 3',
-}
-
-export function isTeamGroup(userType: string): boolean {
-  return userType === '' || userType in groupLevels
-}
-
 /** Whether the member is the root or somewhere in the root's team. */
-export function isSelfOrInTeam(db: Db, rootId: number, memberId: number): boolean {
-  return rootId === memberId || isAbove(db, rootId, memberId)
+export async function isSelfOrInTeam(query: Query, rootId: number, memberId: number): Promise<boolean> {
+  return rootId === memberId || isAbove(query, rootId, memberId)
 }
 
-interface HeaderRow {
-  head_img: string
-  real_name: string
-  user_code: string
-  user_level: number
-  username: string
+// A team's sales on the China days from the one starting at `from` up to the one starting at `to`, not including it.
+function salesBetween(eb: ExpressionBuilder<Tables & { u: Tables['users'] }, 'u'>, from: number, to: number) {
+  return eb
+    .selectFrom('team_sales as s')
+    .select(sumOf(sql.ref<number>('s.amount')).as('cents'))
+    .whereRef('s.user_id', '=', 'u.id')
+    .where('s.day_start', '>=', from)
+    .where('s.day_start', '<', to)
 }
+
+// Everything the team page shows in one read.
+const figuresOf = keptQuery(
+  (query, slot: Slots<{ rootId: number; yesterday: number; today: number; tomorrow: number; lastMonth: number; thisMonth: number }>) =>
+    query
+      .selectFrom('users as u')
+      .select(['u.head_img', 'u.real_name', 'u.user_code', 'u.user_level', 'u.username'])
+      .select((eb) => [
+        salesBetween(eb, slot('thisMonth'), slot('tomorrow')).as('month'),
+        salesBetween(eb, slot('today'), slot('tomorrow')).as('day'),
+        salesBetween(eb, slot('yesterday'), slot('today')).as('yesterday'),
+        salesBetween(eb, slot('lastMonth'), slot('thisMonth')).as('last_month'),
+        eb.selectFrom('team_sizes as z').select('z.members').whereRef('z.user_id', '=', 'u.id').as('members'),
+      ])
+      .where('u.id', '=', slot('rootId')),
+)
 
 /** The figures of the root's team, as kept: sales by day and month in China time, and its size. */
-export function teamFigures(db: Db, rootId: number, now: number) {
+export async function teamFigures(query: Query, rootId: number, now: number) {
   const today = chinaDayStart(now)
-  const tomorrow = today + dayMs
-  const thisMonth = chinaMonthStart(now)
-  const sales = (fromDay: number, toDay: number) => toYuan(teamSalesBetween(db, rootId, fromDay, toDay))
-  const member = db
-    .prepare<[number], HeaderRow>('SELECT head_img, real_name, user_code, user_level, username FROM users WHERE id = ?')
-    .get(rootId)!
+  const days = { today, yesterday: today - dayMs, tomorrow: today + dayMs, thisMonth: chinaMonthStart(now), lastMonth: chinaMonthStart(now, 1) }
+  const [member] = await figuresOf(query, { rootId, ...days })
+  if (!member) throw new Error(`member ${rootId} vanished`)
+  const yuan = (cents: number | null) => toYuan(Number(cents ?? 0))
   return {
-    monthPerformance: sales(thisMonth, tomorrow),
-    dayPerformance: sales(today, tomorrow),
-    yesPerformance: sales(today - dayMs, today),
-    yesMonthPerformance: sales(chinaMonthStart(now, 1), thisMonth),
-    teamNum: teamSize(db, rootId),
+    monthPerformance: yuan(member.month),
+    dayPerformance: yuan(member.day),
+    yesPerformance: yuan(member.yesterday),
+    yesMonthPerformance: yuan(member.last_month),
+    teamNum: member.members ?? 0,
     userInfo: {
       headImg: member.head_img,
       name: member.real_name,
@@ -69,33 +78,69 @@ export function teamFigures(db: Db, rootId: number, now: number) {
 export interface TeamListQuery {
   rootId: number
   /** '' for every group, else a key of the groups. */
-  userType: string
+  userType: TeamGroup
   /** Digits of a phone number; empty lists the direct referrals, otherwise the whole team is searched. */
   searchStr: string
   offset: number
 }
 
-interface MemberRow {
-  id: number
-  user_code: string
-  head_img: string
-  real_name: string
-  username: string
-  user_level: number
-  phone: string
-  created_at: number
-  sub_num: number
-  amount: number
+// What a row of the lists shows of a member `u`: who he is, how many he invited, what he subscribed.
+function memberColumns(eb: ExpressionBuilder<Tables & { u: Tables['users'] }, 'u'>) {
+  return [
+    'u.id',
+    'u.user_code',
+    'u.head_img',
+    'u.real_name',
+    'u.username',
+    'u.user_level',
+    'u.phone',
+    'u.created_at',
+    eb.selectFrom('users as d').select((e) => e.fn.countAll<number>().as('n')).whereRef('d.inviter_id', '=', 'u.id').as('sub_num'),
+    eb
+      .selectFrom('ledger_entries as l')
+      .select(sumOf(sql.ref<number>('l.amount')).as('cents'))
+      .whereRef('l.user_id', '=', 'u.id')
+      .where('l.biz_type', '=', subscriptionBizType)
+      .where('l.direction', '=', 2)
+      .as('amount'),
+  ] as const
 }
 
-const memberColumns = `u.id, u.user_code, u.head_img, u.real_name, u.username, u.user_level, u.phone, u.created_at,
-  (SELECT COUNT(*) FROM users d WHERE d.inviter_id = u.id) AS sub_num,
-  (SELECT COALESCE(SUM(l.amount), 0) FROM ledger_entries l WHERE l.user_id = u.id AND l.biz_type = @bizType AND l.direction = 2) AS amount`
+// The page is chosen first and the figures read for its rows alone: PostgreSQL would compute them for
+// every row the offset skips too.
+const directReferrals = keptQuery((query, slot: Slots<{ rootId: number; offset: number }>, group: TeamGroup) => {
+  const condition = inGroup(group)
+  const page = query
+    .selectFrom('users as u')
+    .select(['u.id', 'u.created_at'])
+    .where('u.inviter_id', '=', slot('rootId'))
+    .$if(condition !== undefined, (qb) => qb.where(condition!))
+    .orderBy('u.created_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .limit(pageSize)
+    .offset(slot('offset'))
+  return query
+    .selectFrom(page.as('page'))
+    .innerJoin('users as u', 'u.id', 'page.id')
+    .select(memberColumns)
+    .orderBy('page.created_at', 'desc')
+    .orderBy('page.id', 'desc')
+})
 
-function searchedMembers(db: Db, query: TeamListQuery): MemberRow[] {
-  const ids = searchTeam(db, { rootId: query.rootId, digits: query.searchStr, levelCondition: groupLevels[query.userType], limit: pageSize, offset: query.offset })
-  const row = db.prepare<{ id: number; bizType: string }, MemberRow>(`SELECT ${memberColumns} FROM users u WHERE u.id = @id`)
-  return ids.map((id) => row.get({ id, bizType: subscriptionBizType })!)
+// The rows of the members found, one shape per count of them (a page holds at most `pageSize`).
+const membersById = keptQuery((query, slot: Slots<Record<`id${number}`, number>>, count: number) =>
+  query
+    .selectFrom('users as u')
+    .select(memberColumns)
+    .where('u.id', 'in', Array.from({ length: count }, (_, i) => slot(`id${i}`))),
+)
+
+async function searchedMembers(query: Query, list: TeamListQuery) {
+  const ids = await searchTeam(query, { rootId: list.rootId, digits: list.searchStr, group: list.userType, limit: pageSize, offset: list.offset })
+  if (ids.length === 0) return []
+  const rows = await membersById(query, Object.fromEntries(ids.map((id, i) => [`id${i}`, id])), ids.length)
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.map((id) => byId.get(id)!)
 }
 
 /**
@@ -103,19 +148,11 @@ function searchedMembers(db: Db, query: TeamListQuery): MemberRow[] {
  * the page only; the direct referrals come in index order, a search through the whole team by the
  * kept links and phone tails.
  */
-export function teamMembers(db: Db, query: TeamListQuery) {
-  const searching = query.searchStr !== ''
+export async function teamMembers(query: Query, list: TeamListQuery) {
+  const searching = list.searchStr !== ''
   // Only digits can be part of a phone number; anything else matches no one.
-  if (searching && !/^\d{1,11}$/.test(query.searchStr)) return []
-  const level = query.userType === '' ? '' : `AND ${groupLevels[query.userType]}`
-  const rows = searching
-    ? searchedMembers(db, query)
-    : db
-        .prepare<{ rootId: number; bizType: string; limit: number; offset: number }, MemberRow>(
-          `SELECT ${memberColumns} FROM users u WHERE u.inviter_id = @rootId ${level}
-           ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ rootId: query.rootId, bizType: subscriptionBizType, limit: pageSize, offset: query.offset })
+  if (searching && !/^\d{1,11}$/.test(list.searchStr)) return []
+  const rows = searching ? await searchedMembers(query, list) : await directReferrals(query, { rootId: list.rootId, offset: list.offset }, list.userType)
   return rows.map((row) => ({
     userCode: row.user_code,
     headImg: row.head_img,
@@ -124,8 +161,8 @@ export function teamMembers(db: Db, query: TeamListQuery) {
     userLevel: row.user_level,
     userLevelDesc: levelDescriptions[row.user_level] ?? '',
     phone: row.phone,
-    subNum: row.sub_num,
-    amount: toYuan(row.amount),
+    subNum: Number(row.sub_num),
+    amount: toYuan(Number(row.amount)),
     createDate: chinaDateTime(row.created_at),
   }))
 }

@@ -1,4 +1,8 @@
-import type { Db } from '../db/database.ts'
+import { sql } from 'kysely'
+import { sumOf } from '../db/engine.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 import { chinaDayStart, chinaOffsetMs, dayMs } from '../time/chinaTime.ts'
 
 /**
@@ -7,67 +11,112 @@ import { chinaDayStart, chinaOffsetMs, dayMs } from '../time/chinaTime.ts'
  */
 export const subscriptionBizType = 'subscription'
 
-// Everyone above the member: his inviter, the inviter's inviter, and so on.
-export const ancestorsOf = `WITH RECURSIVE up(id) AS (
-    SELECT inviter_id FROM users WHERE id = @memberId AND inviter_id IS NOT NULL
-    UNION SELECT u.inviter_id FROM users u JOIN up ON u.id = up.id WHERE u.inviter_id IS NOT NULL
-  )`
-
-/** Counts a new member into the team of everyone above him. */
-export function countNewMember(db: Db, memberId: number): void {
-  db.prepare<{ memberId: number }>(
-    `${ancestorsOf}
-     INSERT INTO team_sizes (user_id, members) SELECT id, 1 FROM up WHERE true
-     ON CONFLICT (user_id) DO UPDATE SET members = team_sizes.members + excluded.members`,
-  ).run({ memberId })
+/** The query with `up(id)`: everyone above the member, his inviter, the inviter's inviter, and so on. */
+export function withAncestors(query: Query, memberId: number) {
+  return query.withRecursive('up(id)', (db) =>
+    db
+      .selectFrom('users')
+      .select('inviter_id as id')
+      .where('id', '=', memberId)
+      .where('inviter_id', 'is not', null)
+      .$narrowType<{ id: number }>()
+      .union((eb) =>
+        eb.selectFrom('users as u').innerJoin('up', 'up.id', 'u.id').select('u.inviter_id as id').where('u.inviter_id', 'is not', null).$narrowType<{ id: number }>(),
+      ),
+  )
 }
 
-/** Adds a subscription payment of the member to the sales of everyone above him, on its China day. */
-export function countTeamSale(db: Db, memberId: number, amount: number, at: number): void {
-  db.prepare<{ memberId: number; dayStart: number; amount: number }>(
-    `${ancestorsOf}
-     INSERT INTO team_sales (user_id, day_start, amount) SELECT id, @dayStart, @amount FROM up WHERE true
-     ON CONFLICT (user_id, day_start) DO UPDATE SET amount = team_sales.amount + excluded.amount`,
-  ).run({ memberId, dayStart: chinaDayStart(at), amount })
+// The figures of a chain are upserted top down (an inviter is older, so his id is smaller): two
+// transactions counting into overlapping chains lock the shared rows in the same order.
+const topDown = 'id'
+
+/** Counts a new member into the team of everyone above him, in the caller's transaction. */
+export async function countNewMember(query: Query, memberId: number): Promise<void> {
+  await withAncestors(query, memberId)
+    .insertInto('team_sizes')
+    .columns(['user_id', 'members'])
+    // SQLite reads ON CONFLICT after a bare FROM as a join's: the WHERE settles it.
+    .expression((eb) => eb.selectFrom('up').select(['id', sql.lit(1).as('members')]).where(sql.lit(true)).orderBy(topDown))
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ members: sql`${eb.ref('team_sizes.members')} + ${eb.ref('excluded.members')}` })))
+    .execute()
 }
 
-export function teamSize(db: Db, rootId: number): number {
-  return db.prepare<[number], number>('SELECT members FROM team_sizes WHERE user_id = ?').pluck().get(rootId) ?? 0
+/**
+ * Adds a subscription payment of the member to the sales of everyone above him, on its China day. The
+ * ledger calls it inside the transaction that moves the money, so the figures move with it or not at all.
+ */
+export async function countTeamSale(query: Query, memberId: number, amount: number, at: number): Promise<void> {
+  await withAncestors(query, memberId)
+    .insertInto('team_sales')
+    .columns(['user_id', 'day_start', 'amount'])
+    .expression((eb) => eb.selectFrom('up').select(['id', sql.val(chinaDayStart(at)).as('day_start'), sql.val(amount).as('amount')]).where(sql.lit(true)).orderBy(topDown))
+    .onConflict((oc) => oc.columns(['user_id', 'day_start']).doUpdateSet((eb) => ({ amount: sql`${eb.ref('team_sales.amount')} + ${eb.ref('excluded.amount')}` })))
+    .execute()
 }
 
-/** Cents of the team's sales on the China days from the one starting at `fromDay` up to the one starting at `toDay`, not including it. */
-export function teamSalesBetween(db: Db, rootId: number, fromDay: number, toDay: number): number {
-  return db
-    .prepare<[number, number, number], number>('SELECT COALESCE(SUM(amount), 0) FROM team_sales WHERE user_id = ? AND day_start >= ? AND day_start < ?')
-    .pluck()
-    .get(rootId, fromDay, toDay)!
+const sizeOf = keptQuery((query, slot: Slots<{ rootId: number }>) => query.selectFrom('team_sizes').select('members').where('user_id', '=', slot('rootId')))
+
+export async function teamSize(query: Query, rootId: number): Promise<number> {
+  const [row] = await sizeOf(query, { rootId })
+  return row?.members ?? 0
 }
 
-// Every member with each one above him, for counting afresh.
-export const everyAncestorPair = `WITH RECURSIVE pairs(ancestor_id, member_id) AS (
-    SELECT inviter_id, id FROM users WHERE inviter_id IS NOT NULL
-    UNION ALL SELECT u.inviter_id, p.member_id FROM pairs p JOIN users u ON u.id = p.ancestor_id WHERE u.inviter_id IS NOT NULL
-  )`
-
-// The China day of a ledger time in SQL: whole numbers divide without a remainder.
-const chinaDayOf = (column: string) => `((${column} + ${chinaOffsetMs}) / ${dayMs}) * ${dayMs} - ${chinaOffsetMs}`
+/** The query with `pairs(ancestor_id, member_id)`: every member with each one above him, for counting afresh. */
+export function withEveryAncestorPair(query: Query) {
+  return query.withRecursive('pairs(ancestor_id, member_id)', (db) =>
+    db
+      .selectFrom('users')
+      .select(['inviter_id as ancestor_id', 'id as member_id'])
+      .where('inviter_id', 'is not', null)
+      .$narrowType<{ ancestor_id: number }>()
+      .unionAll((eb) =>
+        eb
+          .selectFrom('pairs as p')
+          .innerJoin('users as u', 'u.id', 'p.ancestor_id')
+          .select(['u.inviter_id as ancestor_id', 'p.member_id'])
+          .where('u.inviter_id', 'is not', null)
+          .$narrowType<{ ancestor_id: number }>(),
+      ),
+  )
+}
 
 /**
  * Counts every team and its sales afresh from the members and the ledger: for a database whose members
  * and payments came before the figures were kept.
  */
-export function recountTeamFigures(db: Db): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM team_sizes').run()
-    db.prepare('DELETE FROM team_sales').run()
-    db.prepare(`${everyAncestorPair} INSERT INTO team_sizes (user_id, members) SELECT ancestor_id, COUNT(*) FROM pairs GROUP BY ancestor_id`).run()
-    db.prepare<{ bizType: string }>(
-      `${everyAncestorPair}, sales(member_id, day_start, amount) AS (
-         SELECT user_id, ${chinaDayOf('created_at')}, SUM(amount) FROM ledger_entries
-         WHERE biz_type = @bizType AND direction = 2 GROUP BY user_id, ${chinaDayOf('created_at')}
-       )
-       INSERT INTO team_sales (user_id, day_start, amount)
-       SELECT p.ancestor_id, s.day_start, SUM(s.amount) FROM pairs p JOIN sales s ON s.member_id = p.member_id GROUP BY p.ancestor_id, s.day_start`,
-    ).run({ bizType: subscriptionBizType })
-  })()
+export async function recountTeamFigures(query: Query): Promise<void> {
+  await inTransaction(query, async (trx) => {
+    await trx.deleteFrom('team_sizes').execute()
+    await trx.deleteFrom('team_sales').execute()
+    await withEveryAncestorPair(trx)
+      .insertInto('team_sizes')
+      .columns(['user_id', 'members'])
+      .expression((eb) => eb.selectFrom('pairs').select((e) => ['ancestor_id', e.fn.countAll<number>().as('members')]).groupBy('ancestor_id'))
+      .execute()
+    await withEveryAncestorPair(trx)
+      .with('sales', (db) =>
+        db
+          .selectFrom((inner) =>
+            inner
+              .selectFrom('ledger_entries')
+              // The China day of the payment; whole numbers divide without a remainder on both engines.
+              .select(['user_id', 'amount', sql<number>`((created_at + ${chinaOffsetMs}) / ${dayMs}) * ${dayMs} - ${chinaOffsetMs}`.as('day_start')])
+              .where('biz_type', '=', subscriptionBizType)
+              .where('direction', '=', 2)
+              .as('paid'),
+          )
+          .select(['paid.user_id as member_id', 'paid.day_start', sumOf(sql.ref('paid.amount')).as('amount')])
+          .groupBy(['paid.user_id', 'paid.day_start']),
+      )
+      .insertInto('team_sales')
+      .columns(['user_id', 'day_start', 'amount'])
+      .expression((eb) =>
+        eb
+          .selectFrom('pairs as p')
+          .innerJoin('sales as s', 's.member_id', 'p.member_id')
+          .select(['p.ancestor_id', 's.day_start', sumOf(sql.ref('s.amount')).as('amount')])
+          .groupBy(['p.ancestor_id', 's.day_start']),
+      )
+      .execute()
+  })
 }

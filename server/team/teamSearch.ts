@@ -1,89 +1,175 @@
-import type { Db } from '../db/database.ts'
-import { ancestorsOf, everyAncestorPair, teamSize } from './teamFigures.ts'
+import { sql, type ExpressionBuilder } from 'kysely'
+import { onPostgres } from '../db/engine.ts'
+import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import type { Query, Tables } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
+import { inGroup, type TeamGroup } from './groups.ts'
+import { teamSize, withAncestors, withEveryAncestorPair } from './teamFigures.ts'
+
+/** The query with `tails(user_id, suffix, created_at)`: every tail of the member's phone, or of every member's. */
+function withPhoneTails(query: Query, memberId?: number) {
+  return query.withRecursive('tails(user_id, suffix, created_at)', (db) =>
+    db
+      .selectFrom('users')
+      .select(['id as user_id', 'phone as suffix', 'created_at'])
+      .$if(memberId !== undefined, (qb) => qb.where('id', '=', memberId!))
+      .unionAll((eb) =>
+        eb
+          .selectFrom('tails')
+          .select(['user_id', sql<string>`substr(${sql.ref('suffix')}, 2)`.as('suffix'), 'created_at'])
+          .where(sql<number>`length(${sql.ref('suffix')})`, '>', 1),
+      ),
+  )
+}
+
+function insertPhoneTails(query: Query, memberId?: number) {
+  return withPhoneTails(query, memberId)
+    .insertInto('phone_suffixes')
+    .columns(['suffix', 'user_id', 'created_at'])
+    .expression((eb) => eb.selectFrom('tails').select(['suffix', 'user_id', 'created_at']).distinct())
+}
 
 /**
  * Keeps a new member findable: linked below everyone above him, and his phone's tails indexed. The
  * caller holds the transaction that adds him.
  */
-export function keepForSearch(db: Db, memberId: number): void {
-  db.prepare<{ memberId: number }>(
-    `${ancestorsOf}
-     INSERT INTO team_links (ancestor_id, member_id, created_at) SELECT up.id, m.id, m.created_at FROM up, users m WHERE m.id = @memberId`,
-  ).run({ memberId })
-  db.prepare<{ memberId: number }>(
-    `WITH RECURSIVE tails(user_id, suffix, created_at) AS (
-       SELECT id, phone, created_at FROM users WHERE id = @memberId
-       UNION ALL SELECT user_id, substr(suffix, 2), created_at FROM tails WHERE length(suffix) > 1
-     )
-     INSERT INTO phone_suffixes (suffix, user_id, created_at) SELECT DISTINCT suffix, user_id, created_at FROM tails`,
-  ).run({ memberId })
+export async function keepForSearch(query: Query, memberId: number): Promise<void> {
+  await withAncestors(query, memberId)
+    .insertInto('team_links')
+    .columns(['ancestor_id', 'member_id', 'created_at'])
+    .expression((eb) => eb.selectFrom(['up', 'users as m']).select(['up.id', 'm.id as member_id', 'm.created_at']).where('m.id', '=', memberId))
+    .execute()
+  await insertPhoneTails(query, memberId).execute()
 }
 
+const link = keptQuery((query, slot: Slots<{ ancestorId: number; memberId: number }>) =>
+  query.selectFrom('team_links').select('member_id').where('ancestor_id', '=', slot('ancestorId')).where('member_id', '=', slot('memberId')),
+)
+
 /** Whether `ancestorId` is somewhere above the member, as the kept links tell. */
-export function isAbove(db: Db, ancestorId: number, memberId: number): boolean {
-  return db.prepare<[number, number]>('SELECT 1 FROM team_links WHERE ancestor_id = ? AND member_id = ?').get(ancestorId, memberId) !== undefined
+export async function isAbove(query: Query, ancestorId: number, memberId: number): Promise<boolean> {
+  return (await link(query, { ancestorId, memberId })).length > 0
 }
 
 /** Links and phone tails afresh from the members: for a database whose members came before they were kept. */
-export function recountTeamSearch(db: Db): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM team_links').run()
-    db.prepare('DELETE FROM phone_suffixes').run()
-    db.prepare(
-      `${everyAncestorPair}
-       INSERT INTO team_links (ancestor_id, member_id, created_at) SELECT p.ancestor_id, p.member_id, m.created_at FROM pairs p JOIN users m ON m.id = p.member_id`,
-    ).run()
-    db.prepare(
-      `WITH RECURSIVE tails(user_id, suffix, created_at) AS (
-         SELECT id, phone, created_at FROM users
-         UNION ALL SELECT user_id, substr(suffix, 2), created_at FROM tails WHERE length(suffix) > 1
-       )
-       INSERT INTO phone_suffixes (suffix, user_id, created_at) SELECT DISTINCT suffix, user_id, created_at FROM tails`,
-    ).run()
-  })()
+export async function recountTeamSearch(query: Query): Promise<void> {
+  await inTransaction(query, async (trx) => {
+    await trx.deleteFrom('team_links').execute()
+    await trx.deleteFrom('phone_suffixes').execute()
+    await withEveryAncestorPair(trx)
+      .insertInto('team_links')
+      .columns(['ancestor_id', 'member_id', 'created_at'])
+      .expression((eb) => eb.selectFrom('pairs as p').innerJoin('users as m', 'm.id', 'p.member_id').select(['p.ancestor_id', 'p.member_id', 'm.created_at']))
+      .execute()
+    await insertPhoneTails(trx).execute()
+  })
 }
 
 export interface TeamSearch {
   rootId: number
   /** Digits only. */
   digits: string
-  /** An SQL condition on the member `u`, or none. */
-  levelCondition: string | undefined
+  group: TeamGroup
   limit: number
   offset: number
 }
 
-// A first page or two is read by looking up the phones holding the digits, newest first, one by one in
-// the team, as long as few of them are outside it; past that, or deeper, the lookups go in one statement.
-const shallowRows = 100
-const mostOneByOne = 300
+/**
+ * The range of phone tails that start with the digits: from the digits up to the next run of as many
+ * digits (129 → 13), none past a run of nines. Tails are digits only, and digit strings sort alike in
+ * every collation, which a bound past the digits (such as ':') does not.
+ */
+function tailRange(digits: string): { from: string; below: string | undefined } {
+  const stem = digits.replace(/9+$/, '')
+  return { from: digits, below: stem === '' ? undefined : stem.slice(0, -1) + String(Number(stem.at(-1)) + 1) }
+}
 
-// Every phone holding the digits is one of its tails starting with them: '9' + 1 is ':', so those sort
-// from the digits up to the digits and ':'.
-function byPhoneTails(db: Db, search: TeamSearch, level: string): number[] {
-  const { rootId, digits, limit, offset } = search
-  const tails = { digits, to: digits + ':' }
-  const holders = `FROM phone_suffixes s ${level ? 'JOIN users u ON u.id = s.user_id' : ''} WHERE s.suffix >= @digits AND s.suffix < @to ${level}`
+interface TailShape {
+  group: TeamGroup
+  bounded: boolean
+}
+
+type TailSlots = { from: string; below: string; rootId: number }
+
+// The members whose phone holds the digits: one of its tails starts with them.
+function holders(query: Query, slot: Slots<TailSlots>, shape: TailShape) {
+  const condition = inGroup(shape.group)
+  return query
+    .selectFrom('phone_suffixes as s')
+    .$if(condition !== undefined, (qb) => qb.innerJoin('users as u', 'u.id', 's.user_id').where(condition!))
+    .where('s.suffix', '>=', slot('from'))
+    .$if(shape.bounded, (qb) => qb.where('s.suffix', '<', slot('below')))
+    .select(['s.created_at', 's.user_id'])
+    .distinct()
+}
+
+// The newest holders, each with whether he is in the team (null when not).
+const newestHolders = keptQuery((query, slot: Slots<TailSlots & { rows: number }>, shape: TailShape) =>
+  query
+    .selectFrom(holders(query, slot, shape).orderBy('s.created_at', 'desc').orderBy('s.user_id', 'desc').limit(slot('rows')).as('h'))
+    .leftJoin('team_links as t', (join) => join.onRef('t.member_id', '=', 'h.user_id').on('t.ancestor_id', '=', slot('rootId')))
+    .select(['h.user_id', 't.member_id as in_team'])
+    .orderBy('h.created_at', 'desc')
+    .orderBy('h.user_id', 'desc'),
+)
+
+const holdersInTeam = keptQuery((query, slot: Slots<TailSlots & { limit: number; offset: number }>, shape: TailShape) =>
+  holders(query, slot, shape)
+    .where((eb) => eb.exists(eb.selectFrom('team_links as t').select('t.member_id').where('t.ancestor_id', '=', slot('rootId')).whereRef('t.member_id', '=', 's.user_id')))
+    .orderBy('s.created_at', 'desc')
+    .orderBy('s.user_id', 'desc')
+    .limit(slot('limit'))
+    .offset(slot('offset')),
+)
+
+// A first page or two is read from the newest phones holding the digits, each looked up in the team, as
+// long as few of them are outside it; past that, or deeper, the holders in the team are read page by page.
+const shallowRows = 100
+const newestLooked = 300
+
+async function byPhoneTails(query: Query, search: TeamSearch): Promise<number[]> {
+  const { rootId, digits, group, limit, offset } = search
+  const { from, below } = tailRange(digits)
+  const tails = { from, below: below ?? '', rootId }
+  const shape = { group, bounded: below !== undefined }
   const wanted = offset + limit
   if (wanted <= shallowRows) {
-    const found: number[] = []
-    let looked = 0
-    for (const [, id] of db.prepare<typeof tails, [number, number]>(`SELECT DISTINCT s.created_at, s.user_id ${holders} ORDER BY s.created_at DESC, s.user_id DESC`).raw().iterate(tails)) {
-      if (isAbove(db, rootId, id)) found.push(id)
-      if (found.length === wanted || ++looked === mostOneByOne) break
-    }
-    if (found.length === wanted || looked < mostOneByOne) return found.slice(offset)
+    const looked = await newestHolders(query, { ...tails, rows: newestLooked }, shape)
+    const found = looked.filter((row) => row.in_team !== null).slice(0, wanted)
+    if (found.length === wanted || looked.length < newestLooked) return found.slice(offset).map((row) => row.user_id)
   }
-  return db
-    .prepare<typeof tails & { rootId: number; limit: number; offset: number }, [number, number]>(
-      `SELECT DISTINCT s.created_at, s.user_id ${holders}
-         AND EXISTS (SELECT 1 FROM team_links t WHERE t.ancestor_id = @rootId AND t.member_id = s.user_id)
-       ORDER BY s.created_at DESC, s.user_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .raw()
-    .all({ ...tails, rootId, limit, offset })
-    .map(([, id]) => id)
+  return (await holdersInTeam(query, { ...tails, limit, offset }, shape)).map((row) => row.user_id)
 }
+
+// The matches among the newest `rows` members of the team, up to the end of the page. Only digits are
+// searched for, so the pattern holds no wildcard of its own.
+const amongNewest = keptQuery((query, slot: Slots<{ rootId: number; pattern: string; rows: number; wanted: number }>, group: TeamGroup) => {
+  const condition = inGroup(group)
+  const newest = query
+    .selectFrom('team_links as t')
+    .where('t.ancestor_id', '=', slot('rootId'))
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.member_id', 'desc')
+    .limit(slot('rows'))
+  const phoneOf = (eb: ExpressionBuilder<Tables & { t: Tables['team_links'] }, 't'>) =>
+    eb
+      .selectFrom('users as u')
+      .select('u.phone')
+      .whereRef('u.id', '=', 't.member_id')
+      .$if(condition !== undefined, (qb) => qb.where(condition!))
+      .as('phone')
+  // PostgreSQL would answer a join by reading every member's phone, thinking few hold the digits; it is
+  // given the phones of these members one by one, by id (none outside the group). SQLite looks them up
+  // so either way, and faster as a join.
+  const candidates = onPostgres(query)
+    ? query.selectFrom(newest.select(['t.member_id', 't.created_at']).select(phoneOf).as('n')).where('n.phone', 'like', slot('pattern'))
+    : query
+        .selectFrom(newest.select(['t.member_id', 't.created_at']).as('n'))
+        .innerJoin('users as u', 'u.id', 'n.member_id')
+        .where('u.phone', 'like', slot('pattern'))
+        .$if(condition !== undefined, (qb) => qb.where(condition!))
+  return candidates.select('n.member_id').orderBy('n.created_at', 'desc').orderBy('n.member_id', 'desc').limit(slot('wanted'))
+})
 
 // The newest members of the team looked at first: where many phones hold the digits, the first page is
 // among them; how many of them match tells which way reads less for the rest.
@@ -96,24 +182,12 @@ const probeRows = 1_000
  * the phone tails), each looked up in the team, when they are few. The newest members tell which; a
  * read in team order that runs well past what they suggest gives way to the other.
  */
-export function searchTeam(db: Db, search: TeamSearch): number[] {
-  const { rootId, digits, limit, offset } = search
-  const level = search.levelCondition ? `AND ${search.levelCondition}` : ''
-  const members = teamSize(db, rootId)
+export async function searchTeam(query: Query, search: TeamSearch): Promise<number[]> {
+  const { rootId, digits, group, limit, offset } = search
+  const members = await teamSize(query, rootId)
   const wanted = offset + limit
-  // The matches among the newest `rows` members of the team, up to the end of the page.
-  const amongNewest = (rows: number) =>
-    db
-      .prepare<{ rootId: number; digits: string; rows: number; wanted: number }, number>(
-        `SELECT t.member_id FROM (
-           SELECT member_id, created_at FROM team_links WHERE ancestor_id = @rootId ORDER BY created_at DESC, member_id DESC LIMIT @rows
-         ) t JOIN users u ON u.id = t.member_id
-         WHERE instr(u.phone, @digits) > 0 ${level}
-         ORDER BY t.created_at DESC, t.member_id DESC LIMIT @wanted`,
-      )
-      .pluck()
-      .all({ rootId, digits, rows, wanted })
-  const probed = amongNewest(probeRows)
+  const newest = async (rows: number) => (await amongNewest(query, { rootId, pattern: `%${digits}%`, rows, wanted }, group)).map((row) => row.member_id)
+  const probed = await newest(probeRows)
   if (probed.length === wanted || members <= probeRows) return probed.slice(offset)
   // Rows read in team order until the page is full, against the team's phones holding the digits,
   // both as the newest members suggest.
@@ -121,8 +195,8 @@ export function searchTeam(db: Db, search: TeamSearch): number[] {
   const inTeamOrder = share === 0 ? members : wanted / share
   if (inTeamOrder <= share * members) {
     const rows = Math.min(members, Math.ceil(2 * inTeamOrder))
-    const read = amongNewest(rows)
+    const read = await newest(rows)
     if (read.length === wanted || rows === members) return read.slice(offset)
   }
-  return byPhoneTails(db, search, level)
+  return byPhoneTails(query, search)
 }

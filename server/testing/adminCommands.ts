@@ -18,7 +18,13 @@ export async function adminProcess(config: ServerConfig, args: string[], env: Re
   try {
     const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/admin/cli.ts', ...args], {
       cwd: root,
-      env: { PATH: process.env.PATH, TAVOMI_DB: config.dbPath, TAVOMI_DATA_DIR: config.dataDir, ...env },
+      env: {
+        PATH: process.env.PATH,
+        TAVOMI_DB: config.dbPath,
+        ...(config.databaseUrl ? { TAVOMI_DATABASE_URL: config.databaseUrl } : {}),
+        TAVOMI_DATA_DIR: config.dataDir,
+        ...env,
+      },
     })
     return { code: 0, out: stdout, err: stderr }
   } catch (error) {

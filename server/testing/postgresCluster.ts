@@ -3,10 +3,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
-import { describe, it } from 'vitest'
 
 const run = promisify(execFile)
-const installRoot = '/usr/lib/postgresql'
+/** Where Debian's packages install PostgreSQL, a folder per version. */
+export const installRoot = '/usr/lib/postgresql'
 
 /** The bin folder of the newest PostgreSQL that Debian's packages installed, if any. */
 export function postgresBinDir(): string | undefined {
@@ -18,9 +18,13 @@ export function postgresBinDir(): string | undefined {
     .map((version) => path.join(installRoot, version, 'bin'))[0]
 }
 
+export const postgresMissing = `PostgreSQL was not found under ${installRoot}/<version>/bin (Debian's package postgresql installs it)`
+
 export interface PostgresCluster {
   /** A new, empty database on the cluster; answers its address. */
   createDatabase(): Promise<string>
+  /** The address of a database of this name on the cluster. */
+  address(database: string): string
   /** The folder that holds the cluster's data, log and socket. */
   dir: string
   /** Stops the cluster and removes its folder. */
@@ -47,7 +51,8 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
   try {
     // Local connections are trusted: the socket sits in a folder only this cluster's owner and root can enter.
     await tool('initdb', ['-D', dataDir, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync', '--no-instructions'])
-    const settings = `-k ${dir} -c listen_addresses= -c fsync=off -c synchronous_commit=off -c full_page_writes=off`
+    // Test servers run side by side, each with a pool of its own.
+    const settings = `-k ${dir} -c listen_addresses= -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`
     await tool('pg_ctl', ['-D', dataDir, '-l', path.join(dir, 'log'), '-o', settings, '-w', 'start'])
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true })
@@ -55,6 +60,7 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
   }
   return {
     dir,
+    address,
     async createDatabase() {
       const name = `test_${nextDatabase++}`
       await tool('createdb', ['-h', dir, '-U', 'postgres', name])
@@ -64,23 +70,5 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
       await tool('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop'])
       fs.rmSync(dir, { recursive: true, force: true })
     },
-  }
-}
-
-const binDir = postgresBinDir()
-const missing = `PostgreSQL was not found under ${installRoot}/<version>/bin (Debian's package postgresql installs it)`
-
-/**
- * A group of tests that needs a PostgreSQL cluster, handed the bin folder to start one from. Without
- * PostgreSQL the group is skipped, saying why, except in CI, where it must run and so fails.
- */
-export function describeOnPostgres(title: string, body: (binDir: string) => void): void {
-  if (binDir) {
-    describe(title, () => body(binDir))
-  } else if (process.env.CI === 'true') {
-    describe(title, () => it('finds PostgreSQL', () => { throw new Error(missing) }))
-  } else {
-    console.warn(`Skipping "${title}": ${missing}.`)
-    describe.skip(`${title} (skipped: ${missing})`, () => body(''))
   }
 }

@@ -1,5 +1,5 @@
-import { onTestFinished } from 'vitest'
-import { openDatabase, type Db } from '../db/database.ts'
+import type { Selectable } from 'kysely'
+import type { Query, Tables } from '../db/tables.ts'
 import type { testServer } from './testServer.ts'
 
 type TestServer = Awaited<ReturnType<typeof testServer>>
@@ -15,35 +15,47 @@ export interface PeriodFixture {
   maxAmount?: number
 }
 
-/**
- * A writing connection to a test server's database and an area of the test's own, in which
- * periods are laid out exactly as a case needs them.
- */
-export function subscriptionFixture(server: TestServer): {
-  db: Db
+export interface SubscriptionFixture {
+  /** The test's own way into the server's database. */
+  query: Query
   areaCode: string
-  addPeriod(p?: PeriodFixture): string
-  period(code: string): Record<string, number>
-} {
-  const now = server.now
-  const db: Db = openDatabase(server.config.dbPath)
-  onTestFinished(() => {
-    db.close()
-  })
-  const areaCode = 'T' + Math.random().toString(36).slice(2, 8)
-  const areaId = db.prepare("INSERT INTO areas (code, title, sort, first_amount) VALUES (?, '测试专区', 99, 1000)").run(areaCode).lastInsertRowid
+  addPeriod(p?: PeriodFixture): Promise<string>
+  period(code: string): Promise<Selectable<Tables['periods']>>
+}
 
-  function addPeriod(p: PeriodFixture = {}): string {
+/** An area of the test's own in a test server's database, in which periods are laid out exactly as a case needs them. */
+export async function subscriptionFixture(server: TestServer): Promise<SubscriptionFixture> {
+  const { query, now } = server
+  const areaCode = 'T' + Math.random().toString(36).slice(2, 8)
+  const { id: areaId } = await query
+    .insertInto('areas')
+    .values({ code: areaCode, title: '测试专区', sort: 99, first_amount: 1000 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+
+  async function addPeriod(p: PeriodFixture = {}): Promise<string> {
     const periodNo = p.periodNo ?? 1
     const code = `${areaCode}P${periodNo}`
-    db.prepare(
-      `INSERT INTO periods (code, area_id, period_no, title, cover, state, begin_time, min_amount, max_amount, amount, gain_amount, created_at)
-       VALUES (?, ?, ?, ?, '/static/demo/period-a01.png', ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(code, areaId, periodNo, `第${periodNo}期 消费认购`, p.state ?? 1, now() + (p.beginsIn ?? -60_000), p.minAmount ?? 10,
-      p.maxAmount ?? 1000, p.amount ?? 1000, p.gainAmount ?? 0, now())
+    await query
+      .insertInto('periods')
+      .values({
+        code,
+        area_id: areaId,
+        period_no: periodNo,
+        title: `第${periodNo}期 消费认购`,
+        cover: '/static/demo/period-a01.png',
+        state: p.state ?? 1,
+        begin_time: now() + (p.beginsIn ?? -60_000),
+        min_amount: p.minAmount ?? 10,
+        max_amount: p.maxAmount ?? 1000,
+        amount: p.amount ?? 1000,
+        gain_amount: p.gainAmount ?? 0,
+        created_at: now(),
+      })
+      .execute()
     return code
   }
 
-  const period = (code: string) => db.prepare('SELECT * FROM periods WHERE code = ?').get(code) as Record<string, number>
-  return { db, areaCode, addPeriod, period }
+  const period = (code: string) => query.selectFrom('periods').selectAll().where('code', '=', code).executeTakeFirstOrThrow()
+  return { query, areaCode, addPeriod, period }
 }

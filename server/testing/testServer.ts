@@ -1,14 +1,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import { onTestFinished } from 'vitest'
 import { buildServer, type ServerDeps } from '../app.ts'
-import type { Db } from '../db/database.ts'
 import { md5Hex } from '../auth/md5.ts'
 import { readConfig, type ServerConfig } from '../config.ts'
 import { demoPhone } from '../db/seedData/members.ts'
 import { signatureFor } from '../http/signature.ts'
+import { firstRow, testDatabase } from './testDatabase.ts'
 
 /** The pay password of every member that `memberWithMoney` makes. */
 export const testPayPassword = '123456'
@@ -18,12 +17,16 @@ export interface Credentials {
   token: string
 }
 
-/** A seeded server on a fresh database in its own data folder, with a clock the test moves. */
+/**
+ * A seeded server on a fresh database in its own data folder, with a clock the test moves. The database is
+ * SQLite, or PostgreSQL in the test project that runs the server suites there.
+ */
 export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Omit<ServerDeps, 'now'> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavomi-test-'))
+  const database = await testDatabase(dataDir)
   const config: ServerConfig = {
     ...readConfig({}),
-    dbPath: path.join(dataDir, 'test.db'),
+    ...database.settings,
     dataDir,
     updateKeyDir: path.join(dataDir, 'update-key'),
     staticDir: path.join(dataDir, 'no-client'),
@@ -32,18 +35,15 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
   }
   let time = Date.UTC(2025, 4, 6, 2, 0, 0)
   const app = buildServer(config, { ...deps, now: () => time })
-  await app.ready()
-  // A second connection lets a test look at rows no endpoint shows yet.
-  const inspector = new Database(config.dbPath, { readonly: true })
-  // And a writable one sets up rows that no endpoint makes (a top-up paid elsewhere, say).
-  const db: Db = new Database(config.dbPath)
-  db.pragma('busy_timeout = 5000')
   onTestFinished(async () => {
-    inspector.close()
-    db.close()
     await app.close()
+    await database.remove()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
+  await app.ready()
+  // A connection of the test's own looks at rows no endpoint shows yet, and sets up rows that no endpoint
+  // makes (a top-up paid elsewhere, say).
+  const query = database.connect()
 
   /** A signed form POST; `from` is the client address (the loopback address by default). */
   async function call(endpoint: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}, from?: string) {
@@ -117,7 +117,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
 
   return {
     app,
-    db,
+    query,
     config,
     call,
     upload,
@@ -125,7 +125,8 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, deps: Om
     newMember,
     memberWithMoney,
     latestSmsCode,
-    row: (sql: string, ...params: unknown[]) => inspector.prepare(sql).get(...params) as Record<string, unknown> | undefined,
+    /** The first row of a statement on the test's database; `?` marks each parameter. */
+    row: (sql: string, ...params: unknown[]) => firstRow(query, sql, params),
     now: () => time,
     advance(ms: number) {
       time += ms

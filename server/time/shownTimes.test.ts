@@ -15,8 +15,8 @@ describe('times the server sends', () => {
     const server = await testServer()
     // The test clock stands at 02:00 UTC, 10:00 in China; the process must really be elsewhere.
     expect(new Date(server.now()).getHours()).not.toBe(10)
-    const fixture = subscriptionFixture(server)
-    const code = fixture.addPeriod({ amount: 1000 })
+    const fixture = await subscriptionFixture(server)
+    const code = await fixture.addPeriod({ amount: 1000 })
     const { auth } = await server.newMember({ verified: '1', payPassword: '123456', balance: 1000 })
     const grasp = { code, quantity: '20', payStyle: '5', isRepeat: 'false', payPwd: md5Hex('123456') }
     expect(await server.call('appGame/good/grasp', grasp, { ...auth })).toMatchObject({ code: 1 })

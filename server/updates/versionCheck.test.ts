@@ -1,9 +1,10 @@
 import { expect, it } from 'vitest'
+import type { Insertable } from 'kysely'
 import type { Tables } from '../db/tables.ts'
 import { describeOnEngines } from '../testing/engines.ts'
 import { findUpdate } from './versionCheck.ts'
 
-type Release = Pick<Tables['app_versions'], 'platform' | 'version' | 'kind' | 'published'>
+type Release = Pick<Insertable<Tables['app_versions']>, 'platform' | 'version' | 'kind' | 'published'>
 
 // Android has a full 1.10.0 above light ones, and an unpublished 2.0 full version that nobody is offered;
 // iOS has a light update only.

@@ -61,11 +61,11 @@ export async function readImageUpload(request: FastifyRequest): Promise<ImageUpl
  * Stores the request's image under a random name; anything that is not a real image is refused.
  * `beforeWrite` sees the image once it is read and named, and may refuse it before anything is stored.
  */
-export async function saveImageUpload(request: FastifyRequest, uploadsDir: string, beforeWrite?: (image: SavedImage) => void): Promise<SavedImage> {
+export async function saveImageUpload(request: FastifyRequest, uploadsDir: string, beforeWrite?: (image: SavedImage) => Promise<void>): Promise<SavedImage> {
   const { file, type, fields } = await readImageUpload(request)
   const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
   const saved = { fileName, path: uploadsUrlPrefix + fileName, mimeType: type.mimeType, size: file.length, fields }
-  beforeWrite?.(saved)
+  await beforeWrite?.(saved)
   await fs.mkdir(uploadsDir, { recursive: true })
   await fs.writeFile(path.join(uploadsDir, fileName), file, { flag: 'wx' })
   return saved

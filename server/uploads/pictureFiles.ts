@@ -46,11 +46,14 @@ function storePictureFiles(pictures: PictureFile[], uploadsDir: string): string[
   return created
 }
 
-/** Stores the pictures, runs `write` and, should it fail, removes the files this call created. */
-export function withStoredPictures<T>(pictures: PictureFile[], uploadsDir: string, write: () => T): T {
+/**
+ * Stores the pictures, then runs `write` and, should it fail, removes the files this call created. The
+ * files are in place before `write` opens its transaction, which may therefore not touch them.
+ */
+export async function withStoredPictures<T>(pictures: PictureFile[], uploadsDir: string, write: () => Promise<T>): Promise<T> {
   const created = storePictureFiles(pictures, uploadsDir)
   try {
-    return write()
+    return await write()
   } catch (error) {
     for (const file of created) fs.rmSync(file, { force: true })
     throw error

@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { signatureFor } from '../http/signature.ts'
 import { testServer } from '../testing/testServer.ts'
@@ -150,8 +149,6 @@ describe('inlineScriptHashes', () => {
 describe('API replies', () => {
   it('compresses a large reply for a browser that accepts Brotli, and leaves a small one alone', async () => {
     const server = await testServer()
-    const writer = new Database(server.config.dbPath)
-    const insert = writer.prepare('INSERT INTO subscription_amounts (amount, sort) VALUES (?, 0)')
     const call = () =>
       server.app.inject({
         method: 'POST',
@@ -161,8 +158,8 @@ describe('API replies', () => {
     const small = await call()
     expect(small.headers['content-encoding']).toBeUndefined()
 
-    for (let amount = 1000; amount < 1600; amount++) insert.run(amount)
-    writer.close()
+    const amounts = Array.from({ length: 600 }, (_, i) => ({ amount: 1000 + i, sort: 0 }))
+    await server.query.insertInto('subscription_amounts').values(amounts).execute()
     const large = await call()
     expect(large.headers['content-encoding']).toBe('br')
     const body = JSON.parse(brotliDecompressSync(large.rawPayload).toString())

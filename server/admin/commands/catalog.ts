@@ -27,16 +27,16 @@ export function catalogCommands(program: Command, io: AdminIo): void {
     .option('--dry-run', 'print what would change, and change nothing')
     .addHelpText('after', importHelp)
     .action(
-      adminAction(io, ({ db, config, change, actor, print }, [file], options) => {
-        const plan = planCatalogImport(db, readCatalogFile(file), config.uploadMaxBytes)
+      adminAction(io, async ({ query, config, change, actor, print }, [file], options) => {
+        const plan = await planCatalogImport(query, readCatalogFile(file), config.uploadMaxBytes)
         for (const line of plan.changes) print(line)
         const summary = `${plan.changes.length} change(s), ${plan.unchanged} product(s) unchanged`
         if (options.dryRun) return print(`Dry run: ${summary}; nothing was written.`)
         if (plan.changes.length === 0) return print('Nothing to change.')
-        withStoredPictures(plan.pictures, uploadsFolder(config.dataDir), () =>
+        await withStoredPictures(plan.pictures, uploadsFolder(config.dataDir), () =>
           change(
             () => ({ command: 'catalog import', target: file, detail: { changes: plan.changes } }),
-            () => applyCatalogPlan(db, plan, actor.now),
+            (trx) => applyCatalogPlan(trx, plan, actor.now),
           ),
         )
         print(`Imported: ${summary}.`)
@@ -47,8 +47,8 @@ export function catalogCommands(program: Command, io: AdminIo): void {
     .description('every product, on sale or not, with its price and stock')
     .addOption(new Option('--mall <mall>', 'one mall only').choices(Object.keys(malls)))
     .action(
-      adminAction(io, ({ db, print }, _args, options) => {
-        const products = listCatalog(db, options.mall ? malls[options.mall as keyof typeof malls] : undefined)
+      adminAction(io, async ({ query, print }, _args, options) => {
+        const products = await listCatalog(query, options.mall ? malls[options.mall as keyof typeof malls] : undefined)
         if (products.length === 0) return print('No products.')
         print(['code', 'mall', 'category', 'title', 'price', 'stock', 'sold', 'on sale'])
         for (const p of products) print([p.code, p.mallType === consumerMall ? 'consumer' : 'exchange', p.category, p.title, p.price, p.stock, p.saleNum, p.onSale ? 'yes' : 'no'])
@@ -60,11 +60,11 @@ export function catalogCommands(program: Command, io: AdminIo): void {
     .argument('<code>', 'the product code')
     .argument('<quantity>')
     .action(
-      adminAction(io, ({ db, change, print }, [code, quantity]) => {
+      adminAction(io, async ({ change, print }, [code, quantity]) => {
         const stock = wholeNumberArg(quantity, 'the stock')
-        const before = change(
+        const before = await change(
           (was) => ({ command: 'catalog stock', target: `product ${code}`, detail: { from: was, to: stock } }),
-          () => setStock(db, code, stock),
+          (trx) => setStock(trx, code, stock),
         )
         print(`${code}: stock ${before} → ${stock}.`)
       }),
@@ -75,8 +75,8 @@ export function catalogCommands(program: Command, io: AdminIo): void {
       .description(onSale ? 'put a product back on sale' : 'take a product off sale: the malls no longer show it; placed orders stay')
       .argument('<code>', 'the product code')
       .action(
-        adminAction(io, ({ db, change, print }, [code]) => {
-          change(() => ({ command: `catalog ${name}`, target: `product ${code}`, detail: { onSale } }), () => setOnSale(db, code, onSale))
+        adminAction(io, async ({ change, print }, [code]) => {
+          await change(() => ({ command: `catalog ${name}`, target: `product ${code}`, detail: { onSale } }), (trx) => setOnSale(trx, code, onSale))
           print(`${code}: ${onSale ? 'on sale' : 'off sale'}.`)
         }),
       )

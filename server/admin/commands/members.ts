@@ -24,14 +24,14 @@ function amountArg(asset: Asset, text: string): number {
 }
 
 function adjust(sign: 1 | -1) {
-  return ({ db, change, actor, print }: AdminRun, [key, assetText, amountText, ...reason]: string[]) => {
-    const member = findMember(db, key)
+  return async ({ query, change, actor, print }: AdminRun, [key, assetText, amountText, ...reason]: string[]) => {
+    const member = await findMember(query, key)
     const asset = assetArg(assetText)
     const delta = sign * amountArg(asset, amountText)
     const text = reason.join(' ')
-    const rest = change(
-      (after) => ({ command: sign > 0 ? 'members credit' : 'members debit', target: `member ${member.phone}`, detail: { asset, delta, rest: after, reason: text.trim() } }),
-      () => adjustBalance(db, { userId: member.id, asset, delta, reason: text, now: actor.now }),
+    const rest = await change(
+      (after: number) => ({ command: sign > 0 ? 'members credit' : 'members debit', target: `member ${member.phone}`, detail: { asset, delta, rest: after, reason: text.trim() } }),
+      (trx) => adjustBalance(trx, { userId: member.id, asset, delta, reason: text, now: actor.now }),
     )
     const shown = asset === 'goldBean' ? (n: number) => n : toYuan
     print(`${member.phone} ${asset} ${sign > 0 ? '+' : '-'}${shown(Math.abs(delta))}, now ${shown(rest)}.`)
@@ -46,13 +46,13 @@ export function memberCommands(program: Command, io: AdminIo): void {
     .argument('<phone-or-code>')
     .option('--lines <n>', 'ledger lines to show', '10')
     .action(
-      adminAction(io, ({ db, print }, [key], options) => {
-        const m = findMember(db, key)
+      adminAction(io, async ({ query, print }, [key], options) => {
+        const m = await findMember(query, key)
         print(`${m.phone}  user code ${m.userCode}  invitation code ${m.inviteCode}  ${m.username}${m.disabled ? '  LOGIN DISABLED' : ''}`)
         print(`joined ${m.createDate}, invited by ${m.inviterPhone || 'nobody'}, ${m.verified ? `verified as ${m.realName}` : 'not verified'}`)
         const b = m.balances
         print(`balance ${b.balance}  integral ${b.integral}  lockIntegral ${b.lockIntegral}  coupon ${b.coupon}  goldBean ${b.goldBean}`)
-        for (const line of latestLedgerLines(db, m.id, wholeNumberArg(String(options.lines), '--lines', 1))) {
+        for (const line of await latestLedgerLines(query, m.id, wholeNumberArg(String(options.lines), '--lines', 1))) {
           print([line.createDate, line.asset, `${line.direction === 1 ? '+' : '-'}${line.amount}`, `= ${line.restAmount}`, line.remark])
         }
       }),
@@ -63,11 +63,11 @@ export function memberCommands(program: Command, io: AdminIo): void {
       .description(disabled ? "refuse the member's login; his logins end at once" : 'let a disabled member log in again')
       .argument('<phone-or-code>')
       .action(
-        adminAction(io, ({ db, change, actor, print }, [key]) => {
-          const member = findMember(db, key)
-          change(
+        adminAction(io, async ({ query, change, actor, print }, [key]) => {
+          const member = await findMember(query, key)
+          await change(
             () => ({ command: `members ${name}`, target: `member ${member.phone}`, detail: { userCode: member.userCode } }),
-            () => setLoginDisabled(db, member.id, disabled, actor.now),
+            (trx) => setLoginDisabled(trx, member.id, disabled, actor.now),
           )
           print(`${member.phone}: login ${disabled ? 'disabled' : 'enabled'}.`)
         }),
@@ -96,10 +96,10 @@ export function memberCommands(program: Command, io: AdminIo): void {
     .requiredOption('--invite-code <code>', 'his invitation code, 6 letters or digits')
     .option('--name <name>')
     .action(
-      adminAction(io, async ({ db, actor, input, print }, _args, options) => {
+      adminAction(io, async ({ query, actor, input, print }, _args, options) => {
         const values = { phone: String(options.phone), inviteCode: String(options.inviteCode), name: options.name as string | undefined }
-        const userCode = await createMemberIn(db, values, input, actor.now)
-        recordAudit(db, actor, { command: 'members create', target: `member ${values.phone.trim()}`, detail: { userCode, inviteCode: values.inviteCode.trim().toUpperCase() } })
+        const userCode = await createMemberIn(query, values, input, actor.now)
+        await recordAudit(query, actor, { command: 'members create', target: `member ${values.phone.trim()}`, detail: { userCode, inviteCode: values.inviteCode.trim().toUpperCase() } })
         print(createdMessage(values, userCode))
       }),
     )

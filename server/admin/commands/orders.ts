@@ -21,9 +21,9 @@ export function orderCommands(program: Command, io: AdminIo): void {
     .addOption(new Option('--state <state>', 'which orders').choices(stateNames).default('paid'))
     .option('--limit <n>', 'at most this many', '100')
     .action(
-      adminAction(io, (run, _args, options) => {
+      adminAction(io, async (run, _args, options) => {
         const state = orderStates[options.state as keyof typeof orderStates]
-        printOrders(run, ordersInState(run.db, state, wholeNumberArg(String(options.limit), '--limit', 1)), `No ${String(options.state)} orders.`)
+        printOrders(run, await ordersInState(run.query, state, wholeNumberArg(String(options.limit), '--limit', 1)), `No ${String(options.state)} orders.`)
       }),
     )
   group
@@ -33,11 +33,11 @@ export function orderCommands(program: Command, io: AdminIo): void {
     .requiredOption('--carrier <name>', 'the delivery company')
     .requiredOption('--tracking <number>', 'its tracking number')
     .action(
-      adminAction(io, ({ db, change, actor, print }, [code], options) => {
+      adminAction(io, async ({ change, actor, print }, [code], options) => {
         const shipment = { carrier: String(options.carrier), trackingNo: String(options.tracking) }
-        const order = change(
-          (o) => ({ command: 'orders ship', target: `order ${o.code}`, detail: { carrier: o.carrier, trackingNo: o.trackingNo, phone: o.phone } }),
-          () => shipOrder(db, code, shipment, actor.now),
+        const order = await change(
+          (o: OrderSummary) => ({ command: 'orders ship', target: `order ${o.code}`, detail: { carrier: o.carrier, trackingNo: o.trackingNo, phone: o.phone } }),
+          (trx) => shipOrder(trx, code, shipment, actor.now),
         )
         print(`Order ${order.code} shipped with ${order.carrier}, tracking number ${order.trackingNo}.`)
       }),

@@ -1,7 +1,7 @@
 import type { Command } from 'commander'
 import { BusinessError } from '../../businessError.ts'
-import { addArea, cancelPeriod, listAreaSettings, listSchedule, schedulePeriod, updateArea, updatePeriod, type PeriodTerms } from '../../subscriptions/schedule.ts'
-import { payDecided, planSettlement } from '../../subscriptions/settlement.ts'
+import { addArea, cancelPeriod, listAreaSettings, listSchedule, schedulePeriod, updateArea, updatePeriod, type CancelledPeriod, type PeriodTerms } from '../../subscriptions/schedule.ts'
+import { payDecided, planSettlement, type SettlementReport } from '../../subscriptions/settlement.ts'
 import { parseChinaDateTime } from '../../time/chinaTime.ts'
 import { uploadsFolder } from '../../uploads/imageUpload.ts'
 import { pictureAddress, readPictureFile, withStoredPictures } from '../../uploads/pictureFiles.ts'
@@ -43,9 +43,9 @@ function areaCommands(program: Command, io: AdminIo): void {
     .command('list')
     .description('every area with its rules')
     .action(
-      adminAction(io, ({ db, print }) => {
+      adminAction(io, async ({ query, print }) => {
         print(['code', 'title', 'first amount', 'sort', 'periods'])
-        for (const a of listAreaSettings(db)) print([a.code, a.title, a.firstAmount, a.sort, a.periods])
+        for (const a of await listAreaSettings(query)) print([a.code, a.title, a.firstAmount, a.sort, a.periods])
       }),
     )
   group
@@ -56,9 +56,9 @@ function areaCommands(program: Command, io: AdminIo): void {
     .option('--first-amount <n>', 'total quantity of period 1 of each new run (after a restart, say)', '10000')
     .option('--sort <n>', 'place among the tabs', '0')
     .action(
-      adminAction(io, ({ db, change, print }, [code, title], options) => {
+      adminAction(io, async ({ change, print }, [code, title], options) => {
         const area = { title, firstAmount: wholeNumberArg(String(options.firstAmount), '--first-amount', 1), sort: wholeNumberArg(String(options.sort), '--sort') }
-        change(() => ({ command: 'areas add', target: `area ${code.toUpperCase()}`, detail: area }), () => addArea(db, code, area))
+        await change(() => ({ command: 'areas add', target: `area ${code.toUpperCase()}`, detail: area }), (trx) => addArea(trx, code, area))
         print(`Area ${code.toUpperCase()} added.`)
       }),
     )
@@ -70,13 +70,13 @@ function areaCommands(program: Command, io: AdminIo): void {
     .option('--first-amount <n>', 'total quantity of period 1 of each new run')
     .option('--sort <n>')
     .action(
-      adminAction(io, ({ db, change, print }, [code], options) => {
+      adminAction(io, async ({ change, print }, [code], options) => {
         const changes = {
           ...(options.title === undefined ? {} : { title: String(options.title) }),
           ...(options.firstAmount === undefined ? {} : { firstAmount: wholeNumberArg(String(options.firstAmount), '--first-amount', 1) }),
           ...(options.sort === undefined ? {} : { sort: wholeNumberArg(String(options.sort), '--sort') }),
         }
-        change((before) => ({ command: 'areas update', target: `area ${code}`, detail: { before, changes } }), () => updateArea(db, code, changes))
+        await change((before) => ({ command: 'areas update', target: `area ${code}`, detail: { before, changes } }), (trx) => updateArea(trx, code, changes))
         print(`Area ${code} updated.`)
       }),
     )
@@ -91,8 +91,8 @@ export function periodCommands(program: Command, io: AdminIo): void {
     .option('--area <code>', 'one area only')
     .option('--limit <n>', 'at most this many', '50')
     .action(
-      adminAction(io, ({ db, print }, _args, options) => {
-        const periods = listSchedule(db, options.area as string | undefined, wholeNumberArg(String(options.limit), '--limit', 1))
+      adminAction(io, async ({ query, print }, _args, options) => {
+        const periods = await listSchedule(query, options.area as string | undefined, wholeNumberArg(String(options.limit), '--limit', 1))
         if (periods.length === 0) return print('No periods.')
         print(['code', 'area', 'run', 'no', 'state', 'opens', 'subscribed', 'per person'])
         for (const p of periods) {
@@ -108,22 +108,22 @@ export function periodCommands(program: Command, io: AdminIo): void {
       .option('--cover <picture>', "the card's picture (default: that of the area's last period)"),
     true,
   ).action(
-    adminAction(io, ({ db, config, change, actor, print }, _args, options) => {
+    adminAction(io, async ({ config, change, actor, print }, _args, options) => {
       const terms = termsOf(options) as PeriodTerms
       const cover = options.cover === undefined ? undefined : readPictureFile(String(options.cover), config.uploadMaxBytes)
-      const code = withStoredPictures(cover ? [cover] : [], uploadsFolder(config.dataDir), () =>
+      const code = await withStoredPictures(cover ? [cover] : [], uploadsFolder(config.dataDir), () =>
         change(
           (made) => ({ command: 'periods add', target: `period ${made}`, detail: { area: options.area, ...terms } }),
-          () => schedulePeriod(db, String(options.area), { ...terms, cover: cover && pictureAddress(cover) }, actor.now),
+          (trx) => schedulePeriod(trx, String(options.area), { ...terms, cover: cover && pictureAddress(cover) }, actor.now),
         ),
       )
       print(`Period ${code} scheduled.`)
     }),
   )
   termOptions(group.command('update').description('change the terms of a period that has not opened').argument('<code>'), false).action(
-    adminAction(io, ({ db, change, actor, print }, [code], options) => {
+    adminAction(io, async ({ change, actor, print }, [code], options) => {
       const changes = termsOf(options)
-      change((before) => ({ command: 'periods update', target: `period ${code}`, detail: { before, changes } }), () => updatePeriod(db, code, changes, actor.now))
+      await change((before) => ({ command: 'periods update', target: `period ${code}`, detail: { before, changes } }), (trx) => updatePeriod(trx, code, changes, actor.now))
       print(`Period ${code} updated.`)
     }),
   )
@@ -132,8 +132,8 @@ export function periodCommands(program: Command, io: AdminIo): void {
     .description('cancel a period that has not opened; what was paid into it goes back, medals too')
     .argument('<code>')
     .action(
-      adminAction(io, ({ db, change, actor, print }, [code]) => {
-        const cancelled = change((c) => ({ command: 'periods cancel', target: `period ${c.code}`, detail: { orders: c.orders } }), () => cancelPeriod(db, code, actor.now))
+      adminAction(io, async ({ change, actor, print }, [code]) => {
+        const cancelled = await change<CancelledPeriod>((c) => ({ command: 'periods cancel', target: `period ${c.code}`, detail: { orders: c.orders } }), (trx) => cancelPeriod(trx, code, actor.now))
         const refunded = cancelled.orders.reduce((sum, order) => sum + order.refunded, 0)
         print(`Period ${cancelled.code} cancelled; ${cancelled.orders.length} order(s) refunded, ${refunded / 100} yuan in all.`)
       }),
@@ -142,14 +142,14 @@ export function periodCommands(program: Command, io: AdminIo): void {
     .command('settle')
     .description('move the periods through their states now: fill, grant, fail and restart (run it every minute)')
     .action(
-      adminAction(io, ({ db, change, actor, print }) => {
+      adminAction(io, async ({ query, change, actor, print }) => {
         // The decisions go with their audit line; the payments follow in slices, so that the server's
         // own writes get in between, and a run cut short is finished by the next.
-        const planned = change(
+        const planned = await change<SettlementReport>(
           (decided) => (Object.values(decided).some((codes) => codes.length > 0) ? { command: 'periods settle', target: '', detail: { ...decided } } : undefined),
-          () => planSettlement(db, actor.now),
+          (trx) => planSettlement(trx, actor.now),
         )
-        const report = { ...planned, ...payDecided(db, actor.now) }
+        const report = { ...planned, ...(await payDecided(query, actor.now)) }
         for (const [step, codes] of Object.entries(report)) if (codes.length > 0) print(`${step}: ${codes.join(' ')}`)
         if (Object.values(report).every((codes) => codes.length === 0)) print('Nothing to settle.')
       }),

@@ -1,6 +1,6 @@
 import type { Command } from 'commander'
 import { toYuan } from '../../accounts/money.ts'
-import { approveWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../../accounts/withdrawals.ts'
+import { approveWithdrawal, pendingWithdrawals, refuseWithdrawal, type ReviewedWithdrawal } from '../../accounts/withdrawals.ts'
 import { adminAction, idArg, type AdminIo } from '../adminRun.ts'
 
 const balanceNames = { 1: 'wallet balance', 2: 'ad subsidy' }
@@ -11,8 +11,8 @@ export function withdrawalCommands(program: Command, io: AdminIo): void {
     .command('list')
     .description('list the requests waiting for review, oldest first')
     .action(
-      adminAction(io, ({ db, print }) => {
-        const pending = pendingWithdrawals(db)
+      adminAction(io, async ({ query, print }) => {
+        const pending = await pendingWithdrawals(query)
         if (pending.length === 0) return print('No withdrawal waits for review.')
         print(['id', 'requested', 'phone', 'of', 'amount', 'fee', 'to pay', 'Alipay account', 'name'])
         for (const w of pending) print([`#${w.id}`, w.createDate, w.phone, balanceNames[w.businessType], w.amount, w.fee, w.payout, w.payoutAccount, w.payoutName])
@@ -24,10 +24,10 @@ export function withdrawalCommands(program: Command, io: AdminIo): void {
     .argument('<id>', 'the request, as listed')
     .argument('<payout-reference>', "the payment provider's number of the transfer")
     .action(
-      adminAction(io, ({ db, change, actor, print }, [id, reference]) => {
-        const done = change(
+      adminAction(io, async ({ change, actor, print }, [id, reference]) => {
+        const done = await change<ReviewedWithdrawal>(
           (w) => ({ command: 'withdrawals approve', target: `withdrawal ${w.id}`, detail: { ...w, payoutRef: reference.trim() } }),
-          () => approveWithdrawal(db, idArg(id), reference, actor.now),
+          (trx) => approveWithdrawal(trx, idArg(id), reference, actor.now),
         )
         print(`Withdrawal #${done.id} approved: ${toYuan(done.amount - done.fee)} yuan paid, reference ${reference.trim()}.`)
       }),
@@ -38,11 +38,11 @@ export function withdrawalCommands(program: Command, io: AdminIo): void {
     .argument('<id>', 'the request, as listed')
     .argument('<reason...>', 'why, shown to the member')
     .action(
-      adminAction(io, ({ db, change, actor, print }, [id, ...reason]) => {
+      adminAction(io, async ({ change, actor, print }, [id, ...reason]) => {
         const text = reason.join(' ')
-        const done = change(
+        const done = await change<ReviewedWithdrawal>(
           (w) => ({ command: 'withdrawals refuse', target: `withdrawal ${w.id}`, detail: { ...w, reason: text.trim() } }),
-          () => refuseWithdrawal(db, idArg(id), text, actor.now),
+          (trx) => refuseWithdrawal(trx, idArg(id), text, actor.now),
         )
         print(`Withdrawal #${done.id} refused; ${toYuan(done.amount)} yuan went back to the member.`)
       }),

@@ -3,30 +3,37 @@ import { cents } from '../../accounts/money.ts'
 import { keepIdCard, type IdCardDigester } from '../../members/idCards.ts'
 import { insertMember } from '../../members/memberRepo.ts'
 import { sampleReleases, updatesUrlPrefix } from '../../updates/sampleReleases.ts'
-import type { Db } from '../database.ts'
 import { productDetails, productPictures, seedCategories } from '../seedData/catalog.ts'
 import { seedBanners, seedNotices } from '../seedData/content.ts'
 import { seedMembers } from '../seedData/members.ts'
 import { seedAddresses, seedAlipayAccounts, seedBankCards } from '../seedData/payouts.ts'
 import { periodCode, periodCover, seedAreas, seedPeriods } from '../seedData/subscriptions.ts'
+import type { Query } from '../tables.ts'
 
 const dayMs = 86_400_000
 
-/** What every demo step gets: the demo members are in, found by phone. */
+/** What every demo step gets: the demo members are in, found by phone; `query` is the seed's transaction. */
 export interface DemoContext {
-  db: Db
+  query: Query
   now: number
   memberIds: Map<string, number>
   digestIdCard: IdCardDigester
 }
 
-export type DemoStep = (demo: DemoContext) => void
+export type DemoStep = (demo: DemoContext) => Promise<void>
 
-export function seedDemoMembers(db: Db, passwordHashes: string[], now: number, digestIdCard: IdCardDigester): Map<string, number> {
+/** The id that `ids` holds under `key`; a demo row that names a member or row not seeded is a fault of the data. */
+function idOf(ids: Map<string, number>, key: string): number {
+  const id = ids.get(key)
+  if (id === undefined) throw new Error(`The demo data names ${key}, which it does not seed`)
+  return id
+}
+
+export async function seedDemoMembers(query: Query, passwordHashes: string[], now: number, digestIdCard: IdCardDigester): Promise<Map<string, number>> {
   const ids = new Map<string, number>()
-  seedMembers.forEach((member, index) => {
+  for (const [index, member] of seedMembers.entries()) {
     const createdAt = now - 40 * dayMs + index * dayMs
-    const id = insertMember(db, {
+    const id = await insertMember(query, {
       userCode: member.userCode,
       phone: member.phone,
       username: member.username,
@@ -41,8 +48,9 @@ export function seedDemoMembers(db: Db, passwordHashes: string[], now: number, d
       createdAt,
     })
     ids.set(member.phone, id)
+    // One after the other, so that the ledger lists them in the order written.
     for (const credit of member.credits) {
-      changeBalance(db, {
+      await changeBalance(query, {
         userId: id,
         asset: credit.asset,
         delta: storedAmount(credit.asset, credit.amount),
@@ -51,84 +59,154 @@ export function seedDemoMembers(db: Db, passwordHashes: string[], now: number, d
         now: now - credit.daysAgo * dayMs,
       })
     }
-  })
+  }
   return ids
 }
 
-export function seedPayouts({ db, memberIds: ids, now, digestIdCard }: DemoContext): void {
-  const address = db.prepare(
-    `INSERT INTO addresses (user_id, receive_name, receive_phone, province_code, city_code, district_code, receive_area,
-       receive_details, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const a of seedAddresses) {
-    address.run(ids.get(a.phone), a.receiveName, a.receivePhone, a.provinceCode, a.cityCode, a.districtCode,
-      a.receiveArea, a.receiveDetails, a.isDefault ? 1 : 0, now)
-  }
-  const alipay = db.prepare('INSERT INTO alipay_accounts (user_id, account_no, name, created_at) VALUES (?, ?, ?, ?)')
-  for (const a of seedAlipayAccounts) alipay.run(ids.get(a.phone), a.accountNo, a.name, now)
+export async function seedPayouts({ query, memberIds: ids, now, digestIdCard }: DemoContext): Promise<void> {
+  await query
+    .insertInto('addresses')
+    .values(
+      seedAddresses.map((a) => ({
+        user_id: idOf(ids, a.phone),
+        receive_name: a.receiveName,
+        receive_phone: a.receivePhone,
+        province_code: a.provinceCode,
+        city_code: a.cityCode,
+        district_code: a.districtCode,
+        receive_area: a.receiveArea,
+        receive_details: a.receiveDetails,
+        is_default: a.isDefault ? 1 : 0,
+        created_at: now,
+      })),
+    )
+    .execute()
+  await query
+    .insertInto('alipay_accounts')
+    .values(seedAlipayAccounts.map((a) => ({ user_id: idOf(ids, a.phone), account_no: a.accountNo, name: a.name, created_at: now })))
+    .execute()
 
   // The banks are reference rows, in before any demo step.
-  const bankId = db.prepare('SELECT id FROM banks WHERE bank_name = ?').pluck()
-  const card = db.prepare(
-    `INSERT INTO bank_cards (user_id, bank_id, bank_name, bank_no, bank_address, name, id_card, id_card_digest, phone, is_default,
-       created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const c of seedBankCards) {
-    const idCard = keepIdCard(c.idCard, digestIdCard)
-    card.run(ids.get(c.phone), bankId.get(c.bankName), c.bankName, c.bankNo, c.bankAddress, c.name, idCard.masked, idCard.digest,
-      c.phone, c.isDefault ? 1 : 0, now)
+  const bankIds = new Map((await query.selectFrom('banks').select(['id', 'bank_name']).execute()).map((b) => [b.bank_name, b.id]))
+  await query
+    .insertInto('bank_cards')
+    .values(
+      seedBankCards.map((c) => {
+        const idCard = keepIdCard(c.idCard, digestIdCard)
+        return {
+          user_id: idOf(ids, c.phone),
+          bank_id: idOf(bankIds, c.bankName),
+          bank_name: c.bankName,
+          bank_no: c.bankNo,
+          bank_address: c.bankAddress,
+          name: c.name,
+          id_card: idCard.masked,
+          id_card_digest: idCard.digest,
+          phone: c.phone,
+          is_default: c.isDefault ? 1 : 0,
+          created_at: now,
+        }
+      }),
+    )
+    .execute()
+}
+
+export async function seedSubscriptions({ query, now }: DemoContext): Promise<void> {
+  const areas = await query
+    .insertInto('areas')
+    .values(seedAreas.map((a, sort) => ({ code: a.code, title: a.title, sort })))
+    .returning(['id', 'code'])
+    .execute()
+  const areaIds = new Map(areas.map((a) => [a.code, a.id]))
+  await query
+    .insertInto('periods')
+    .values(
+      seedPeriods.map((p) => {
+        const beginTime = now + p.beginsInMinutes * 60_000
+        return {
+          code: periodCode(p),
+          area_id: idOf(areaIds, p.areaCode),
+          run_no: p.runNo,
+          period_no: p.periodNo,
+          title: `第${p.periodNo}期 消费认购`,
+          cover: periodCover(p),
+          state: p.state,
+          begin_time: beginTime,
+          min_amount: p.minAmount,
+          max_amount: p.maxAmount,
+          amount: p.amount,
+          gain_amount: p.gainAmount,
+          created_at: Math.min(now, beginTime) - dayMs,
+        }
+      }),
+    )
+    .execute()
+}
+
+export async function seedCatalog({ query, now }: DemoContext): Promise<void> {
+  for (const [categoryIndex, c] of seedCategories.entries()) {
+    const { id: categoryId } = await query
+      .insertInto('categories')
+      .values({ mall_type: c.mallType, name: c.name, sort: categoryIndex })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const products = await query
+      .insertInto('products')
+      .values(
+        c.products.map((p, productIndex) => ({
+          code: p.code,
+          category_id: categoryId,
+          title: p.title,
+          sub_title: p.subTitle ?? '',
+          cover: productPictures(p)[0],
+          price: cents(p.price),
+          sale_num: p.saleNum,
+          details: productDetails(p),
+          is_rec: p.isRec ? 1 : 0,
+          sort: productIndex,
+          created_at: now,
+        })),
+      )
+      .returning(['id', 'code'])
+      .execute()
+    const productIds = new Map(products.map((p) => [p.code, p.id]))
+    const pictures = c.products.flatMap((p) => productPictures(p).map((file_path, sort) => ({ product_id: idOf(productIds, p.code), file_path, sort })))
+    await query.insertInto('product_pictures').values(pictures).execute()
+    const specs = c.products.flatMap((p) => p.specs.map((name, sort) => ({ product_id: idOf(productIds, p.code), name, sort })))
+    await query.insertInto('product_specs').values(specs).execute()
   }
+  await query
+    .insertInto('banners')
+    .values(seedBanners.map((b, sort) => ({ position: b.position, img: b.img, sort })))
+    .execute()
 }
 
-export function seedSubscriptions({ db, now }: DemoContext): void {
-  const area = db.prepare('INSERT INTO areas (code, title, sort) VALUES (?, ?, ?)')
-  seedAreas.forEach((a, index) => area.run(a.code, a.title, index))
-  const areaId = db.prepare('SELECT id FROM areas WHERE code = ?').pluck()
-  const period = db.prepare(
-    `INSERT INTO periods (code, area_id, run_no, period_no, title, cover, state, begin_time, min_amount, max_amount, amount,
-       gain_amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const p of seedPeriods) {
-    const beginTime = now + p.beginsInMinutes * 60_000
-    period.run(periodCode(p), areaId.get(p.areaCode), p.runNo, p.periodNo, `第${p.periodNo}期 消费认购`, periodCover(p), p.state,
-      beginTime, p.minAmount, p.maxAmount, p.amount, p.gainAmount, Math.min(now, beginTime) - dayMs)
-  }
-}
-
-export function seedCatalog({ db, now }: DemoContext): void {
-  const category = db.prepare('INSERT INTO categories (mall_type, name, sort) VALUES (?, ?, ?)')
-  const product = db.prepare(
-    `INSERT INTO products (code, category_id, title, sub_title, cover, price, sale_num, details, is_rec, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const picture = db.prepare('INSERT INTO product_pictures (product_id, file_path, sort) VALUES (?, ?, ?)')
-  const spec = db.prepare('INSERT INTO product_specs (product_id, name, sort) VALUES (?, ?, ?)')
-  seedCategories.forEach((c, categoryIndex) => {
-    const categoryId = category.run(c.mallType, c.name, categoryIndex).lastInsertRowid
-    c.products.forEach((p, productIndex) => {
-      const pictures = productPictures(p)
-      const productId = product.run(p.code, categoryId, p.title, p.subTitle ?? '', pictures[0], cents(p.price), p.saleNum,
-        productDetails(p), p.isRec ? 1 : 0, productIndex, now).lastInsertRowid
-      pictures.forEach((filePath, index) => picture.run(productId, filePath, index))
-      p.specs.forEach((name, index) => spec.run(productId, name, index))
-    })
-  })
-  const banner = db.prepare('INSERT INTO banners (position, img, sort) VALUES (?, ?, ?)')
-  seedBanners.forEach((b, index) => banner.run(b.position, b.img, index))
-}
-
-export function seedNoticesAndReleases({ db, memberIds: ids, now }: DemoContext): void {
-  const notice = db.prepare('INSERT INTO notices (user_id, title, content, created_at) VALUES (?, ?, ?, ?)')
-  const read = db.prepare('INSERT INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)')
+export async function seedNoticesAndReleases({ query, memberIds: ids, now }: DemoContext): Promise<void> {
   for (const n of seedNotices) {
-    const noticeId = notice.run(n.forPhone ? ids.get(n.forPhone) : null, n.title, n.content, now - n.daysAgo * dayMs)
-      .lastInsertRowid
-    for (const phone of n.readBy) read.run(ids.get(phone), noticeId, now)
+    const { id: noticeId } = await query
+      .insertInto('notices')
+      .values({ user_id: n.forPhone ? idOf(ids, n.forPhone) : null, title: n.title, content: n.content, created_at: now - n.daysAgo * dayMs })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (n.readBy.length > 0) {
+      await query
+        .insertInto('notice_reads')
+        .values(n.readBy.map((phone) => ({ user_id: idOf(ids, phone), notice_id: noticeId, read_at: now })))
+        .execute()
+    }
   }
-  const version = db.prepare(
-    'INSERT INTO app_versions (platform, version, kind, file_url, published, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  for (const r of sampleReleases) {
-    version.run(r.platform, r.version, r.kind, updatesUrlPrefix + r.fileName, r.published ? 1 : 0, r.note, now)
-  }
+  await query
+    .insertInto('app_versions')
+    .values(
+      sampleReleases.map((r) => ({
+        platform: r.platform,
+        version: r.version,
+        kind: r.kind,
+        file_url: updatesUrlPrefix + r.fileName,
+        published: r.published ? 1 : 0,
+        note: r.note,
+        created_at: now,
+      })),
+    )
+    .execute()
 }

@@ -1,5 +1,4 @@
 import { cents } from '../../accounts/money.ts'
-import type { Db } from '../database.ts'
 import {
   seedBanks,
   seedSharesOffer,
@@ -7,6 +6,7 @@ import {
   seedSubscriptionTimes,
   seedWithdrawSettings,
 } from '../seedData/content.ts'
+import type { Query } from '../tables.ts'
 
 /**
  * Rows a production database needs as much as a demo one. Each step runs once per database, at start; a
@@ -15,52 +15,65 @@ import {
  */
 export interface ReferenceStep {
   name: string
-  apply(db: Db): void
+  /** Makes every statement on `query`, the transaction that records the step. */
+  apply(query: Query): Promise<void>
 }
 
-const isEmpty = (db: Db, table: string) => db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1
+type OptionTable = 'subscription_amounts' | 'subscription_times' | 'banks' | 'shares_offers'
+
+async function isEmpty(query: Query, table: OptionTable): Promise<boolean> {
+  const row = await query.selectFrom(table).select((eb) => eb.lit(1).as('one')).limit(1).executeTakeFirst()
+  return row === undefined
+}
 
 export const withdrawSettings: ReferenceStep = {
   name: 'withdraw-settings',
-  apply(db) {
+  async apply(query) {
     const w = seedWithdrawSettings
-    db.prepare(
-      `INSERT OR IGNORE INTO withdraw_settings (id, allow_withdraw, withdraw_desc, balance_min, balance_rate_bp,
-         balance_fix_fee, integral_min, integral_rate_bp, integral_fix_fee) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(w.allowWithdraw ? 1 : 0, w.withdrawDesc, cents(w.balanceMin), w.balanceRateBp, cents(w.balanceFixFee),
-      cents(w.integralMin), w.integralRateBp, cents(w.integralFixFee))
+    // The settings are the one row with id 1, which is all that the readers look at.
+    await query
+      .insertInto('withdraw_settings')
+      .values({
+        id: 1,
+        allow_withdraw: w.allowWithdraw ? 1 : 0,
+        withdraw_desc: w.withdrawDesc,
+        balance_min: cents(w.balanceMin),
+        balance_rate_bp: w.balanceRateBp,
+        balance_fix_fee: cents(w.balanceFixFee),
+        integral_min: cents(w.integralMin),
+        integral_rate_bp: w.integralRateBp,
+        integral_fix_fee: cents(w.integralFixFee),
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute()
   },
 }
 
 export const subscriptionOptions: ReferenceStep = {
   name: 'subscription-options',
-  apply(db) {
-    if (isEmpty(db, 'subscription_amounts')) {
-      const amount = db.prepare('INSERT INTO subscription_amounts (amount, sort) VALUES (?, ?)')
-      seedSubscriptionAmounts.forEach((value, index) => amount.run(value, index))
+  async apply(query) {
+    if (await isEmpty(query, 'subscription_amounts')) {
+      await query.insertInto('subscription_amounts').values(seedSubscriptionAmounts.map((amount, sort) => ({ amount, sort }))).execute()
     }
-    if (isEmpty(db, 'subscription_times')) {
-      const time = db.prepare('INSERT INTO subscription_times (time_text, sort) VALUES (?, ?)')
-      seedSubscriptionTimes.forEach((value, index) => time.run(value, index))
+    if (await isEmpty(query, 'subscription_times')) {
+      await query.insertInto('subscription_times').values(seedSubscriptionTimes.map((time_text, sort) => ({ time_text, sort }))).execute()
     }
   },
 }
 
 export const banks: ReferenceStep = {
   name: 'banks',
-  apply(db) {
-    if (!isEmpty(db, 'banks')) return
-    const bank = db.prepare('INSERT INTO banks (bank_name, bank_icon, sort) VALUES (?, ?, ?)')
-    seedBanks.forEach((b, index) => bank.run(b.bankName, b.bankIcon, index))
+  async apply(query) {
+    if (!(await isEmpty(query, 'banks'))) return
+    await query.insertInto('banks').values(seedBanks.map((b, sort) => ({ bank_name: b.bankName, bank_icon: b.bankIcon, sort }))).execute()
   },
 }
 
 export const sharesOffer: ReferenceStep = {
   name: 'shares-offer',
-  apply(db) {
-    if (!isEmpty(db, 'shares_offers')) return
+  async apply(query) {
+    if (!(await isEmpty(query, 'shares_offers'))) return
     const s = seedSharesOffer
-    db.prepare('INSERT INTO shares_offers (code, price, market_value) VALUES (?, ?, ?)').run(s.code, cents(s.price),
-      cents(s.marketValue))
+    await query.insertInto('shares_offers').values({ code: s.code, price: cents(s.price), market_value: cents(s.marketValue) }).execute()
   },
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../database.ts'
+import type { Query } from '../tables.ts'
+import { inTransaction } from '../transaction.ts'
 import { unitPrice } from '../../subscriptions/rules.ts'
 import { demoPicture } from './demoPicture.ts'
 import { demoPhone } from './members.ts'
@@ -26,33 +27,59 @@ const trialPeriods = [
   { periodNo: 2, beginsInMs: 3 * hourMs, amount: 120000, gainAmount: 0 },
 ]
 
-function seedTrialArea(db: Db, now: number): void {
-  const areaId = db.prepare('INSERT INTO areas (code, title, sort, first_amount) VALUES (?, ?, 3, ?)')
-    .run(trialArea.code, trialArea.title, trialArea.firstAmount).lastInsertRowid
-  const period = db.prepare(
-    `INSERT INTO periods (code, area_id, period_no, title, cover, state, begin_time, min_amount, max_amount, amount, gain_amount, created_at)
-     VALUES (?, ?, ?, ?, ?, 1, ?, 10, 500, ?, ?, ?)`,
-  )
-  for (const p of trialPeriods) {
-    period.run(`${trialArea.code}P${String(p.periodNo).padStart(4, '0')}`, areaId, p.periodNo, `第${p.periodNo}期 消费认购`,
-      demoPicture('period-a01'), now + p.beginsInMs, p.amount, p.gainAmount, now - hourMs)
-  }
+async function seedTrialArea(trx: Query, now: number): Promise<void> {
+  const { id: areaId } = await trx
+    .insertInto('areas')
+    .values({ code: trialArea.code, title: trialArea.title, sort: 3, first_amount: trialArea.firstAmount })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await trx
+    .insertInto('periods')
+    .values(
+      trialPeriods.map((p) => ({
+        code: `${trialArea.code}P${String(p.periodNo).padStart(4, '0')}`,
+        area_id: areaId,
+        period_no: p.periodNo,
+        title: `第${p.periodNo}期 消费认购`,
+        cover: demoPicture('period-a01'),
+        state: 1,
+        begin_time: now + p.beginsInMs,
+        min_amount: 10,
+        max_amount: 500,
+        amount: p.amount,
+        gain_amount: p.gainAmount,
+        created_at: now - hourMs,
+      })),
+    )
+    .execute()
 }
 
 /** Area settings for new runs, a trial area, and the demo member's subscription orders with their payments. */
-export function seedSubscriptionDemo(db: Db, now: number): void {
-  const area = db.prepare('UPDATE areas SET first_amount = ? WHERE code = ?')
-  for (const [code, amount] of Object.entries(firstAmounts)) area.run(amount, code)
-  seedTrialArea(db, now)
-  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(demoPhone)
-  const periodId = db.prepare('SELECT id FROM periods WHERE code = ?').pluck()
-  const order = db.prepare('INSERT INTO subscription_orders (code, user_id, period_id, amount, is_repeat, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const join = db.prepare('INSERT INTO subscription_joins (order_id, quantity, paid, pay_style, created_at) VALUES (?, ?, ?, ?, ?)')
-  demoOrders.forEach((o, index) => {
-    const quantity = o.joins.reduce((sum, j) => sum + j.quantity, 0)
-    const createdAt = now - Math.max(...o.joins.map((j) => j.hoursAgo)) * hourMs
-    const orderId = order.run(`SO9${String(index + 1).padStart(7, '0')}`, userId, periodId.get(o.period), quantity, o.isRepeat ? 1 : 0,
-      Math.round(createdAt)).lastInsertRowid
-    for (const j of o.joins) join.run(orderId, j.quantity, j.quantity * unitPrice, j.payStyle, Math.round(now - j.hoursAgo * hourMs))
+export async function seedSubscriptionDemo(query: Query, now: number): Promise<void> {
+  await inTransaction(query, async (trx) => {
+    for (const [code, amount] of Object.entries(firstAmounts)) await trx.updateTable('areas').set({ first_amount: amount }).where('code', '=', code).execute()
+    await seedTrialArea(trx, now)
+    const { id: userId } = await trx.selectFrom('users').select('id').where('phone', '=', demoPhone).executeTakeFirstOrThrow()
+    for (const [index, o] of demoOrders.entries()) {
+      const { id: periodId } = await trx.selectFrom('periods').select('id').where('code', '=', o.period).executeTakeFirstOrThrow()
+      const quantity = o.joins.reduce((sum, j) => sum + j.quantity, 0)
+      const createdAt = now - Math.max(...o.joins.map((j) => j.hoursAgo)) * hourMs
+      const { id: orderId } = await trx
+        .insertInto('subscription_orders')
+        .values({
+          code: `SO9${String(index + 1).padStart(7, '0')}`,
+          user_id: userId,
+          period_id: periodId,
+          amount: quantity,
+          is_repeat: o.isRepeat ? 1 : 0,
+          created_at: Math.round(createdAt),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('subscription_joins')
+        .values(o.joins.map((j) => ({ order_id: orderId, quantity: j.quantity, paid: j.quantity * unitPrice, pay_style: j.payStyle, created_at: Math.round(now - j.hoursAgo * hourMs) })))
+        .execute()
+    }
   })
 }

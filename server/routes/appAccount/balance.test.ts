@@ -6,10 +6,9 @@ describe('wallet records', () => {
   it('lists credited top-ups and spending apart, newest first, with China-time dates', async () => {
     const server = await testServer()
     const member = await server.newMember({ balance: 100 })
-    const userId = server.row('SELECT id FROM users WHERE phone = ?', member.phone)?.id as number
-    const db = server.db
-    changeBalance(db, { userId, asset: 'balance', delta: 5000, remark: '支付宝充值', bizType: 'recharge', now: Date.UTC(2025, 4, 6, 2) })
-    changeBalance(db, { userId, asset: 'balance', delta: -1250, remark: '认购', bizType: 'subscription', now: Date.UTC(2025, 4, 6, 3) })
+    const userId = (await server.row('SELECT id FROM users WHERE phone = ?', member.phone))?.id as number
+    await changeBalance(server.query, { userId, asset: 'balance', delta: 5000, remark: '支付宝充值', bizType: 'recharge', now: Date.UTC(2025, 4, 6, 2) })
+    await changeBalance(server.query, { userId, asset: 'balance', delta: -1250, remark: '认购', bizType: 'subscription', now: Date.UTC(2025, 4, 6, 3) })
     const call = (endpoint: string, fields: Record<string, string>) => server.call(endpoint, fields, { ...member.auth })
 
     const recharges = (await call('appAccount/rechargeRecord/list', { pageIndex: '0' })).data

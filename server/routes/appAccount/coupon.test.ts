@@ -43,7 +43,7 @@ describe('coupon transfer', () => {
     expect(reply).toMatchObject({ code: 0, msg: message })
     expect(await coupons(sender)).toBe(100)
     expect(await coupons(recipient)).toBe(5)
-    expect(server.row("SELECT COUNT(*) AS n FROM ledger_entries WHERE biz_type = 'couponTransfer'")).toEqual({ n: 0 })
+    expect(await server.row("SELECT COUNT(*) AS n FROM ledger_entries WHERE biz_type = 'couponTransfer'")).toEqual({ n: 0 })
   })
 
   it('checks the payment password before it looks at the recipient', async () => {

@@ -18,15 +18,15 @@ const readTransfer = (fields: FormFields) => ({
   payPwd: textField(fields, 'payPwd'),
 })
 
-export default function couponRoutes(endpoints: Endpoints, { db, now }: Services): void {
-  endpoints.member('appAccount/coupon/detail', noFields, async ({ member }) => ok(couponSummary(db, member.id, now())))
+export default function couponRoutes(endpoints: Endpoints, { query, now }: Services): void {
+  endpoints.member('appAccount/coupon/detail', noFields, async ({ member }) => ok(await couponSummary(query, member.id, now())))
 
   endpoints.member('appAccount/coupon/list', readPage, async ({ member, input }) =>
-    ok(couponEntries(db, member.id, input.direction, input.offset)),
+    ok(await couponEntries(query, member.id, input.direction, input.offset)),
   )
 
   endpoints.member('appAccount/coupon/transfer', readTransfer, async ({ member, input }) => {
-    await transferCoupons(db, { senderId: member.id, ...input, now: now() })
+    await transferCoupons(query, { senderId: member.id, ...input, now: now() })
     return ok(null)
   })
 }

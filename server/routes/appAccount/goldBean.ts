@@ -2,6 +2,6 @@ import type { Endpoints } from '../../http/endpoints.ts'
 import type { Services } from '../../services.ts'
 import { directedLedgerList } from './directedLedger.ts'
 
-export default function goldBeanRoutes(endpoints: Endpoints, { db }: Services): void {
-  directedLedgerList(endpoints, db, 'appAccount/goldBean/list', 'goldBean')
+export default function goldBeanRoutes(endpoints: Endpoints, { query }: Services): void {
+  directedLedgerList(endpoints, query, 'appAccount/goldBean/list', 'goldBean')
 }

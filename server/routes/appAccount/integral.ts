@@ -9,20 +9,17 @@ import { pageOffset } from '../../http/paging.ts'
 import { findAccount } from '../../members/memberRepo.ts'
 import type { Services } from '../../services.ts'
 
-export default function integralRoutes(endpoints: Endpoints, { db, now }: Services): void {
+export default function integralRoutes(endpoints: Endpoints, { query, now }: Services): void {
   // The balance and the subsidy granted today and yesterday, China time.
   endpoints.member('appAccount/integral/detail', noFields, async ({ member }) => {
     const today = chinaDayStart(now())
-    const granted = (from: number) => toYuan(grantedSubsidyBetween(db, member.id, from, from + dayMs))
-    return ok({
-      integral: toYuan(findAccount(db, member.id).integral),
-      dayIntegral: granted(today),
-      yesIntegral: granted(today - dayMs),
-    })
+    const granted = async (from: number) => toYuan(await grantedSubsidyBetween(query, member.id, from, from + dayMs))
+    const [account, dayIntegral, yesIntegral] = await Promise.all([findAccount(query, member.id), granted(today), granted(today - dayMs)])
+    return ok({ integral: toYuan(account.integral), dayIntegral, yesIntegral })
   })
 
   // Every movement of the subsidy: grants, payments with it, refunds, withdrawals.
   endpoints.member('appAccount/integral/list', pageOffset, async ({ member, input: offset }) =>
-    ok(ledgerLines(db, { userId: member.id, asset: 'integral', offset })),
+    ok(await ledgerLines(query, { userId: member.id, asset: 'integral', offset })),
   )
 }

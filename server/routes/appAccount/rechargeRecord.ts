@@ -5,9 +5,9 @@ import type { Endpoints } from '../../http/endpoints.ts'
 import { pageOffset } from '../../http/paging.ts'
 import type { Services } from '../../services.ts'
 
-export default function rechargeRecordRoutes(endpoints: Endpoints, { db }: Services): void {
+export default function rechargeRecordRoutes(endpoints: Endpoints, { query }: Services): void {
   // Only top-ups that were paid and credited.
   endpoints.member('appAccount/rechargeRecord/list', pageOffset, async ({ member, input: offset }) =>
-    ok(ledgerLines(db, { userId: member.id, asset: 'balance', direction: 1, bizType: rechargeBizType, offset })),
+    ok(await ledgerLines(query, { userId: member.id, asset: 'balance', direction: 1, bizType: rechargeBizType, offset })),
   )
 }

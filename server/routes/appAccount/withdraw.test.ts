@@ -1,7 +1,6 @@
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../../auth/md5.ts'
 import { approveWithdrawal, refuseWithdrawal } from '../../accounts/withdrawals.ts'
-import { openDatabase } from '../../db/database.ts'
 import { testPayPassword, testServer } from '../../testing/testServer.ts'
 
 const payPwd = md5Hex(testPayPassword)
@@ -23,10 +22,9 @@ async function withdrawingMember(fields: Record<string, string | number> = {}) {
   const ledger = async () => (await call('appAccount/integral/list', { pageIndex: '0', businessType: '2' })).data
   const spending = async () => (await call('appAccount/balance/list', { pageIndex: '0', businessType: '1' })).data
   const records = async (businessType = '2') => (await call('appAccount/withdraw/user/list', { pageIndex: '0', businessType })).data
-  // A connection of its own, as the review command has on the database file.
-  const db = openDatabase(server.config.dbPath)
-  onTestFinished(() => void db.close())
-  return { server, member, alipayId, apply, applyFromBalance, integral, balance, ledger, spending, records, db }
+  // A connection of its own, as the review command has on the database.
+  const { query } = server
+  return { server, member, alipayId, apply, applyFromBalance, integral, balance, ledger, spending, records, query }
 }
 
 describe('subsidy withdrawal', () => {
@@ -81,50 +79,50 @@ describe('subsidy withdrawal', () => {
   })
 
   it('takes the minimum itself and refuses a fee that eats the whole amount', async () => {
-    const { apply, db } = await withdrawingMember()
+    const { apply, query } = await withdrawingMember()
     expect(await apply({ amount: '100' })).toMatchObject({ code: 1 })
-    db.prepare('UPDATE withdraw_settings SET integral_min = 100, integral_fix_fee = 10000').run()
+    await query.updateTable('withdraw_settings').set({ integral_min: 100, integral_fix_fee: 10000 }).execute()
     expect(await apply({ amount: '100' })).toMatchObject({ code: 0, msg: '提现金额不足以支付手续费' })
   })
 
   it('is refused with the notice while withdrawals are closed', async () => {
-    const { apply, db } = await withdrawingMember()
-    db.prepare("UPDATE withdraw_settings SET allow_withdraw = 0, withdraw_desc = '维护中'").run()
+    const { apply, query } = await withdrawingMember()
+    await query.updateTable('withdraw_settings').set({ allow_withdraw: 0, withdraw_desc: '维护中' }).execute()
     expect(await apply()).toMatchObject({ code: 0, msg: '维护中' })
   })
 
   it('a refused request returns its amount with a ledger line and frees its share; a review happens once', async () => {
-    const { apply, integral, ledger, records, db } = await withdrawingMember()
+    const { apply, integral, ledger, records, query } = await withdrawingMember()
     await apply({ amount: '700' })
     expect(await apply({ amount: '100' })).toMatchObject({ code: 0 })
     const [pending] = await records()
-    refuseWithdrawal(db, pending.id, '账户信息有误', Date.now())
+    await refuseWithdrawal(query, pending.id, '账户信息有误', Date.now())
     expect(await integral()).toBe(1000)
     expect((await ledger())[0]).toMatchObject({ direction: 1, billAmount: 700, restAmount: 1000, remark: '提现拒绝退回' })
     expect((await records())[0]).toMatchObject({ state: 3, remark: '账户信息有误' })
-    expect(() => refuseWithdrawal(db, pending.id, '再次', Date.now())).toThrow('不存在或已审核')
-    expect(() => approveWithdrawal(db, pending.id, 'ALI2025050600001', Date.now())).toThrow('不存在或已审核')
+    await expect(refuseWithdrawal(query, pending.id, '再次', Date.now())).rejects.toThrow('不存在或已审核')
+    await expect(approveWithdrawal(query, pending.id, 'ALI2025050600001', Date.now())).rejects.toThrow('不存在或已审核')
     expect(await integral()).toBe(1000)
     expect(await apply({ amount: '700' })).toMatchObject({ code: 1 })
   })
 
   it('an approved request is paid without a second debit and keeps its share used', async () => {
-    const { apply, integral, ledger, records, db } = await withdrawingMember()
+    const { apply, integral, ledger, records, query } = await withdrawingMember()
     await apply({ amount: '300' })
     const [pending] = await records()
-    approveWithdrawal(db, pending.id, 'ALI2025050600001', Date.now())
+    await approveWithdrawal(query, pending.id, 'ALI2025050600001', Date.now())
     expect((await records())[0]).toMatchObject({ state: 2 })
     expect(await integral()).toBe(700)
     expect(await ledger()).toHaveLength(2)
-    expect(() => refuseWithdrawal(db, pending.id, '晚了', Date.now())).toThrow('不存在或已审核')
+    await expect(refuseWithdrawal(query, pending.id, '晚了', Date.now())).rejects.toThrow('不存在或已审核')
     expect(await apply({ amount: '400.01' })).toMatchObject({ code: 0, msg: expect.stringContaining('400元') })
   })
 
   it('a refusal needs a reason', async () => {
-    const { apply, records, db } = await withdrawingMember()
+    const { apply, records, query } = await withdrawingMember()
     await apply()
     const [pending] = await records()
-    expect(() => refuseWithdrawal(db, pending.id, '  ', Date.now())).toThrow('请填写拒绝原因')
+    await expect(refuseWithdrawal(query, pending.id, '  ', Date.now())).rejects.toThrow('请填写拒绝原因')
     expect((await records())[0]).toMatchObject({ state: 1 })
   })
 })
@@ -135,7 +133,9 @@ describe('balance withdrawal', () => {
     expect(await member.applyFromBalance('200')).toMatchObject({ code: 1 })
     expect(await member.balance()).toBe(300)
     // Its ledger line is written, but the spending tab lists what the balance was spent on: withdrawals have their own tab.
-    expect(member.db.prepare("SELECT amount, rest_amount FROM ledger_entries WHERE biz_type = 'withdrawApply'").all()).toEqual([{ amount: 20000, rest_amount: 30000 }])
+    expect(await member.query.selectFrom('ledger_entries').select(['amount', 'rest_amount']).where('biz_type', '=', 'withdrawApply').execute()).toEqual([
+      { amount: 20000, rest_amount: 30000 },
+    ])
     expect(await member.spending()).toEqual([])
     // Fee: 3 % of 200 plus the fixed 2.
     expect(await member.records('1')).toEqual([
@@ -171,7 +171,7 @@ describe('balance withdrawal', () => {
     const member = await withdrawingMember({ integral: 0, balance: 500 })
     await member.applyFromBalance('200')
     const [pending] = await member.records('1')
-    refuseWithdrawal(member.db, pending.id, '账户信息有误', Date.now())
+    await refuseWithdrawal(member.query, pending.id, '账户信息有误', Date.now())
     expect(await member.balance()).toBe(500)
     expect((await member.records('1'))[0]).toMatchObject({ state: 3, remark: '账户信息有误' })
   })

@@ -24,18 +24,18 @@ function readWithdrawal(fields: FormFields): WithdrawalInput {
   }
 }
 
-export default function withdrawRoutes(endpoints: Endpoints, { db, now }: Services): void {
+export default function withdrawRoutes(endpoints: Endpoints, { query, now }: Services): void {
   endpoints.member('appAccount/withdraw/user/list', readRecordsPage, async ({ member, input }) =>
-    ok(withdrawalRecords(db, member.id, input.businessType, input.offset)),
+    ok(await withdrawalRecords(query, member.id, input.businessType, input.offset)),
   )
 
   endpoints.member('appAccount/withdraw/balance/apply', readWithdrawal, async ({ member, input }) => {
-    await applyWithdrawal(db, { userId: member.id, businessType: 1, input, now: now() })
+    await applyWithdrawal(query, { userId: member.id, businessType: 1, input, now: now() })
     return ok(true)
   })
 
   endpoints.member('appAccount/withdraw/integral/apply', readWithdrawal, async ({ member, input }) => {
-    await applyWithdrawal(db, { userId: member.id, businessType: 2, input, now: now() })
+    await applyWithdrawal(query, { userId: member.id, businessType: 2, input, now: now() })
     return ok(true)
   })
 }

@@ -4,8 +4,8 @@ import { noFields } from '../../http/fields.ts'
 import { bankOptions } from '../../personal/banks.ts'
 import type { Services } from '../../services.ts'
 
-export default function bankRoutes(endpoints: Endpoints, { db }: Services): void {
+export default function bankRoutes(endpoints: Endpoints, { query }: Services): void {
   endpoints.member('appBasic/bank/list', noFields, async () =>
-    ok(bankOptions(db)),
+    ok(await bankOptions(query)),
   )
 }

@@ -13,14 +13,14 @@ function readNoticeId(fields: FormFields): number | undefined {
   return /^\d{1,9}$/.test(id) ? Number(id) : undefined
 }
 
-export default function noticeRoutes(endpoints: Endpoints, { db, query, now }: Services): void {
+export default function noticeRoutes(endpoints: Endpoints, { query, now }: Services): void {
   endpoints.member('appBasic/notice/count', noFields, async ({ member }) => ok(await unreadNoticeCount(query, member.id)))
 
   // `type` is sent by one of the list pages and selects nothing: every notice is a system message.
   endpoints.member('appBasic/notice/List', pageOffset, async ({ member, input: offset }) => ok(await listNotices(query, member.id, offset)))
 
   endpoints.member('appBasic/notice/get', readNoticeId, async ({ member, input: id }) => {
-    const notice = id === undefined ? undefined : await openNotice(db, query, member.id, id, now())
+    const notice = id === undefined ? undefined : await openNotice(query, member.id, id, now())
     if (!notice) throw new BusinessError('消息不存在')
     return ok(notice)
   })

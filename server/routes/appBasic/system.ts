@@ -5,9 +5,9 @@ import type { Endpoints } from '../../http/endpoints.ts'
 import { noFields } from '../../http/fields.ts'
 import type { Services } from '../../services.ts'
 
-export default function systemRoutes(endpoints: Endpoints, { db }: Services): void {
+export default function systemRoutes(endpoints: Endpoints, { query }: Services): void {
   endpoints.open('appBasic/system/config/get', noFields, async () => {
-    const settings = readWithdrawSettings(db)
+    const settings = await readWithdrawSettings(query)
     return ok({
       allowWithdraw: settings.allowWithdraw,
       withdrawDesc: settings.withdrawDesc,

@@ -4,6 +4,6 @@ import { noFields } from '../../http/fields.ts'
 import type { Services } from '../../services.ts'
 import { subscriptionAmounts } from '../../subscriptions/options.ts'
 
-export default function amountRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.open('appBusiness/amount/list', noFields, async () => ok(subscriptionAmounts(db)))
+export default function amountRoutes(endpoints: Endpoints, { query }: Services): void {
+  endpoints.open('appBusiness/amount/list', noFields, async () => ok(await subscriptionAmounts(query)))
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../../auth/md5.ts'
-import { openDatabase } from '../../db/database.ts'
 import { testServer } from '../../testing/testServer.ts'
 
 const payPwd = md5Hex('123456')
@@ -65,9 +64,7 @@ describe('equity', () => {
 
   it('takes the price at the time of purchase', async () => {
     const { buy, records, server } = await buyer()
-    const db = openDatabase(server.config.dbPath)
-    db.prepare('UPDATE shares_offers SET price = 201').run()
-    db.close()
+    await server.query.updateTable('shares_offers').set({ price: 201 }).execute()
     await buy({ quantity: '100' })
     expect((await records())[0]).toMatchObject({ price: 2.01, totalAmount: 201 })
   })

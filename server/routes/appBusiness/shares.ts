@@ -14,15 +14,15 @@ function readPurchase(fields: FormFields): SharesPurchase {
   }
 }
 
-export default function sharesRoutes(endpoints: Endpoints, { db, now }: Services): void {
-  endpoints.member('appBusiness/shares/get', noFields, async () => ok(currentOffer(db)))
+export default function sharesRoutes(endpoints: Endpoints, { query, now }: Services): void {
+  endpoints.member('appBusiness/shares/get', noFields, async () => ok(await currentOffer(query)))
 
   endpoints.member('appBusiness/shares/buy', readPurchase, async ({ member, input }) => {
-    await buyShares(db, { userId: member.id, input, now: now() })
+    await buyShares(query, { userId: member.id, input, now: now() })
     return ok(true)
   })
 
   endpoints.member('appBusiness/shares/record/list', pageOffset, async ({ member, input: offset }) =>
-    ok(sharesRecords(db, member.id, offset)),
+    ok(await sharesRecords(query, member.id, offset)),
   )
 }

@@ -4,7 +4,7 @@ import type { Endpoints } from '../../http/endpoints.ts'
 import { trimmedField, type FormFields } from '../../http/fields.ts'
 import { pageOffset } from '../../http/paging.ts'
 import type { Member } from '../../auth/sessions.ts'
-import type { Db } from '../../db/database.ts'
+import type { Query } from '../../db/tables.ts'
 import { findMemberIdByCode } from '../../members/memberRepo.ts'
 import type { Services } from '../../services.ts'
 import { isSelfOrInTeam, isTeamGroup, teamFigures, teamMembers } from '../../team/team.ts'
@@ -12,11 +12,11 @@ import { isSelfOrInTeam, isTeamGroup, teamFigures, teamMembers } from '../../tea
 const unknownMember = '成员不存在'
 
 /** The member named by `userCode`, the caller by default; only the caller or someone in his team. */
-function teamRoot(db: Db, member: Member, userCode: string): number {
+async function teamRoot(query: Query, member: Member, userCode: string): Promise<number> {
   if (userCode === '' || userCode === member.userCode) return member.id
-  const id = findMemberIdByCode(db, userCode)
+  const id = await findMemberIdByCode(query, userCode)
   // A member outside the caller's team reads as unknown, so codes cannot be probed.
-  if (id === undefined || !isSelfOrInTeam(db, member.id, id)) throw new BusinessError(unknownMember)
+  if (id === undefined || !(await isSelfOrInTeam(query, member.id, id))) throw new BusinessError(unknownMember)
   return id
 }
 
@@ -29,15 +29,15 @@ const readPage = (fields: FormFields) => ({
   offset: pageOffset(fields),
 })
 
-export default function teamRoutes(endpoints: Endpoints, { db, now }: Services): void {
+export default function teamRoutes(endpoints: Endpoints, { query, now }: Services): void {
   endpoints.member('appBusiness/team/data', readUserCode, async ({ member, input: userCode }) =>
-    ok(teamFigures(db, teamRoot(db, member, userCode), now())),
+    ok(await teamFigures(query, await teamRoot(query, member, userCode), now())),
   )
 
   endpoints.member('appBusiness/team/list', readPage, async ({ member, input }) => {
-    const rootId = teamRoot(db, member, input.userCode)
+    const rootId = await teamRoot(query, member, input.userCode)
     const { userType, searchStr, offset } = input
     if (!isTeamGroup(userType)) throw new BusinessError('成员分组不存在')
-    return ok(teamMembers(db, { rootId, userType, searchStr, offset }))
+    return ok(await teamMembers(query, { rootId, userType, searchStr, offset }))
   })
 }

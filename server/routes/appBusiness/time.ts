@@ -4,6 +4,6 @@ import { noFields } from '../../http/fields.ts'
 import type { Services } from '../../services.ts'
 import { subscriptionTimes } from '../../subscriptions/options.ts'
 
-export default function timeRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.open('appBusiness/time/list', noFields, async () => ok(subscriptionTimes(db)))
+export default function timeRoutes(endpoints: Endpoints, { query }: Services): void {
+  endpoints.open('appBusiness/time/list', noFields, async () => ok(await subscriptionTimes(query)))
 }

@@ -4,6 +4,6 @@ import { noFields } from '../../http/fields.ts'
 import type { Services } from '../../services.ts'
 import { listAreas } from '../../subscriptions/periods.ts'
 
-export default function areaRoutes(endpoints: Endpoints, { db, now }: Services): void {
-  endpoints.member('appGame/area/list', noFields, async () => ok(listAreas(db, now())))
+export default function areaRoutes(endpoints: Endpoints, { query, now }: Services): void {
+  endpoints.member('appGame/area/list', noFields, async () => ok(await listAreas(query, now())))
 }

@@ -4,6 +4,6 @@ import type { Services } from '../../services.ts'
 import { listOrders } from '../../subscriptions/orders.ts'
 import { listFilter } from './listFilter.ts'
 
-export default function gameOrderRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appGame/gameOrder/list', listFilter, async ({ input, member }) => ok(listOrders(db, member.id, input)))
+export default function gameOrderRoutes(endpoints: Endpoints, { query }: Services): void {
+  endpoints.member('appGame/gameOrder/list', listFilter, async ({ input, member }) => ok(await listOrders(query, member.id, input)))
 }

@@ -5,7 +5,7 @@ import { testPayPassword as payPassword, testServer } from '../../testing/testSe
 
 async function setUp() {
   const server = await testServer()
-  const fixture = subscriptionFixture(server)
+  const fixture = await subscriptionFixture(server)
   const member = (fields: Record<string, string | number> = {}) =>
     server.memberWithMoney({ balance: 1000, integral: 500, ...fields })
   const grasp = (auth: object, fields: Record<string, string>) =>
@@ -17,14 +17,14 @@ async function setUp() {
 describe('subscribing to a period', () => {
   it('debits the chosen balance, keeps one order per member and period, and lists its payments', async () => {
     const { server, fixture, member, grasp, account } = await setUp()
-    const code = fixture.addPeriod({ amount: 1000, gainAmount: 100 })
+    const code = await fixture.addPeriod({ amount: 1000, gainAmount: 100 })
     const { auth } = await member()
     expect(await grasp(auth, { code, quantity: '20', payStyle: '5', isRepeat: 'true' })).toMatchObject({ code: 1 })
     expect(await grasp(auth, { code, quantity: '30', payStyle: '3' })).toMatchObject({ code: 1 })
 
     expect(await account(auth)).toMatchObject({ balance: 980, integral: 470 })
-    expect(fixture.period(code).gain_amount).toBe(150)
-    expect(server.row("SELECT COUNT(*) AS n FROM ledger_entries WHERE biz_type = 'subscription' AND user_id = (SELECT id FROM users WHERE user_code = ?)", auth.account))
+    expect((await fixture.period(code)).gain_amount).toBe(150)
+    expect(await server.row("SELECT COUNT(*) AS n FROM ledger_entries WHERE biz_type = 'subscription' AND user_id = (SELECT id FROM users WHERE user_code = ?)", auth.account))
       .toEqual({ n: 2 })
 
     const orders = (await server.call('appGame/gameOrder/list', { pageIndex: '0', areaCode: fixture.areaCode, state: '1' }, { ...auth })).data
@@ -33,7 +33,7 @@ describe('subscribing to a period', () => {
     const joins = (await server.call('appGame/join/list', { pageIndex: '0', orderCode: orders[0].code }, { ...auth })).data
     expect(joins.map((j: { amount: number; payStyle: number }) => [j.amount, j.payStyle]).sort()).toEqual([[20, 5], [30, 3]])
     // The last choice of automatic repurchase is the order's.
-    expect(server.row('SELECT is_repeat FROM subscription_orders WHERE code = ?', orders[0].code)).toEqual({ is_repeat: 0 })
+    expect(await server.row('SELECT is_repeat FROM subscription_orders WHERE code = ?', orders[0].code)).toEqual({ is_repeat: 0 })
 
     const other = await member()
     expect(await server.call('appGame/join/list', { pageIndex: '0', orderCode: orders[0].code }, { ...other.auth })).toMatchObject({ code: 0, msg: '订单不存在' })
@@ -54,16 +54,16 @@ describe('subscribing to a period', () => {
     ['210', '超过最大认购数量'],
   ])('refuses quantity "%s" with "%s" and moves nothing', async (quantity, message) => {
     const { fixture, member, grasp, account } = await setUp()
-    const code = fixture.addPeriod({ amount: 1000, gainAmount: 800, minAmount: 20, maxAmount: 300 })
+    const code = await fixture.addPeriod({ amount: 1000, gainAmount: 800, minAmount: 20, maxAmount: 300 })
     const { auth } = await member()
     expect(await grasp(auth, { code, quantity })).toMatchObject({ code: 0, msg: message })
     expect((await account(auth)).balance).toBe(1000)
-    expect(fixture.period(code).gain_amount).toBe(800)
+    expect((await fixture.period(code)).gain_amount).toBe(800)
   })
 
   it('counts what the member already holds against the per-person maximum', async () => {
     const { fixture, member, grasp } = await setUp()
-    const code = fixture.addPeriod({ maxAmount: 50 })
+    const code = await fixture.addPeriod({ maxAmount: 50 })
     const { auth } = await member()
     expect(await grasp(auth, { code, quantity: '40' })).toMatchObject({ code: 1 })
     expect(await grasp(auth, { code, quantity: '20' })).toMatchObject({ code: 0, msg: '最大认购数量为50' })
@@ -80,25 +80,25 @@ describe('subscribing to a period', () => {
     ['an unknown period', {}, { code: 'NOPE' }, '认购期不存在'],
   ])('refuses %s and debits nothing', async (_case, memberFields, fields, message) => {
     const { fixture, member, grasp, account } = await setUp()
-    const code = fixture.addPeriod()
+    const code = await fixture.addPeriod()
     const { auth } = await member(memberFields)
     const before = await account(auth)
     expect(await grasp(auth, { code, ...fields })).toMatchObject({ code: 0, msg: message })
     expect(await account(auth)).toEqual(before)
-    expect(fixture.period(code).gain_amount).toBe(0)
+    expect((await fixture.period(code)).gain_amount).toBe(0)
   })
 
   it('refuses periods past state 1 or past their time', async () => {
     const { fixture, member, grasp } = await setUp()
     const { auth } = await member()
-    const pending = fixture.addPeriod({ periodNo: 1, state: 2 })
-    const late = fixture.addPeriod({ periodNo: 2, beginsIn: -72 * 3_600_000 })
+    const pending = await fixture.addPeriod({ periodNo: 1, state: 2 })
+    const late = await fixture.addPeriod({ periodNo: 2, beginsIn: -72 * 3_600_000 })
     for (const code of [pending, late]) expect(await grasp(auth, { code })).toMatchObject({ code: 0, msg: '本期认购已结束' })
   })
 
   it('lets a period not yet open be subscribed only with a priority medal, and takes one each time', async () => {
     const { fixture, member, grasp, account } = await setUp()
-    const code = fixture.addPeriod({ beginsIn: 3_600_000 })
+    const code = await fixture.addPeriod({ beginsIn: 3_600_000 })
     const without = await member()
     expect(await grasp(without.auth, { code })).toMatchObject({ code: 0, msg: '本期即将开放，请耐心等待' })
     const holder = await member({ goldBean: 2 })
@@ -110,12 +110,12 @@ describe('subscribing to a period', () => {
 
   it('sells exactly what remains to concurrent subscriptions and refuses the rest', async () => {
     const { fixture, member, grasp, account } = await setUp()
-    const code = fixture.addPeriod({ amount: 1000, gainAmount: 900 })
+    const code = await fixture.addPeriod({ amount: 1000, gainAmount: 900 })
     const members = await Promise.all(Array.from({ length: 50 }, () => member()))
     const replies = await Promise.all(members.map(({ auth }) => grasp(auth, { code, quantity: '10' })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(10)
     expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['超过最大认购数量']))
-    expect(fixture.period(code).gain_amount).toBe(1000)
+    expect((await fixture.period(code)).gain_amount).toBe(1000)
     const balances = await Promise.all(members.map(({ auth }) => account(auth).then((a) => a.balance)))
     expect(balances.filter((b) => b === 990)).toHaveLength(10)
     expect(balances.filter((b) => b === 1000)).toHaveLength(40)
@@ -123,12 +123,12 @@ describe('subscribing to a period', () => {
 
   it('never drives a balance negative with concurrent subscriptions of one member', async () => {
     const { fixture, member, grasp, account } = await setUp()
-    const code = fixture.addPeriod({ maxAmount: 1000 })
+    const code = await fixture.addPeriod({ maxAmount: 1000 })
     const { auth } = await member({ balance: 50 })
     const replies = await Promise.all(Array.from({ length: 8 }, () => grasp(auth, { code, quantity: '10' })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(5)
     expect((await account(auth)).balance).toBe(0)
-    expect(fixture.period(code).gain_amount).toBe(50)
+    expect((await fixture.period(code)).gain_amount).toBe(50)
   })
 })
 
@@ -136,8 +136,8 @@ describe('areas and periods', () => {
   it('marks an area while it has an open period and lists its periods by state, announced ones with isOpen 1', async () => {
     const { server, fixture, member } = await setUp()
     const { auth } = await member()
-    fixture.addPeriod({ periodNo: 1, state: 3, beginsIn: -100 * 3_600_000 })
-    fixture.addPeriod({ periodNo: 2, beginsIn: 3_600_000 })
+    await fixture.addPeriod({ periodNo: 1, state: 3, beginsIn: -100 * 3_600_000 })
+    await fixture.addPeriod({ periodNo: 2, beginsIn: 3_600_000 })
     const areas = async () =>
       (await server.call('appGame/area/list', {}, { ...auth })).data.find((a: { code: string }) => a.code === fixture.areaCode)
     expect(await areas()).toEqual({ code: fixture.areaCode, title: '测试专区', itemStatus: false })

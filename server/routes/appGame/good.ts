@@ -15,16 +15,16 @@ const readGrasp = (fields: FormFields) => ({
   payPwd: textField(fields, 'payPwd'),
 })
 
-export default function gameGoodRoutes(endpoints: Endpoints, { db, now }: Services): void {
-  endpoints.member('appGame/good/list', listFilter, async ({ input, member }) => ok(listPeriods(db, member.id, input, now())))
+export default function gameGoodRoutes(endpoints: Endpoints, { query, now }: Services): void {
+  endpoints.member('appGame/good/list', listFilter, async ({ input, member }) => ok(await listPeriods(query, member.id, input, now())))
 
   endpoints.member('appGame/good/grasp', readGrasp, async ({ input, member }) => {
     const { payPwd, ...subscription } = input
     const request = (): SubscriptionRequest => ({ memberId: member.id, ...subscription, now: now() })
     // The cheap refusals come before the password, which is checked before anything moves; the
     // transaction then checks everything again, as other subscriptions may have come in meanwhile.
-    checkSubscription(db, request())
-    await requirePayPassword(db, member.id, payPwd, now())
-    return ok({ orderCode: subscribe(db, request()) })
+    await checkSubscription(query, request())
+    await requirePayPassword(query, member.id, payPwd, now())
+    return ok({ orderCode: await subscribe(query, request()) })
   })
 }

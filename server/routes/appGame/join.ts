@@ -7,6 +7,6 @@ import { listJoins } from '../../subscriptions/orders.ts'
 
 const readPage = (fields: FormFields) => ({ orderCode: trimmedField(fields, 'orderCode'), offset: pageOffset(fields) })
 
-export default function joinRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appGame/join/list', readPage, async ({ input, member }) => ok(listJoins(db, member.id, input.orderCode, input.offset)))
+export default function joinRoutes(endpoints: Endpoints, { query }: Services): void {
+  endpoints.member('appGame/join/list', readPage, async ({ input, member }) => ok(await listJoins(query, member.id, input.orderCode, input.offset)))
 }

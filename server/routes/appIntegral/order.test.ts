@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../../app.ts'
 import { md5Hex } from '../../auth/md5.ts'
@@ -13,7 +12,7 @@ type Server = Awaited<ReturnType<typeof testServer>>
 
 async function shopper(server: Server, balances: Record<string, string | number> = {}) {
   const member = await server.newMember({ address: '1', payPassword: '123456', ...balances })
-  const addressId = String(server.row('SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?', member.phone)!.id)
+  const addressId = String((await server.row('SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?', member.phone))!.id)
   const call = (endpoint: string, fields: Record<string, string> = {}) => server.call(endpoint, fields, { ...member.auth })
   const order = (fields: Record<string, string> = {}) => ({
     totapPrice: '0.01',
@@ -33,13 +32,13 @@ async function settle(server: Server, orderInfo: string) {
   return (await server.app.inject({ method: 'POST', url: '/api/dev/pay/settle', payload: { orderInfo } })).json()
 }
 
-const stockOf = (server: Server, code: string) => server.row('SELECT stock FROM products WHERE code = ?', code)!.stock
+const stockOf = async (server: Server, code: string) => (await server.row('SELECT stock FROM products WHERE code = ?', code))!.stock as number
 
 describe('consumer order create', () => {
   it('pays from the ad subsidy at the server price, with its ledger row and stock taken', async () => {
     const server = await testServer()
     const buyer = await shopper(server, { integral: 200 })
-    const stock = stockOf(server, 'G10002') as number
+    const stock = await stockOf(server, 'G10002')
     const reply = await buyer.call('appIntegral/order/create', buyer.order({ payStyle: '3', payPwd: md5Hex('123456'), remark: '周末\u202E送货\u200B' }))
     expect(reply.code).toBe(10)
     const order = (await buyer.call('appIntegral/order/get', { code: reply.data })).data
@@ -47,8 +46,8 @@ describe('consumer order create', () => {
     expect(order.payTime).toBe('2025-05-06 10:00:00')
     expect(order.detailList).toEqual([{ goodCode: 'G10002', goodTitle: '304不锈钢保温杯 500ml', goodCover: expect.any(String), specName: '星空蓝', quantity: 2, price: 59.9, integral: 0 }])
     expect((await buyer.call('appUser/client/get')).data.account.integral).toBe(80.2)
-    expect(server.row("SELECT amount, direction, biz_ref FROM ledger_entries WHERE asset = 'integral' AND direction = 2 ORDER BY id DESC")).toEqual({ amount: 11980, direction: 2, biz_ref: reply.data })
-    expect(stockOf(server, 'G10002')).toBe(stock - 2)
+    expect(await server.row("SELECT amount, direction, biz_ref FROM ledger_entries WHERE asset = 'integral' AND direction = 2 ORDER BY id DESC")).toEqual({ amount: 11980, direction: 2, biz_ref: reply.data })
+    expect(await stockOf(server, 'G10002')).toBe(stock - 2)
   })
 
   it.each([
@@ -66,11 +65,11 @@ describe('consumer order create', () => {
   ])('refuses %s and changes nothing', async (_case, fields, message) => {
     const server = await testServer()
     const buyer = await shopper(server, { integral: 200 })
-    const stock = stockOf(server, 'G10002')
+    const stock = await stockOf(server, 'G10002')
     const reply = await buyer.call('appIntegral/order/create', buyer.order(fields))
     expect(reply).toMatchObject({ code: 0, msg: message })
-    expect(server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 })
-    expect(stockOf(server, 'G10002')).toBe(stock)
+    expect(await server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 })
+    expect(await stockOf(server, 'G10002')).toBe(stock)
     expect((await buyer.call('appUser/client/get')).data.account.integral).toBe(200)
   })
 
@@ -84,7 +83,7 @@ describe('consumer order create', () => {
     const alipay = buyer.order({ requestKey: 'key-two-456' })
     const first = await buyer.call('appIntegral/order/create', alipay)
     expect(await buyer.call('appIntegral/order/create', alipay)).toMatchObject({ code: 11, data: first.data })
-    expect(server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 2 })
+    expect(await server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 2 })
     expect((await buyer.call('appUser/client/get')).data.account.integral).toBe(80.2)
   })
 
@@ -93,7 +92,7 @@ describe('consumer order create', () => {
     const buyer = await shopper(server, { integral: 500, coupon: 5000 })
     const first = buyer.order({ requestKey: 'key-reused-1' })
     const { data: code } = await buyer.call('appIntegral/order/create', first)
-    const stock = stockOf(server, 'G10002')
+    const stock = await stockOf(server, 'G10002')
     const reused = '本次订单已提交,如需修改请重新下单'
     for (const changed of [{ quantity: '3' }, { specName: '珍珠白' }, { remark: '周末送货' }, { payStyle: '3', payPwd: md5Hex('123456') }]) {
       expect(await buyer.call('appIntegral/order/create', { ...first, ...changed })).toMatchObject({ code: 0, msg: reused })
@@ -102,21 +101,21 @@ describe('consumer order create', () => {
     expect(await buyer.call('appIntegral/order/exchange/create', exchange)).toMatchObject({ code: 0, msg: reused })
     // What the server does not take from the client is no part of the order: the same order is answered.
     expect(await buyer.call('appIntegral/order/create', { ...first, totapPrice: '9.99', payPwd: md5Hex('x') })).toMatchObject({ code: 11, data: code })
-    expect(server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 1 })
-    expect(stockOf(server, 'G10002')).toBe(stock)
+    expect(await server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 1 })
+    expect(await stockOf(server, 'G10002')).toBe(stock)
     expect((await buyer.call('appUser/client/get')).data.account).toMatchObject({ integral: 500, coupon: 5000 })
   })
 
   it('answers a repeat with the first outcome even when the first took the last of the stock', async () => {
     const server = await testServer()
     const buyer = await shopper(server)
-    server.db.prepare("UPDATE products SET stock = 2 WHERE code = 'G10002'").run()
+    await server.query.updateTable('products').set({ stock: 2 }).where('code', '=', 'G10002').execute()
     const alipay = buyer.order({ requestKey: 'key-last-789' })
     const first = await buyer.call('appIntegral/order/create', alipay)
     expect(first.code).toBe(11)
     expect(await buyer.call('appIntegral/order/create', alipay)).toMatchObject({ code: 11, data: first.data })
     expect(await buyer.call('appIntegral/order/create', buyer.order({ requestKey: 'key-next-012' }))).toMatchObject({ code: 0, msg: '库存不足' })
-    expect(server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 1 })
+    expect(await server.row('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 1 })
   })
 })
 
@@ -126,7 +125,7 @@ describe('stock held unpaid', () => {
   it('lets one member hold no more of a product unpaid than the cap, however the orders are split or sent', async () => {
     const server = await testServer({ orders: { ...readConfig({}).orders, maxUnpaidPerProduct: 5 } })
     const buyer = await shopper(server, { integral: 1000 })
-    const stock = stockOf(server, 'G10002') as number
+    const stock = await stockOf(server, 'G10002')
     const create = (fields: Record<string, string>) => buyer.call('appIntegral/order/create', buyer.order(fields))
     const { data: first } = await create({ quantity: '3' })
     // Sent at once, only one of these fits under the cap.
@@ -134,7 +133,7 @@ describe('stock held unpaid', () => {
     expect(twins.map((reply) => reply.msg).sort()).toEqual([capped, '订单已创建,请支付'].sort())
     expect(await create({ quantity: '1' })).toMatchObject({ code: 0, msg: capped })
     expect(await create({ quantity: '6' })).toMatchObject({ code: 0, msg: capped })
-    expect(stockOf(server, 'G10002')).toBe(stock - 5)
+    expect(await stockOf(server, 'G10002')).toBe(stock - 5)
 
     // Neither another product, nor another member, nor an order paid at once is held back by it.
     expect((await create({ goodCode: 'G10005', specName: '120g', quantity: '5' })).code).toBe(11)
@@ -198,10 +197,10 @@ describe('unpaid order expiry', () => {
   it('cancels an order left unpaid for its time to pay, gives its stock back and refuses to pay it', async () => {
     const server = await testServer()
     const buyer = await shopper(server)
-    const stock = stockOf(server, 'G10002') as number
+    const stock = await stockOf(server, 'G10002')
     const { data: orderCode } = await buyer.call('appIntegral/order/create', buyer.order({ quantity: '5' }))
     const placedAt = server.now()
-    expect(stockOf(server, 'G10002')).toBe(stock - 5)
+    expect(await stockOf(server, 'G10002')).toBe(stock - 5)
 
     server.advance(lifeMs - 60_000)
     const { data: late } = await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '2' })
@@ -211,7 +210,7 @@ describe('unpaid order expiry', () => {
     server.advance(60_000)
     expect(await buyer.call('appPay/order/app/pay', { code: orderCode, payType: '2' })).toMatchObject({ code: 0, msg: '订单已超时取消,请重新下单' })
     expect((await buyer.call('appIntegral/order/get', { code: orderCode })).data.orderState).toBe(8)
-    expect(stockOf(server, 'G10002')).toBe(stock)
+    expect(await stockOf(server, 'G10002')).toBe(stock)
     expect(await settle(server, late)).toMatchObject({ code: 0, msg: '支付已超时,请重新发起' })
     expect(await buyer.call('appIntegral/order/cancel', { code: orderCode })).toMatchObject({ code: 0, msg: '只能取消待付款的订单' })
   })
@@ -223,9 +222,8 @@ describe('unpaid order expiry', () => {
     const { data: cancelled } = await buyer.call('appIntegral/order/create', buyer.order())
     expect((await buyer.call('appIntegral/order/cancel', { code: cancelled })).code).toBe(1)
     server.advance(lifeMs)
-    const writer = new Database(server.config.dbPath)
-    expect(expireUnpaidOrders(writer, server.now(), lifeMs)).toEqual([expired])
-    writer.close()
+    // Expired through a connection of its own, as another process would.
+    expect(await expireUnpaidOrders(server.query, server.now(), lifeMs)).toEqual([expired])
     const pay = async (code: string) => (await buyer.call('appPay/order/app/pay', { code, payType: '2' })).msg
     expect(await pay(expired)).toBe('订单已超时取消,请重新下单')
     expect(await pay(cancelled)).toBe('订单不是待付款状态')
@@ -234,14 +232,14 @@ describe('unpaid order expiry', () => {
   it('expires only unpaid orders past their time, on the upkeep round and at start-up', async () => {
     const server = await testServer()
     const buyer = await shopper(server, { integral: 500 })
-    const stock = stockOf(server, 'G10002') as number
+    const stock = await stockOf(server, 'G10002')
     const { data: old } = await buyer.call('appIntegral/order/create', buyer.order({ quantity: '3' }))
     const { data: paid } = await buyer.call('appIntegral/order/create', buyer.order({ payStyle: '3', payPwd: md5Hex('123456') }))
     server.advance(lifeMs - 1)
     const { data: young } = await buyer.call('appIntegral/order/create', buyer.order({ quantity: '1' }))
     server.advance(1)
-    expect(expireUnpaidOrders(server.db, server.now(), lifeMs)).toEqual([old])
-    expect(stockOf(server, 'G10002')).toBe(stock - 2 - 1)
+    expect(await expireUnpaidOrders(server.query, server.now(), lifeMs)).toEqual([old])
+    expect(await stockOf(server, 'G10002')).toBe(stock - 2 - 1)
     const stateOf = async (code: string) => (await buyer.call('appIntegral/order/get', { code })).data.orderState
     expect([await stateOf(old), await stateOf(paid), await stateOf(young)]).toEqual([8, 2, 1])
 
@@ -249,9 +247,9 @@ describe('unpaid order expiry', () => {
     server.advance(lifeMs)
     const restarted = buildServer(server.config, { now: server.now })
     await restarted.ready()
-    await vi.waitFor(() => expect(server.row('SELECT order_state FROM orders WHERE code = ?', young)).toEqual({ order_state: 8 }))
+    await vi.waitFor(async () => expect(await server.row('SELECT order_state FROM orders WHERE code = ?', young)).toEqual({ order_state: 8 }))
     await restarted.close()
-    expect(stockOf(server, 'G10002')).toBe(stock - 2)
+    expect(await stockOf(server, 'G10002')).toBe(stock - 2)
   })
 })
 
@@ -281,7 +279,7 @@ describe('order actions', () => {
   it('moves orders only from their own state, and lists them by state and mall', async () => {
     const server = await testServer()
     const buyer = await shopper(server, { integral: 500, coupon: 1000 })
-    const stock = stockOf(server, 'G10002')
+    const stock = await stockOf(server, 'G10002')
     const { data: unpaid } = await buyer.call('appIntegral/order/create', buyer.order())
     const { data: paid } = await buyer.call('appIntegral/order/create', buyer.order({ payStyle: '3', payPwd: md5Hex('123456') }))
     await buyer.call('appIntegral/order/exchange/create', buyer.order({ goodCode: 'E20003', specName: '4条装', payStyle: '', quantity: '1', payPwd: md5Hex('123456') }))
@@ -297,15 +295,15 @@ describe('order actions', () => {
     expect(await listed(0, 3)).toHaveLength(1)
 
     expect((await buyer.call('appIntegral/order/cancel', { code: unpaid })).code).toBe(1)
-    expect(stockOf(server, 'G10002')).toBe((stock as number) - 2)
+    expect(await stockOf(server, 'G10002')).toBe(stock - 2)
     expect((await buyer.call('appMall/order/remove', { code: unpaid })).code).toBe(1)
     expect(await listed(0)).toEqual([paid])
     expect(await refused('appIntegral/order/get', unpaid)).toBe('订单不存在')
-    expect(server.row('SELECT removed FROM orders WHERE code = ?', unpaid)).toEqual({ removed: 1 })
+    expect(await server.row('SELECT removed FROM orders WHERE code = ?', unpaid)).toEqual({ removed: 1 })
 
     server.advance(3_600_000)
     // Shipped through a connection of its own, as the back-office command does.
-    expect(shipOrder(server.db, paid, { carrier: '顺丰速运', trackingNo: 'SF1234567890' }, Date.now())).toMatchObject({ orderState: 3 })
+    expect(await shipOrder(server.query, paid, { carrier: '顺丰速运', trackingNo: 'SF1234567890' }, Date.now())).toMatchObject({ orderState: 3 })
     expect((await buyer.call('appIntegral/order/confirm', { code: paid })).code).toBe(1)
     expect((await buyer.call('appIntegral/order/get', { code: paid })).data).toMatchObject({ orderState: 9, deliveryTime: '2025-05-06 11:00:00' })
     expect(await listed(9)).toEqual([paid])

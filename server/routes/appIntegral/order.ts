@@ -39,28 +39,28 @@ function readListPage(fields: FormFields) {
 
 const readOrderCode = (fields: FormFields) => trimmedField(fields, 'code')
 
-export default function orderRoutes(endpoints: Endpoints, { db, now, config }: Services): void {
+export default function orderRoutes(endpoints: Endpoints, { query, now, config }: Services): void {
   const { maxQuantity, maxUnpaidPerProduct } = config.orders
   endpoints.member('appIntegral/order/create', readOrder, async ({ member, input }) => {
-    const created = await createOrder(db, { userId: member.id, mall: consumerMall, input, now: now(), maxQuantity, maxUnpaidPerProduct })
+    const created = await createOrder(query, { userId: member.id, mall: consumerMall, input, now: now(), maxQuantity, maxUnpaidPerProduct })
     return created.paid ? outcome(orderCreated.paid, '支付成功', created.code) : outcome(orderCreated.unpaid, '订单已创建,请支付', created.code)
   })
   endpoints.member('appIntegral/order/exchange/create', readOrder, async ({ member, input }) => {
-    const created = await createOrder(db, { userId: member.id, mall: exchangeMall, input, now: now(), maxQuantity, maxUnpaidPerProduct })
+    const created = await createOrder(query, { userId: member.id, mall: exchangeMall, input, now: now(), maxQuantity, maxUnpaidPerProduct })
     return ok(created.code)
   })
   endpoints.member('appIntegral/order/list', readListPage, async ({ member, input }) => {
     const { known, orderType, orderState, offset } = input
     if (!known) return ok([])
-    return ok(listOrders(db, { userId: member.id, orderType, orderState, offset }))
+    return ok(await listOrders(query, { userId: member.id, orderType, orderState, offset }))
   })
-  endpoints.member('appIntegral/order/get', readOrderCode, async ({ member, input: code }) => ok(orderByCode(db, member.id, code)))
+  endpoints.member('appIntegral/order/get', readOrderCode, async ({ member, input: code }) => ok(await orderByCode(query, member.id, code)))
   endpoints.member('appIntegral/order/cancel', readOrderCode, async ({ member, input: code }) => {
-    cancelOrder(db, member.id, code, now())
+    await cancelOrder(query, member.id, code, now())
     return ok(null)
   })
   endpoints.member('appIntegral/order/confirm', readOrderCode, async ({ member, input: code }) => {
-    confirmOrder(db, member.id, code, now())
+    await confirmOrder(query, member.id, code, now())
     return ok(null)
   })
 }

@@ -6,9 +6,9 @@ import type { Services } from '../../services.ts'
 
 const readOrderCode = (fields: FormFields) => trimmedField(fields, 'code')
 
-export default function mallOrderRoutes(endpoints: Endpoints, { db }: Services): void {
+export default function mallOrderRoutes(endpoints: Endpoints, { query }: Services): void {
   endpoints.member('appMall/order/remove', readOrderCode, async ({ member, input: code }) => {
-    removeOrder(db, member.id, code)
+    await removeOrder(query, member.id, code)
     return ok(null)
   })
 }

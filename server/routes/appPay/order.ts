@@ -23,16 +23,16 @@ const readRecharge = (fields: FormFields) => ({
 })
 
 export default function payOrderRoutes(endpoints: Endpoints, services: Services): void {
-  const { db, config, now } = services
+  const { query, config, now } = services
   endpoints.member('appPay/order/app/pay', readPayment, async ({ member, input }) => {
     const time = now()
     const { unpaidLifeMs } = config.orders
-    const order = payableOrder(db, member.id, input.code, time, unpaidLifeMs)
+    const order = await payableOrder(query, member.id, input.code, time, unpaidLifeMs)
     if (input.payType !== payWay.alipay) return notSupported()
     // No payment may arrive once the order is due to be cancelled and its stock given back.
     const expiresAt = Math.min(time + orderInfoValidMs, payDeadline(order, unpaidLifeMs))
-    const payment = { kind: 'order' as const, userId: member.id, outTradeNo: order.code, amount: order.total_amount, subject: orderSubject(db, order.id), expiresAt }
-    return ok(orderInfoFor(services, payment))
+    const payment = { kind: 'order' as const, userId: member.id, outTradeNo: order.code, amount: order.total_amount, subject: await orderSubject(query, order.id), expiresAt }
+    return ok(await orderInfoFor(services, payment))
   })
 
   // A wallet top-up: a pending record and its order-info; the wallet is credited when the payment arrives.
@@ -43,8 +43,8 @@ export default function payOrderRoutes(endpoints: Endpoints, services: Services)
     const time = now()
     // Refused before a top-up is recorded that nobody could pay.
     requirePaymentWay(services)
-    const code = createRecharge(db, { userId: member.id, amount, now: time })
-    return ok(orderInfoFor(services, { kind: 'recharge', userId: member.id, outTradeNo: code, amount, subject: '钱包充值', expiresAt: time + orderInfoValidMs }))
+    const code = await createRecharge(query, { userId: member.id, amount, now: time })
+    return ok(await orderInfoFor(services, { kind: 'recharge', userId: member.id, outTradeNo: code, amount, subject: '钱包充值', expiresAt: time + orderInfoValidMs }))
   })
 
   // Whether a payment the member made through Alipay has arrived, asked when he comes back from its cashier.

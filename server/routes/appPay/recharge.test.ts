@@ -17,7 +17,7 @@ async function settle(server: Server, orderInfo: string) {
   return (await server.app.inject({ method: 'POST', url: '/api/dev/pay/settle', payload: { orderInfo } })).json()
 }
 
-const rechargeCount = (server: Server) => server.row('SELECT COUNT(*) AS n FROM recharges')!.n
+const rechargeCount = async (server: Server) => (await server.row('SELECT COUNT(*) AS n FROM recharges'))!.n
 
 describe('wallet top-up', () => {
   it('credits the wallet once its payment arrives, and only once however often it is reported', async () => {
@@ -58,13 +58,13 @@ describe('wallet top-up', () => {
     const server = await testServer()
     const member = await topUpMember(server)
     expect(await member.recharge(fields)).toMatchObject({ code: 0, msg: message })
-    expect(rechargeCount(server)).toBe(0)
+    expect(await rechargeCount(server)).toBe(0)
   })
 
   it('answers WeChat without an order-info and records nothing', async () => {
     const server = await testServer()
     const member = await topUpMember(server)
     expect(await member.recharge({ payType: '1' })).toMatchObject({ code: 1, data: '' })
-    expect(rechargeCount(server)).toBe(0)
+    expect(await rechargeCount(server)).toBe(0)
   })
 })

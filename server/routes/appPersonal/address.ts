@@ -55,24 +55,24 @@ function readEdit(fields: FormFields): { id: number; address: AddressInput } {
   return { id, address: addressInput(fields) }
 }
 
-export default function addressRoutes(endpoints: Endpoints, { db, now }: Services): void {
+export default function addressRoutes(endpoints: Endpoints, { query, now }: Services): void {
   // The client stores the empty text when there is no default address.
-  endpoints.member('appPersonal/address/default', noFields, async ({ member }) => ok(defaultAddress(db, member.id) ?? ''))
-  endpoints.member('appPersonal/address/list', pageOffset, async ({ member, input: offset }) => ok(listAddresses(db, member.id, offset)))
+  endpoints.member('appPersonal/address/default', noFields, async ({ member }) => ok((await defaultAddress(query, member.id)) ?? ''))
+  endpoints.member('appPersonal/address/list', pageOffset, async ({ member, input: offset }) => ok(await listAddresses(query, member.id, offset)))
   endpoints.member('appPersonal/address/add', addressInput, async ({ member, input }) => {
-    const id = addAddress(db, member.id, input, now())
-    return ok(addressById(db, member.id, id))
+    const id = await addAddress(query, member.id, input, now())
+    return ok(await addressById(query, member.id, id))
   })
   endpoints.member('appPersonal/address/edit', readEdit, async ({ member, input }) => {
-    editAddress(db, member.id, input.id, input.address)
-    return ok(addressById(db, member.id, input.id))
+    await editAddress(query, member.id, input.id, input.address)
+    return ok(await addressById(query, member.id, input.id))
   })
   endpoints.member('appPersonal/address/delete', addressId, async ({ member, input: id }) => {
-    deleteAddress(db, member.id, id)
+    await deleteAddress(query, member.id, id)
     return ok(true)
   })
   endpoints.member('appPersonal/address/default/set', addressId, async ({ member, input: id }) => {
-    setDefaultAddress(db, member.id, id)
+    await setDefaultAddress(query, member.id, id)
     return ok(true)
   })
 }

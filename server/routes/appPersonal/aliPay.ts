@@ -16,23 +16,21 @@ const readBinding = (fields: FormFields) => ({
   verifyCode: textField(fields, 'verifyCode'),
 })
 
-export default function aliPayRoutes(endpoints: Endpoints, { db, sms, now }: Services): void {
+export default function aliPayRoutes(endpoints: Endpoints, { query, sms, now }: Services): void {
   // Without a bound account the client expects a record whose accountNo is empty.
   endpoints.member('appPersonal/aliPay/get', noFields, async ({ member }) =>
-    ok(alipayAccount(db, member.id) ?? { accountNo: '', name: '' }),
+    ok((await alipayAccount(query, member.id)) ?? { accountNo: '', name: '' }),
   )
 
   endpoints.member('appPersonal/aliPay/bind', readBinding, async ({ member, input }) => {
-    const owner = memberOf(db, member.id)
+    const owner = await memberOf(query, member.id)
     if (!isVerified(owner)) throw new BusinessError('请先完成实名认证')
     const { accountNo } = input
     if (!accountPattern.test(accountNo)) throw new BusinessError('请输入正确的支付宝账号')
     const name = requireText(input.name, 20, '请填写姓名')
     if (name !== owner.real_name) throw new BusinessError(nameMismatch)
     // The code goes to the member's registered phone, whatever account is being bound.
-    sms.useCode(owner.phone, input.verifyCode, () => {
-      bindAlipayAccount(db, member.id, { accountNo, name }, now())
-    })
+    await sms.useCode(owner.phone, input.verifyCode, (trx) => bindAlipayAccount(trx, member.id, { accountNo, name }, now()))
     return ok(true)
   })
 }

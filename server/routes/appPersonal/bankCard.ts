@@ -25,35 +25,35 @@ const readCard = (fields: FormFields) => ({
   verifyCode: textField(fields, 'verifyCode'),
 })
 
-export default function bankCardRoutes(endpoints: Endpoints, { db, sms, now, config }: Services): void {
+export default function bankCardRoutes(endpoints: Endpoints, { query, sms, now, config }: Services): void {
   const digestOf = idCardDigester(config.dataDir)
 
-  endpoints.member('appPersonal/bankCard/default/get', noFields, async ({ member }) => ok(defaultBankCard(db, member.id) ?? {}))
+  endpoints.member('appPersonal/bankCard/default/get', noFields, async ({ member }) => ok((await defaultBankCard(query, member.id)) ?? {}))
 
   endpoints.member('appPersonal/bankCard/add', readCard, async ({ member, input }) => {
-    const owner = memberOf(db, member.id)
+    const owner = await memberOf(query, member.id)
     const name = requireText(input.name, 20, '名字不能为空')
     const idCard = requireIdCard(input.idCard)
     if (isVerified(owner) && (name !== owner.real_name || !isKeptIdCard(owner.id_card_digest, idCard, digestOf))) throw new BusinessError(nameMismatch)
-    const bank = findBank(db, input.bankId)
+    const bank = await findBank(query, input.bankId)
     if (!bank) throw new BusinessError('请选择对应的银行')
     const { bankNo, isDefault } = input
     if (!/^\d{16,19}$/.test(bankNo)) throw new BusinessError('请输入正确的银行卡号')
     const bankAddress = requireText(input.bankAddress, 60, '请输入银行开户行地址')
     // The code goes to the member's registered phone; the `phone` field is not trusted.
-    sms.useCode(owner.phone, input.verifyCode, () =>
-      addBankCard(db, { userId: member.id, bank, bankNo, bankAddress, name, idCard: keepIdCard(idCard, digestOf), phone: owner.phone, isDefault }, now()),
+    await sms.useCode(owner.phone, input.verifyCode, (trx) =>
+      addBankCard(trx, { userId: member.id, bank, bankNo, bankAddress, name, idCard: keepIdCard(idCard, digestOf), phone: owner.phone, isDefault }, now()),
     )
     return ok(true)
   })
 
   endpoints.member('appPersonal/bankCard/default/set', readCardId, async ({ member, input: cardId }) => {
-    setDefaultBankCard(db, member.id, cardId)
+    await setDefaultBankCard(query, member.id, cardId)
     return ok(true)
   })
 
   endpoints.member('appPersonal/bankCard/remove', readCardId, async ({ member, input: cardId }) => {
-    removeBankCard(db, member.id, cardId)
+    await removeBankCard(query, member.id, cardId)
     return ok(true)
   })
 }

@@ -62,10 +62,10 @@ describe('bank cards', () => {
     const first = (await call('appPersonal/bankCard/default/get')).data
     expect(first).toMatchObject({ bankName: '中国建设银行', bankNo: '6222****3456', phone: member.phone, isDefault: 1 })
     // Only the server keeps the whole number (the blanks typed between its groups taken out).
-    expect(server.row('SELECT bank_no FROM bank_cards WHERE id = ?', first.id)).toEqual({ bank_no: '6222021001123456' })
+    expect(await server.row('SELECT bank_no FROM bank_cards WHERE id = ?', first.id)).toEqual({ bank_no: '6222021001123456' })
     // The holder's ID number goes back masked; the card keeps no more of it than that and its digest.
     expect(first.idCard).toBe(idCard.slice(0, 4) + '*'.repeat(10) + idCard.slice(-4))
-    expect(server.row('SELECT id_card FROM bank_cards WHERE id = ?', first.id)).toEqual({ id_card: first.idCard })
+    expect(await server.row('SELECT id_card FROM bank_cards WHERE id = ?', first.id)).toEqual({ id_card: first.idCard })
     expect(await call('appPersonal/bankCard/add', { ...card(idCard, { bankNo: '6225880212345678901' }), verifyCode: await smsCode() })).toMatchObject({ code: 1 })
     const second = (await call('appPersonal/bankCard/default/get')).data
     expect(second.bankNo).toBe('6225****8901')

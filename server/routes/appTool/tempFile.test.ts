@@ -42,17 +42,29 @@ describe('upload cleanup', () => {
     const recent = await send()
     const folder = uploadsFolder(server.config.dataDir)
 
-    expect(await removeOrphanedUploads(server.db, folder, server.now(), quota)).toBe(1)
+    expect(await removeOrphanedUploads(server.query, folder, server.now(), quota)).toBe(1)
     expect(storedFiles(server)).toEqual([fileOf(avatar.path), fileOf(recent.path)].sort())
-    expect(server.row('SELECT COUNT(*) AS n FROM uploads WHERE media_id = ?', orphan.mediaId)).toEqual({ n: 0 })
+    expect(await server.row('SELECT COUNT(*) AS n FROM uploads WHERE media_id = ?', orphan.mediaId)).toEqual({ n: 0 })
     expect((await server.app.inject({ method: 'GET', url: avatar.path })).statusCode).toBe(200)
     expect((await server.app.inject({ method: 'GET', url: orphan.path })).statusCode).toBe(404)
 
     // Once another picture replaces it, the old avatar is an orphan too.
     expect((await server.upload('appUser/headImg/edit', { mediaId: recent.mediaId }, png, { ...auth })).code).toBe(1)
     server.advance(uploadValidMs)
-    expect(await removeOrphanedUploads(server.db, folder, server.now(), quota)).toBe(1)
+    expect(await removeOrphanedUploads(server.query, folder, server.now(), quota)).toBe(1)
     expect(storedFiles(server)).toEqual([fileOf(recent.path)])
+  })
+
+  it('removes each orphan once when two rounds run at the same time', async () => {
+    const server = await testServer({ uploadQuota: quota })
+    const { auth } = await server.newMember()
+    for (let i = 0; i < 3; i++) await server.upload('appTool/tempFile/upload', {}, png, { ...auth })
+    server.advance(uploadValidMs)
+    const round = () => removeOrphanedUploads(server.query, uploadsFolder(server.config.dataDir), server.now(), quota)
+    const removed = await Promise.all([round(), round()])
+    expect(removed[0] + removed[1]).toBe(3)
+    expect(storedFiles(server)).toEqual([])
+    expect(await server.row('SELECT COUNT(*) AS n FROM uploads')).toEqual({ n: 0 })
   })
 
   it('keeps an expired orphan while a longer quota window still counts it', async () => {
@@ -61,9 +73,9 @@ describe('upload cleanup', () => {
     const { auth } = await server.newMember()
     await server.upload('appTool/tempFile/upload', {}, png, { ...auth })
     server.advance(uploadValidMs)
-    expect(await removeOrphanedUploads(server.db, uploadsFolder(server.config.dataDir), server.now(), longWindow)).toBe(0)
+    expect(await removeOrphanedUploads(server.query, uploadsFolder(server.config.dataDir), server.now(), longWindow)).toBe(0)
     server.advance(uploadValidMs)
-    expect(await removeOrphanedUploads(server.db, uploadsFolder(server.config.dataDir), server.now(), longWindow)).toBe(1)
+    expect(await removeOrphanedUploads(server.query, uploadsFolder(server.config.dataDir), server.now(), longWindow)).toBe(1)
     expect(storedFiles(server)).toEqual([])
   })
 })

@@ -18,13 +18,13 @@ export function cleanNickname(text: string): string {
 
 const readNickname = (fields: FormFields) => cleanNickname(textField(fields, 'username'))
 
-export default function clientRoutes(endpoints: Endpoints, { db }: Services): void {
-  endpoints.member('appUser/client/get', noFields, ({ member }) => ok(userRecordById(db, member.id)), userRecordShape)
+export default function clientRoutes(endpoints: Endpoints, { query }: Services): void {
+  endpoints.member('appUser/client/get', noFields, async ({ member }) => ok(await userRecordById(query, member.id)), userRecordShape)
 
   // The app always sends sex 0; the stored value is left alone.
   endpoints.member('appUser/client/edit', readNickname, async ({ member, input: username }) => {
     if (!username) throw new BusinessError('请填写昵称')
-    updateUsername(db, member.id, username)
+    await updateUsername(query, member.id, username)
     return ok(true)
   })
 }

@@ -13,13 +13,13 @@ const wrongLogin = '账号或密码错误'
 
 const readLogin = (fields: FormFields) => ({ phone: trimmedField(fields, 'phone'), pwd: textField(fields, 'pwd') })
 
-export default function loginRoutes(endpoints: Endpoints, { db, now, loginThrottle }: Services): void {
+export default function loginRoutes(endpoints: Endpoints, { query, now, loginThrottle }: Services): void {
   endpoints.open('appUser/login/pwd', readLogin, async ({ input, request }) => {
     const { phone, pwd } = input
     // A password that is no digest matches nobody: it is refused before anything is hashed.
     if (!isMd5Digest(pwd)) throw new BusinessError(wrongLogin)
     // Known and unknown phones are counted and answered alike, so the lock tells nothing of who is a member.
-    const member = findMemberByPhone(db, phone)
+    const member = await findMemberByPhone(query, phone)
     const address = clientAddress(request)
     const matches = await loginThrottle.attempt({ phone, address }, async () => {
       const matched = await verifyPassword(pwd, member?.password_hash ?? (await decoyHash()), { address })
@@ -28,7 +28,7 @@ export default function loginRoutes(endpoints: Endpoints, { db, now, loginThrott
     if (!matches || !member) throw new BusinessError(wrongLogin)
     // Told only to whoever knows the password, so that it says nothing of a phone to a guesser.
     if (member.disabled_at !== null) throw new BusinessError(accountDisabled)
-    const token = issueToken(db, member.id, now())
-    return ok({ ...userRecord(db, member), token })
+    const token = await issueToken(query, member.id, now())
+    return ok({ ...(await userRecord(query, member)), token })
   })
 }

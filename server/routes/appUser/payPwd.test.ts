@@ -1,18 +1,14 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../../auth/md5.ts'
 import { requirePayPassword } from '../../auth/payPassword.ts'
 import { testServer } from '../../testing/testServer.ts'
 
-async function payPasswordIs(dbPath: string, phone: string, typed: string): Promise<boolean> {
-  // Writable: a wrong guess is counted in the database.
-  const db = new Database(dbPath)
-  try {
-    const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
-    return await requirePayPassword(db, userId, md5Hex(typed), 0).then(() => true, () => false)
-  } finally {
-    db.close()
-  }
+type Server = Awaited<ReturnType<typeof testServer>>
+
+async function payPasswordIs(server: Server, phone: string, typed: string): Promise<boolean> {
+  // On the test's own connection, as the server's rules would check it; a wrong guess is counted in the database.
+  const { id } = await server.query.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
+  return requirePayPassword(server.query, id, md5Hex(typed), 0).then(() => true, () => false)
 }
 
 async function memberWithCode() {
@@ -34,8 +30,8 @@ describe('appUser/payPwd', () => {
     await server.call('appTool/sms/send', { phone })
     const second = await server.latestSmsCode(phone)
     expect(await server.call('appUser/payPwd/set', { pwd: md5Hex('654321'), verifyCode: second }, { ...auth })).toMatchObject({ code: 1 })
-    expect(await payPasswordIs(server.config.dbPath, phone, '654321')).toBe(true)
-    expect(await payPasswordIs(server.config.dbPath, phone, '123456')).toBe(false)
+    expect(await payPasswordIs(server, phone, '654321')).toBe(true)
+    expect(await payPasswordIs(server, phone, '123456')).toBe(false)
   })
 
   it("refuses a code sent to another member's phone", async () => {

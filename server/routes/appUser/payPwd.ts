@@ -10,17 +10,17 @@ const readPayPassword = (fields: FormFields) => ({
   verifyCode: textField(fields, 'verifyCode'),
 })
 
-export default function payPwdRoutes(endpoints: Endpoints, { db, sms }: Services): void {
-  endpoints.member('appUser/payPwd/check', noFields, async ({ member }) => ok(hasPayPassword(db, member.id)))
+export default function payPwdRoutes(endpoints: Endpoints, { query, sms }: Services): void {
+  endpoints.member('appUser/payPwd/check', noFields, async ({ member }) => ok(await hasPayPassword(query, member.id)))
 
   // Setting it again replaces it; the code must be the newest one sent to the member's own phone.
   endpoints.member('appUser/payPwd/set', readPayPassword, async ({ member, input }) => {
     const { digest, verifyCode } = input
-    const { phone } = findMemberById(db, member.id)!
+    const { phone } = (await findMemberById(query, member.id))!
     // The cheap checks come first: only a request that will succeed pays for hashing the password.
-    sms.checkCode(phone, verifyCode)
+    await sms.checkCode(phone, verifyCode)
     const hash = await hashPayPassword(digest, member.id)
-    sms.useCode(phone, verifyCode, () => storePayPasswordHash(db, member.id, hash))
+    await sms.useCode(phone, verifyCode, (trx) => storePayPasswordHash(trx, member.id, hash))
     return ok(true)
   })
 }

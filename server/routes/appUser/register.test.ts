@@ -28,7 +28,7 @@ describe('appUser/register', () => {
     expect(login.data.inviteCode).toMatch(/^[A-Z2-9]{6}$/)
     expect(login.data.inviteCode).not.toBe('DEMO88')
     expect(login.data.userCode).toMatch(/^\d{8}$/)
-    const inviter = server.row('SELECT i.phone FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.phone = ?', newPhone)
+    const inviter = await server.row('SELECT i.phone FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.phone = ?', newPhone)
     expect(inviter).toEqual({ phone: '13800000001' })
   })
 

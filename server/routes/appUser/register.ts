@@ -1,6 +1,7 @@
 import { hashPassword } from '../../auth/passwords.ts'
 import { BusinessError } from '../../businessError.ts'
 import { clientAddress } from '../../http/clientAddress.ts'
+import type { Query } from '../../db/tables.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField, type FormFields } from '../../http/fields.ts'
@@ -19,23 +20,23 @@ function readRegistration(fields: FormFields) {
   }
 }
 
-export default function registerRoutes(endpoints: Endpoints, { db, now, sms }: Services): void {
+export default function registerRoutes(endpoints: Endpoints, { query, now, sms }: Services): void {
   endpoints.open('appUser/register', readRegistration, async ({ input, request }) => {
     const { phone, digest, verifyCode } = input
-    const inviterId = findInviterId(db, input.inviteCode)
+    const inviterId = await findInviterId(query, input.inviteCode)
     if (inviterId === undefined) throw new BusinessError('邀请码不存在')
     // The cheap checks come first: only a request that will succeed pays for hashing the password.
-    sms.checkCode(phone, verifyCode)
-    const refuseTakenPhone = () => {
-      if (findMemberByPhone(db, phone)) throw new BusinessError('该手机号已注册')
+    await sms.checkCode(phone, verifyCode)
+    const refuseTakenPhone = async (on: Query) => {
+      if (await findMemberByPhone(on, phone)) throw new BusinessError('该手机号已注册')
     }
-    refuseTakenPhone()
+    await refuseTakenPhone(query)
     const passwordHash = await hashPassword(digest, { address: clientAddress(request) })
-    sms.useCode(phone, verifyCode, () => {
+    await sms.useCode(phone, verifyCode, async (trx) => {
       // Checked again inside the transaction: a parallel registration may have won; a refusal leaves the code usable.
-      refuseTakenPhone()
-      insertMember(db, {
-        ...memberDefaults(db, phone),
+      await refuseTakenPhone(trx)
+      await insertMember(trx, {
+        ...(await memberDefaults(trx, phone)),
         phone,
         inviterId,
         passwordHash,

@@ -25,10 +25,10 @@ describe('appUser/user/credentials', () => {
 
     const user = (await server.call('appUser/client/get', {}, { ...auth })).data
     expect(user).toMatchObject({ attestState: 1, name: '张三', account: { goldBean: 1 } })
-    const stored = server.row('SELECT id_card, id_card_digest FROM users WHERE user_code = ?', auth.account)!
+    const stored = (await server.row('SELECT id_card, id_card_digest FROM users WHERE user_code = ?', auth.account))!
     expect(stored.id_card).toBe('1101**********002X')
     expect(stored.id_card_digest).not.toContain(idCard)
-    expect(server.row("SELECT direction, amount, remark FROM ledger_entries WHERE asset = 'goldBean' AND biz_type = 'realName'")).toEqual({
+    expect(await server.row("SELECT direction, amount, remark FROM ledger_entries WHERE asset = 'goldBean' AND biz_type = 'realName'")).toEqual({
       direction: 1,
       amount: 1,
       remark: '实名认证奖励',
@@ -57,6 +57,6 @@ describe('appUser/user/credentials', () => {
     await server.call('appUser/user/credentials', submit('张三', idCard), { ...first.auth })
     const reply = await server.call('appUser/user/credentials', submit('李四', idCard), { ...second.auth })
     expect(reply).toMatchObject({ code: 0, msg: '该身份证号已被认证' })
-    expect(server.row('SELECT COUNT(*) AS n FROM credential_submissions')).toEqual({ n: 1 })
+    expect(await server.row('SELECT COUNT(*) AS n FROM credential_submissions')).toEqual({ n: 1 })
   })
 })

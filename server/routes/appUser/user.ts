@@ -26,17 +26,17 @@ function readCredentials(fields: FormFields) {
   return { name, idCard }
 }
 
-export default function userRoutes(endpoints: Endpoints, { db, config, now }: Services): void {
+export default function userRoutes(endpoints: Endpoints, { query, config, now }: Services): void {
   const digestOf = idCardDigester(config.dataDir)
 
   endpoints.member('appUser/user/credentials/status', noFields, async ({ member }) => {
-    const { attest_state: attestState } = findMemberById(db, member.id)!
+    const { attest_state: attestState } = (await findMemberById(query, member.id))!
     return ok({ attestState })
   })
 
   endpoints.member('appUser/user/credentials', readCredentials, async ({ member, input }) => {
     const { name, idCard } = input
-    verifyMember(db, { userId: member.id, name, idCard: keepIdCard(idCard, digestOf) }, now())
+    await verifyMember(query, { userId: member.id, name, idCard: keepIdCard(idCard, digestOf) }, now())
     return ok(true)
   })
 }

@@ -9,7 +9,7 @@ describe('development test members', () => {
     const record = (await server.call('appUser/client/get', {}, { ...member.auth })).data
     expect(record).toMatchObject({ phone: member.phone, attestState: 1 })
     expect(record.account).toMatchObject({ balance: 100.5, goldBean: 2, integral: 0 })
-    expect(server.row('SELECT pay_password_hash IS NOT NULL AS set_ FROM users WHERE phone = ?', member.phone)).toEqual({ set_: 1 })
+    expect(await server.row('SELECT pay_password_hash FROM users WHERE phone = ?', member.phone)).toEqual({ pay_password_hash: expect.any(String) })
   })
 
   it('gives each verified member a valid ID number of his own, kept masked with its digest', async () => {
@@ -18,7 +18,7 @@ describe('development test members', () => {
     const digestOf = idCardDigester(server.config.dataDir)
     for (const { phone, idCard } of members) {
       expect(isValidIdCard(idCard)).toBe(true)
-      expect(server.row('SELECT id_card, id_card_digest FROM users WHERE phone = ?', phone)).toEqual({
+      expect(await server.row('SELECT id_card, id_card_digest FROM users WHERE phone = ?', phone)).toEqual({
         id_card: idCard.slice(0, 4) + '*'.repeat(10) + idCard.slice(-4),
         id_card_digest: digestOf(idCard),
       })

@@ -7,7 +7,8 @@ import { setPayPassword } from '../../auth/payPassword.ts'
 import { ok, outcome } from '../../http/envelope.ts'
 import { textField, type FormFields } from '../../http/fields.ts'
 import { normalizeInviteCode } from '../../members/codes.ts'
-import type { Db } from '../../db/database.ts'
+import type { Query } from '../../db/tables.ts'
+import { inTransaction } from '../../db/transaction.ts'
 import { checkCharacter, idCardDigester, keepIdCard, type IdCardDigester } from '../../members/idCards.ts'
 import { findInviterId, findMemberById, insertMember, isIdCardTaken, memberDefaults } from '../../members/memberRepo.ts'
 import { addAddress, type AddressInput } from '../../personal/addresses.ts'
@@ -19,12 +20,12 @@ const assets: Asset[] = ['balance', 'integral', 'lockIntegral', 'coupon', 'goldB
 const dayMs = 86_400_000
 
 // A valid ID number no member holds yet (one number verifies one member): born on a random day of 1970–1999.
-function unusedIdCard(db: Db, digestOf: IdCardDigester): string {
+async function unusedIdCard(query: Query, digestOf: IdCardDigester): Promise<string> {
   for (;;) {
     const birth = new Date(randomInt(0, Date.UTC(2000, 0, 1) / dayMs) * dayMs).toISOString().slice(0, 10).replace(/-/g, '')
     const body = '110105' + birth + String(randomInt(0, 1000)).padStart(3, '0')
     const idCard = body + checkCharacter(body)
-    if (!isIdCardTaken(db, digestOf(idCard))) return idCard
+    if (!(await isIdCardTaken(query, digestOf(idCard)))) return idCard
   }
 }
 
@@ -59,21 +60,21 @@ const readTestMember = (fields: FormFields) => ({
   amounts: assets.map((asset) => ({ asset, amount: Number(textField(fields, asset) || 0) })),
 })
 
-export default function devMemberRoutes(dev: FastifyInstance, { db, now, config }: Services): void {
+export default function devMemberRoutes(dev: FastifyInstance, { query, now, config }: Services): void {
   const digestOf = idCardDigester(config.dataDir)
 
   dev.post('/members', async (request) => {
     const input = readTestMember((request.body ?? {}) as FormFields)
     const password = input.password || config.demoPassword
-    const inviterId = findInviterId(db, input.inviteCode) ?? null
+    const inviterId = (await findInviterId(query, input.inviteCode)) ?? null
     const phone = '137' + String(randomInt(0, 100_000_000)).padStart(8, '0')
     const { verified } = input
     const realName = verified ? '测试用户' : ''
     const passwordHash = await hashPassword(md5Hex(password), 'server')
-    const idCard = verified ? unusedIdCard(db, digestOf) : ''
-    const userId = db.transaction(() => {
-      const id = insertMember(db, {
-        ...memberDefaults(db, phone),
+    const idCard = verified ? await unusedIdCard(query, digestOf) : ''
+    const userId = await inTransaction(query, async (trx) => {
+      const id = await insertMember(trx, {
+        ...(await memberDefaults(trx, phone)),
         phone,
         inviterId,
         passwordHash,
@@ -83,14 +84,14 @@ export default function devMemberRoutes(dev: FastifyInstance, { db, now, config 
         createdAt: now(),
       })
       for (const { asset, amount } of input.amounts) {
-        if (amount > 0) changeBalance(db, { userId: id, asset, delta: storedAmount(asset, amount), remark: '测试入账', bizType: 'seed', now: now() })
+        if (amount > 0) await changeBalance(trx, { userId: id, asset, delta: storedAmount(asset, amount), remark: '测试入账', bizType: 'seed', now: now() })
       }
-      if (input.address) addAddress(db, id, testAddress(phone), now())
-      if (input.alipay) bindAlipayAccount(db, id, { accountNo: phone, name: input.alipayName || realName }, now())
+      if (input.address) await addAddress(trx, id, testAddress(phone), now())
+      if (input.alipay) await bindAlipayAccount(trx, id, { accountNo: phone, name: input.alipayName || realName }, now())
       return id
-    })()
-    if (input.payPassword) await setPayPassword(db, userId, md5Hex(input.payPassword))
-    const member = findMemberById(db, userId)
+    })
+    if (input.payPassword) await setPayPassword(query, userId, md5Hex(input.payPassword))
+    const member = await findMemberById(query, userId)
     return member
       ? ok({ userCode: member.user_code, phone: member.phone, inviteCode: member.invite_code, password, idCard })
       : outcome(0, '创建失败', null)

@@ -11,12 +11,12 @@ import type { Services } from '../../services.ts'
  * the server issued. Answers `{ settled }`: false when the payment had already arrived. Not registered in
  * production.
  */
-export default function devPayRoutes(dev: FastifyInstance, { db, config, now }: Services): void {
+export default function devPayRoutes(dev: FastifyInstance, { query, config, now }: Services): void {
   dev.post('/pay/settle', async (request) => {
     const orderInfo = textField((request.body ?? {}) as FormFields, 'orderInfo')
     try {
       const payment = verifyOrderInfo(config, orderInfo, now())
-      return ok({ settled: settlePayment(db, payment, now()) === 'settled' })
+      return ok({ settled: (await settlePayment(query, payment, now())) === 'settled' })
     } catch (error) {
       if (error instanceof BusinessError) return outcome(0, error.message, null)
       throw error

@@ -1,0 +1,36 @@
+import type { ServerConfig } from '../config.ts'
+import { openDatabase, type Db } from './database.ts'
+import { migrate, migratePostgres, type MigrationTables } from './migrate.ts'
+import { openPostgres } from './postgres.ts'
+import { sqliteQueries } from './sqliteQueries.ts'
+import type { Query, Tables } from './tables.ts'
+
+/** The database the settings name, through the query builder. */
+export interface OpenedDatabase {
+  query: Query
+  /** The SQLite connection underneath, when the database is the embedded file. */
+  sqlite: Db | undefined
+  /** Applies the migrations not yet applied; answers their versions. */
+  migrate(): Promise<string[]>
+  close(): Promise<void>
+}
+
+/** PostgreSQL when `databaseUrl` is set, otherwise the SQLite file of `dbPath`. */
+export function openQuery(config: Pick<ServerConfig, 'dbPath' | 'databaseUrl' | 'databasePoolSize'>): OpenedDatabase {
+  if (config.databaseUrl) {
+    const query = openPostgres<Tables>(config.databaseUrl, config.databasePoolSize)
+    return {
+      query,
+      sqlite: undefined,
+      migrate: async () => (await migratePostgres(query.withTables<MigrationTables>())).applied,
+      close: () => query.destroy(),
+    }
+  }
+  const db = openDatabase(config.dbPath)
+  return {
+    query: sqliteQueries(db),
+    sqlite: db,
+    migrate: async () => migrate(db).applied,
+    close: async () => void db.close(),
+  }
+}
