@@ -63,7 +63,7 @@ export function buildServer(config: ServerConfig, deps: ServerDeps = {}): Fastif
   registerSecurityHeaders(app, config.staticDir)
   app.register(compress, { threshold: compressAboveBytes, globalDecompression: false })
   const now = deps.now ?? Date.now
-  const database = openQuery(config)
+  const database = openQuery(config, (message) => app.log.warn(message))
   const { query } = database
   const development = config.mode !== 'production'
   const sender = deps.smsSender ?? configuredSender(config, query, app.log, now)

@@ -15,10 +15,17 @@ export interface OpenedDatabase {
   close(): Promise<void>
 }
 
-/** PostgreSQL when `databaseUrl` is set, otherwise the SQLite file of `dbPath`. */
-export function openQuery(config: Pick<ServerConfig, 'dbPath' | 'databaseUrl' | 'databasePoolSize'>): OpenedDatabase {
+/**
+ * PostgreSQL when `databaseUrl` is set, otherwise the SQLite file of `dbPath`. `warn` hears of PostgreSQL
+ * connections that broke while idle.
+ */
+export function openQuery(
+  config: Pick<ServerConfig, 'dbPath' | 'databaseUrl' | 'databasePoolSize'>,
+  warn: (message: string) => void = () => {},
+): OpenedDatabase {
   if (config.databaseUrl) {
-    const query = openPostgres<Tables>(config.databaseUrl, config.databasePoolSize)
+    const onIdleError = (error: Error) => warn(`an idle database connection broke and will be replaced: ${error.message}`)
+    const query = openPostgres<Tables>(config.databaseUrl, { poolSize: config.databasePoolSize, onIdleError })
     return {
       query,
       sqlite: undefined,

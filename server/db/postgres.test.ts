@@ -32,6 +32,22 @@ describeOnPostgres('openPostgres', (binDir) => {
       await db.destroy()
     }
   })
+
+  it('tells of an idle connection that the database ended, and goes on serving on a new one', async () => {
+    const url = await cluster.createDatabase()
+    const heard: string[] = []
+    const db = openPostgres(url, { onIdleError: (error) => heard.push(error.message) })
+    const other = openPostgres(url)
+    try {
+      const pid = async (on: typeof db) => (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(on)).rows[0].pid
+      const idle = await pid(db)
+      await sql`SELECT pg_terminate_backend(${idle})`.execute(other)
+      await expect.poll(() => heard).toEqual([expect.stringContaining('terminating connection')])
+      expect(await pid(db)).not.toBe(idle)
+    } finally {
+      await Promise.all([db.destroy(), other.destroy()])
+    }
+  })
 })
 
 describeOnPostgres('startPostgresCluster', (binDir) => {

@@ -22,8 +22,18 @@ const types: pg.CustomTypesConfig = {
 // join over a large table, spent ten times the query's own time compiling it.
 const sessionOptions = '-c jit=off'
 
-/** A query builder on a pool of at most `poolSize` connections to the PostgreSQL database at this address. */
-export function openPostgres<Tables>(url: string, poolSize = 10): Kysely<Tables> {
+export interface PoolSettings {
+  /** Connections kept open at most. */
+  poolSize?: number
+  /** Told of an idle connection that broke (the database restarted, an operator ended it). */
+  onIdleError?: (error: Error) => void
+}
+
+/** A query builder on a pool of connections to the PostgreSQL database at this address. */
+export function openPostgres<Tables>(url: string, { poolSize = 10, onIdleError }: PoolSettings = {}): Kysely<Tables> {
   const pool = new pg.Pool({ connectionString: url, types, max: poolSize, options: sessionOptions })
+  // The pool drops a broken idle connection and opens another when one is next needed; unheard, the error
+  // would end the process.
+  pool.on('error', (error) => onIdleError?.(error))
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
 }
