@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import { onPostgres } from '../db/engine.ts'
-import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import { keptColumn, keptQuery, type Slots } from '../db/keptQuery.ts'
 import type { Query, Tables } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { inGroup, type TeamGroup } from './groups.ts'
@@ -142,7 +142,7 @@ async function byPhoneTails(query: Query, search: TeamSearch): Promise<number[]>
 }
 
 // The matches among the newest `rows` members of the team, up to the end of the page.
-const amongNewest = keptQuery((query, slot: Slots<{ rootId: number; digits: string; rows: number; wanted: number }>, group: TeamGroup) => {
+const amongNewest = keptColumn((query, slot: Slots<{ rootId: number; digits: string; rows: number; wanted: number }>, group: TeamGroup) => {
   const condition = inGroup(group)
   const newest = query
     .selectFrom('team_links as t')
@@ -188,7 +188,7 @@ export async function searchTeam(query: Query, search: TeamSearch): Promise<numb
   const { rootId, digits, group, limit, offset } = search
   const members = await teamSize(query, rootId)
   const wanted = offset + limit
-  const newest = async (rows: number) => (await amongNewest(query, { rootId, digits, rows, wanted }, group)).map((row) => row.member_id)
+  const newest = (rows: number) => amongNewest(query, { rootId, digits, rows, wanted }, group)
   const probed = await newest(probeRows)
   if (probed.length === wanted || members <= probeRows) return probed.slice(offset)
   // Rows read in team order until the page is full, against the team's phones holding the digits,
