@@ -4,7 +4,8 @@ import { describeOnEngines } from '../testing/engines.ts'
 import { openDatabase } from './database.ts'
 import { migrate } from './migrate.ts'
 import { sqliteQueries } from './sqliteQueries.ts'
-import { keptQuery, type Slots } from './keptQuery.ts'
+import { keptColumn, keptQuery, type Slots } from './keptQuery.ts'
+import { inTransaction } from './transaction.ts'
 
 // Positions 1 and 2 hold three banners and one; the query is built once and run with each call's values.
 const bannerIds = keptQuery((query, slot: Slots<{ position: number; after: number }>, shape: { fromSecond: boolean }) =>
@@ -40,6 +41,16 @@ describeOnEngines('keptQuery', (query) => {
       return q.selectFrom('banners').select('id').where('img', '=', sql.lit('/b/1.png'))
     })
     await expect(written(query(), { img: '/b/2.png' })).rejects.toThrow('The query puts img into its text rather than passing it as a parameter')
+  })
+
+  it('answers the one column of each row, outside a transaction and inside one', async () => {
+    await fill()
+    const imgs = keptColumn((q, slot: Slots<{ position: number }>) => q.selectFrom('banners').select('img').where('position', '=', slot('position')).orderBy('id'))
+    const expected = ['/b/1.png', '/b/2.png', '/b/3.png']
+    expect(await imgs(query(), { position: 1 })).toEqual(expected)
+    expect(await inTransaction(query(), (trx) => imgs(trx, { position: 1 }))).toEqual(expected)
+    // Asked again outside, the kept statement still answers the column.
+    expect(await imgs(query(), { position: 2 })).toEqual(['/b/4.png'])
   })
 })
 

@@ -20,7 +20,26 @@ export type Slots<Values> = <Name extends keyof Values & string>(name: Name) => 
  */
 export function keptQuery<Values, Row, Shape = undefined>(
   build: (query: Kysely<Tables>, slot: Slots<Values>, shape: Shape) => Compilable<Row>,
-): (query: Kysely<Tables>, values: Values, ...shape: Shape extends undefined ? [] : [Shape]) => Promise<Row[]> {
+): KeptRunner<Values, Row, Shape> {
+  return kept(build, false)
+}
+
+/**
+ * A kept query answering the value of its one column for each row. A long list of ids is read so on SQLite
+ * without an object made for each row, which costs about as much as the read itself.
+ */
+export function keptColumn<Values, Row, Shape = undefined>(
+  build: (query: Kysely<Tables>, slot: Slots<Values>, shape: Shape) => Compilable<Row>,
+): KeptRunner<Values, Row[keyof Row], Shape> {
+  return kept(build, true) as unknown as KeptRunner<Values, Row[keyof Row], Shape>
+}
+
+type KeptRunner<Values, Answer, Shape> = (query: Kysely<Tables>, values: Values, ...shape: Shape extends undefined ? [] : [Shape]) => Promise<Answer[]>
+
+function kept<Values, Row, Shape>(
+  build: (query: Kysely<Tables>, slot: Slots<Values>, shape: Shape) => Compilable<Row>,
+  column: boolean,
+): KeptRunner<Values, Row, Shape> {
   const byDatabase = new WeakMap<Kysely<Tables>, Map<string, CompiledQuery<Row>>>()
 
   const compile = (query: Kysely<Tables>, shape: Shape): CompiledQuery<Row> => {
@@ -43,8 +62,11 @@ export function keptQuery<Values, Row, Shape = undefined>(
     // Each parameter is a value fixed when built, or a slot that this call's value fills.
     const parameters = kept.parameters.map((p) => (p instanceof Slot ? values[p.name as keyof Values] : p))
     const db = sqliteConnectionOf(query)
-    if (db && !db.inTransaction) return db.prepare<unknown[], Row>(kept.sql).all(parameters)
+    if (db && !db.inTransaction) {
+      const statement = db.prepare<unknown[], Row>(kept.sql)
+      return (column ? statement.pluck() : statement).all(parameters)
+    }
     const { rows } = await query.executeQuery<Row>({ ...kept, parameters })
-    return rows
+    return column ? rows.map((row) => Object.values(row as object)[0] as Row) : rows
   }
 }

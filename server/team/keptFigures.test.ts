@@ -135,8 +135,12 @@ describeOnEngines('kept team figures against a walk of the tree', (query) => {
     expect(kept[0].teamNum).toBe(everyone.length - 1)
     expect(kept[0].dayPerformance).toBeGreaterThan(0)
     expect(kept[0].yesMonthPerformance).toBeGreaterThan(0)
+    const keptRows = () => query().selectFrom('team_sales').selectAll().orderBy('user_id').orderBy('day_start').execute()
+    const keptSales = await keptRows()
     await recountTeamFigures(query())
     expect(await allFigures(everyone)).toEqual(kept)
+    // Counted afresh into the same rows, a sale a day: a later sale on that day adds to its row.
+    expect(await keptRows()).toEqual(keptSales)
   })
 
   it('tells who is in whose team as the walk does, for every pair', async () => {

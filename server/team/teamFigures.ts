@@ -99,8 +99,9 @@ export async function recountTeamFigures(query: Query): Promise<void> {
           .selectFrom((inner) =>
             inner
               .selectFrom('ledger_entries')
-              // The China day of the payment; whole numbers divide without a remainder on both engines.
-              .select(['user_id', 'amount', sql<number>`((created_at + ${chinaOffsetMs}) / ${dayMs}) * ${dayMs} - ${chinaOffsetMs}`.as('day_start')])
+              // The China day of the payment. The constants are written into the text: SQLite takes a number
+              // passed as a parameter as a real, and would divide it with a remainder.
+              .select(['user_id', 'amount', sql<number>`((created_at + ${sql.lit(chinaOffsetMs)}) / ${sql.lit(dayMs)}) * ${sql.lit(dayMs)} - ${sql.lit(chinaOffsetMs)}`.as('day_start')])
               .where('biz_type', '=', subscriptionBizType)
               .where('direction', '=', 2)
               .as('paid'),

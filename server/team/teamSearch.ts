@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import { onPostgres } from '../db/engine.ts'
-import { keptQuery, type Slots } from '../db/keptQuery.ts'
+import { keptColumn, keptQuery, type Slots } from '../db/keptQuery.ts'
 import type { Query, Tables } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { inGroup, type TeamGroup } from './groups.ts'
@@ -141,9 +141,8 @@ async function byPhoneTails(query: Query, search: TeamSearch): Promise<number[]>
   return (await holdersInTeam(query, { ...tails, limit, offset }, shape)).map((row) => row.user_id)
 }
 
-// The matches among the newest `rows` members of the team, up to the end of the page. Only digits are
-// searched for, so the pattern holds no wildcard of its own.
-const amongNewest = keptQuery((query, slot: Slots<{ rootId: number; pattern: string; rows: number; wanted: number }>, group: TeamGroup) => {
+// The matches among the newest `rows` members of the team, up to the end of the page.
+const amongNewest = keptColumn((query, slot: Slots<{ rootId: number; digits: string; rows: number; wanted: number }>, group: TeamGroup) => {
   const condition = inGroup(group)
   const newest = query
     .selectFrom('team_links as t')
@@ -161,12 +160,15 @@ const amongNewest = keptQuery((query, slot: Slots<{ rootId: number; pattern: str
   // PostgreSQL would answer a join by reading every member's phone, thinking few hold the digits; it is
   // given the phones of these members one by one, by id (none outside the group). SQLite looks them up
   // so either way, and faster as a join.
+  // Each engine's own test for a part of a text reads faster than a pattern.
   const candidates = onPostgres(query)
-    ? query.selectFrom(newest.select(['t.member_id', 't.created_at']).select(phoneOf).as('n')).where('n.phone', 'like', slot('pattern'))
+    ? query
+        .selectFrom(newest.select(['t.member_id', 't.created_at']).select(phoneOf).as('n'))
+        .where(sql<boolean>`strpos(${sql.ref('n.phone')}, ${slot('digits')}) > 0`)
     : query
         .selectFrom(newest.select(['t.member_id', 't.created_at']).as('n'))
         .innerJoin('users as u', 'u.id', 'n.member_id')
-        .where('u.phone', 'like', slot('pattern'))
+        .where(sql<boolean>`instr(${sql.ref('u.phone')}, ${slot('digits')}) > 0`)
         .$if(condition !== undefined, (qb) => qb.where(condition!))
   return candidates.select('n.member_id').orderBy('n.created_at', 'desc').orderBy('n.member_id', 'desc').limit(slot('wanted'))
 })
@@ -186,7 +188,7 @@ export async function searchTeam(query: Query, search: TeamSearch): Promise<numb
   const { rootId, digits, group, limit, offset } = search
   const members = await teamSize(query, rootId)
   const wanted = offset + limit
-  const newest = async (rows: number) => (await amongNewest(query, { rootId, pattern: `%${digits}%`, rows, wanted }, group)).map((row) => row.member_id)
+  const newest = (rows: number) => amongNewest(query, { rootId, digits, rows, wanted }, group)
   const probed = await newest(probeRows)
   if (probed.length === wanted || members <= probeRows) return probed.slice(offset)
   // Rows read in team order until the page is full, against the team's phones holding the digits,
