@@ -5,7 +5,9 @@
 // own autocannon at the same time: a balancer in front would be one more process whose own limit is
 // measured along with the servers'. BENCH_SECONDS per slice (default 5), BENCH_ROUNDS (default 3; the
 // configurations take turns in each round, so that the machine's drift weighs on all alike; medians are
-// printed), BENCH_CONNECTIONS in all (default 64), BENCH_RACE_MEMBERS per race (default 40).
+// printed), BENCH_CONNECTIONS per process (default 64: each process is offered the same load, so that
+// what is measured is what more processes serve, not how one load divides), BENCH_RACE_MEMBERS per race
+// (default 40).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -22,7 +24,7 @@ import { startServers } from './cluster/serverProcesses.ts'
 
 const seconds = Math.min(Number(process.env.BENCH_SECONDS) || 5, 60)
 const rounds = Math.min(Number(process.env.BENCH_ROUNDS) || 3, 20)
-const connections = Math.min(Number(process.env.BENCH_CONNECTIONS) || 64, 400)
+const connectionsPerProcess = Math.min(Number(process.env.BENCH_CONNECTIONS) || 64, 400)
 const raceMembers = Math.min(Number(process.env.BENCH_RACE_MEMBERS) || 40, 200)
 const mostProcesses = 4
 
@@ -74,11 +76,11 @@ try {
 
   const slices = measured.map(() => [] as LoadFigures[])
   for (let round = 0; round < rounds; round++) {
-    for (const [index, { ports, auth }] of measured.entries()) slices[index].push(await loadMemberEndpoint(ports, auth, connections, seconds))
+    for (const [index, { ports, auth }] of measured.entries()) slices[index].push(await loadMemberEndpoint(ports, auth, connectionsPerProcess, seconds))
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
   const rates = slices.map((figures) => median(figures.map((f) => f.rate)))
-  console.log(`member endpoint appUser/client/get, ${connections} connections spread over the ports, ${rounds} rounds of ${seconds} s, loopback; medians`)
+  console.log(`member endpoint appUser/client/get, ${connectionsPerProcess} connections to each process, ${rounds} rounds of ${seconds} s, loopback; medians`)
   for (const [index, { name }] of measured.entries()) {
     const failed = slices[index].reduce((sum, f) => sum + f.failed, 0)
     const p99 = median(slices[index].map((f) => f.p99))

@@ -3,7 +3,7 @@ import { describeOnEngines } from '../testing/engines.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { findAccount } from '../members/memberRepo.ts'
 import { changeBalance } from './ledger.ts'
-import { fixtureMember } from './memberFixture.ts'
+import { fixtureMember } from '../testing/memberFixture.ts'
 
 describeOnEngines('changeBalance', (query) => {
   async function memberWithEmptyAccount() {

@@ -6,7 +6,7 @@ import { unreadNoticeCount } from '../notices/unread.ts'
 import { describeOnEngines } from '../testing/engines.ts'
 import { changeBalance, type Asset } from './ledger.ts'
 import { ledgerLines, type LedgerQuery } from './ledgerLines.ts'
-import { fixtureMember } from './memberFixture.ts'
+import { fixtureMember } from '../testing/memberFixture.ts'
 import { withdrawalRecords, withdrawBizTypes } from './withdrawals.ts'
 
 const page = <T>(rows: T[], offset: number) => rows.slice(offset, offset + 10)

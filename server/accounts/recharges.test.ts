@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest'
 import { findAccount } from '../members/memberRepo.ts'
 import { describeOnEngines } from '../testing/engines.ts'
-import { whileAccountsHeld } from './heldAccounts.ts'
-import { fixtureMember } from './memberFixture.ts'
+import { whileAccountsHeld } from '../testing/heldAccounts.ts'
+import { fixtureMember } from '../testing/memberFixture.ts'
 import { createRecharge, settleRecharge } from './recharges.ts'
 
 describeOnEngines('a top-up paid and reported several times at once', (query) => {

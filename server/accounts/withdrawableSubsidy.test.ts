@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { describeOnEngines } from '../testing/engines.ts'
 import { changeBalance } from './ledger.ts'
-import { fixtureMember } from './memberFixture.ts'
+import { fixtureMember } from '../testing/memberFixture.ts'
 import { withdrawableSubsidy } from './withdrawableSubsidy.ts'
 
 describeOnEngines('withdrawableSubsidy', (query) => {

@@ -5,8 +5,8 @@ import { applyReferenceRows } from '../db/seed.ts'
 import { findAccount } from '../members/memberRepo.ts'
 import { bindAlipayAccount } from '../personal/alipayAccounts.ts'
 import { describeOnEngines } from '../testing/engines.ts'
-import { whileAccountsHeld } from './heldAccounts.ts'
-import { fixtureMember } from './memberFixture.ts'
+import { whileAccountsHeld } from '../testing/heldAccounts.ts'
+import { fixtureMember } from '../testing/memberFixture.ts'
 import { alipayPayout, applyWithdrawal, approveWithdrawal, refuseWithdrawal, type BusinessType } from './withdrawals.ts'
 
 const payPwd = md5Hex('123456')

@@ -35,7 +35,7 @@ export interface Tables {
   }
   alipay_trades: {
     out_trade_no: string
-    kind: string
+    kind: 'order' | 'recharge'
     user_id: number
     amount: number
     subject: string

@@ -1,4 +1,6 @@
 import { toYuan } from '../accounts/money.ts'
+import { sql } from 'kysely'
+import { batchedById } from '../db/batchedReads.ts'
 import { keptQuery, type Slots } from '../db/keptQuery.ts'
 import type { Query } from '../db/tables.ts'
 import { findAccount, type AccountRow, type MemberRow } from './memberRepo.ts'
@@ -55,17 +57,23 @@ export async function userRecord(query: Query, member: MemberRow) {
 }
 
 // The member and the balances in one read: the app asks for this record on nearly every page.
-const recordById = keptQuery((query, slot: Slots<{ id: number }>) =>
-  query
+function records(query: Query) {
+  return query
     .selectFrom('users as u')
     .innerJoin('accounts as a', 'a.user_id', 'u.id')
     .select(['u.id', 'u.user_code', 'u.username', 'u.phone', 'u.head_img', 'u.invite_code', 'u.attest_state', 'u.real_name', 'u.user_level', 'u.sex'])
     .select(['a.balance', 'a.integral', 'a.lock_integral', 'a.coupon', 'a.gold_bean'])
-    .where('u.id', '=', slot('id')),
-)
+}
+
+const recordOfId = keptQuery((query, slot: Slots<{ id: number }>) => records(query).where('u.id', '=', slot('id')))
+
+// Only batches read several at once, and only PostgreSQL batches.
+const recordsOfIds = keptQuery((query, slot: Slots<{ ids: readonly number[] }>) => records(query).where(sql<boolean>`${sql.ref('u.id')} = ANY(${slot('ids')})`))
+
+const recordById = batchedById((query, ids) => (ids.length === 1 ? recordOfId(query, { id: ids[0] }) : recordsOfIds(query, { ids })), (row) => row.id)
 
 export async function userRecordById(query: Query, id: number) {
-  const [row] = await recordById(query, { id })
+  const row = await recordById(query, id)
   if (!row) throw new Error(`member ${id} vanished`)
   return recordOf(row, row)
 }

@@ -4,7 +4,7 @@ import { describeOnEngines } from '../testing/engines.ts'
 import { cancelOrder, settleOrderPayment } from './orderActions.ts'
 import { expireUnpaidOrders } from './orderExpiry.ts'
 import { shipOrder } from './shipping.ts'
-import { settledAll, shopFixture, shopTime } from './shopFixture.ts'
+import { settledAll, shopFixture, shopTime } from '../testing/shopFixture.ts'
 
 const lifeMs = 30 * 60_000
 const overdue = shopTime + lifeMs

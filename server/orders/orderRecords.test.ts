@@ -2,7 +2,7 @@ import { expect, it } from 'vitest'
 import { describeOnEngines } from '../testing/engines.ts'
 import { cancelOrder } from './orderActions.ts'
 import { consumerOrder, exchangeOrder, listOrders, orderByCode } from './orderRecords.ts'
-import { shopFixture, shopTime } from './shopFixture.ts'
+import { shopFixture, shopTime } from '../testing/shopFixture.ts'
 
 describeOnEngines("a member's order lists", (query) => {
   // Twelve orders of 1 to 12 items, newest last; another member's order in between; two cancelled.

@@ -2,7 +2,8 @@ import { parseYuan } from '../accounts/money.ts'
 import { BusinessError } from '../businessError.ts'
 import { settleRecharge } from '../accounts/recharges.ts'
 import { onPostgres } from '../db/engine.ts'
-import type { Query } from '../db/tables.ts'
+import type { Selectable } from 'kysely'
+import type { Query, Tables } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { settleOrderPayment } from '../orders/orderActions.ts'
 import { consumerOrder, orderStates } from '../orders/orderRecords.ts'
@@ -10,17 +11,7 @@ import { paidStatuses, type AlipayTrade, type TradeReport } from './alipay.ts'
 import { takeLatePayment, type LateOutcome } from './latePayments.ts'
 import type { PaymentKind } from './orderInfo.ts'
 
-export interface TradeRow {
-  out_trade_no: string
-  kind: PaymentKind
-  user_id: number
-  amount: number
-  subject: string
-  expires_at: number
-  created_at: number
-  trade_no: string | null
-  settled_at: number | null
-}
+export type TradeRow = Selectable<Tables['alipay_trades']>
 
 /** Keeps what Alipay is asked to take, so that its notices can be checked against it; asked again, the time to pay moves. */
 export async function recordTrade(query: Query, trade: AlipayTrade & { kind: PaymentKind; userId: number }, now: number): Promise<void> {

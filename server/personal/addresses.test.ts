@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
-import { whileAccountsHeld } from '../accounts/heldAccounts.ts'
-import { fixtureMember } from '../accounts/memberFixture.ts'
+import { whileAccountsHeld } from '../testing/heldAccounts.ts'
+import { fixtureMember } from '../testing/memberFixture.ts'
 import { describeOnEngines } from '../testing/engines.ts'
 import { addAddress, listAddresses, setDefaultAddress } from './addresses.ts'
 import { regionOf } from './regions.ts'

@@ -1,6 +1,7 @@
 import { lockAccounts } from '../accounts/accountLocks.ts'
 import { keptQuery, type Slots } from '../db/keptQuery.ts'
-import type { Query } from '../db/tables.ts'
+import type { Selectable } from 'kysely'
+import type { Query, Tables } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { BusinessError } from '../businessError.ts'
 import { pageSize } from '../db/paging.ts'
@@ -8,18 +9,7 @@ import { cityCodeOf, type Region } from './regions.ts'
 
 // Delivery addresses, always read and written for one member only.
 
-interface AddressRow {
-  id: number
-  receive_name: string
-  receive_phone: string
-  province_code: string
-  city_code: string
-  district_code: string
-  receive_area: string
-  receive_details: string
-  is_default: number
-  user_code: string
-}
+type AddressRow = Omit<Selectable<Tables['addresses']>, 'user_id' | 'created_at'> & { user_code: string }
 
 /** What a member writes: checked texts, a region from the region table, and the default flag. */
 export interface AddressInput extends Region {

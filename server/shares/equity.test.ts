@@ -4,8 +4,8 @@ import { setPayPassword } from '../auth/payPassword.ts'
 import { applyReferenceRows } from '../db/seed.ts'
 import { findAccount } from '../members/memberRepo.ts'
 import { describeOnEngines } from '../testing/engines.ts'
-import { whileAccountsHeld } from '../accounts/heldAccounts.ts'
-import { fixtureMember } from '../accounts/memberFixture.ts'
+import { whileAccountsHeld } from '../testing/heldAccounts.ts'
+import { fixtureMember } from '../testing/memberFixture.ts'
 import { buyShares } from './equity.ts'
 
 const payPwd = md5Hex('123456')

@@ -1,25 +1,11 @@
 import { keptQuery, type Slots } from '../db/keptQuery.ts'
 import { pageSize } from '../db/paging.ts'
-import type { Query } from '../db/tables.ts'
+import type { Selectable } from 'kysely'
+import type { Query, Tables } from '../db/tables.ts'
 
-export interface PeriodRow {
-  id: number
-  code: string
-  area_id: number
-  area_code: string
-  area_name: string
-  run_no: number
-  period_no: number
-  title: string
-  cover: string
-  state: number
-  begin_time: number
-  min_amount: number
-  max_amount: number
-  amount: number
-  gain_amount: number
-  filled_at: number | null
-}
+type PeriodColumns = 'id' | 'code' | 'area_id' | 'run_no' | 'period_no' | 'title' | 'cover' | 'state' | 'begin_time' | 'min_amount' | 'max_amount' | 'amount' | 'gain_amount' | 'filled_at'
+
+export type PeriodRow = Pick<Selectable<Tables['periods']>, PeriodColumns> & { area_code: string; area_name: string }
 
 /** The periods with their areas, as `PeriodRow`s; the caller adds the conditions and the order. */
 export function selectPeriods(query: Query) {

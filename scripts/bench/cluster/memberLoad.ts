@@ -17,10 +17,10 @@ export interface LoadFigures {
 const loadThreads = 4
 
 /**
- * The logged-in member endpoint loaded for `seconds` with `connections` in all, spread evenly over the
+ * The logged-in member endpoint loaded for `seconds` with `connectionsPerPort` connections to each of the
  * ports, each port loaded by its own worker threads at the same time.
  */
-export async function loadMemberEndpoint(ports: number[], auth: Credentials, connections: number, seconds: number): Promise<LoadFigures> {
+export async function loadMemberEndpoint(ports: number[], auth: Credentials, connectionsPerPort: number, seconds: number): Promise<LoadFigures> {
   const results = await Promise.all(
     ports.map((port) =>
       autocannon({
@@ -28,7 +28,7 @@ export async function loadMemberEndpoint(ports: number[], auth: Credentials, con
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', signature: signatureFor(endpoint, signSuffix), ...auth },
         body: '',
-        connections: Math.max(1, Math.round(connections / ports.length)),
+        connections: connectionsPerPort,
         workers: Math.max(1, Math.floor(loadThreads / ports.length)),
         duration: seconds,
       }),

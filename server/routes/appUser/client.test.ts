@@ -14,6 +14,15 @@ describe('appUser/client/get', () => {
     expect(record).toMatchObject({ phone, attestState: 1, account: balances })
   })
 
+  it('answers members asking at the same moment each his own record', async () => {
+    const server = await testServer()
+    const members = await Promise.all([1, 2, 3, 4].map((balance) => server.memberWithMoney({ balance })))
+    const records = await Promise.all([...members, ...members].map((member) => member.call('appUser/client/get')))
+    expect(records.map((reply) => [reply.data.phone, reply.data.account.balance])).toEqual(
+      [...members, ...members].map((member, i) => [member.phone, (i % 4) + 1]),
+    )
+  })
+
   it('answers a refusal in the same envelope, without data', async () => {
     const server = await testServer()
     const { auth } = await server.newMember()

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { consumerMall } from '../catalog/products.ts'
 import type { Query } from '../db/tables.ts'
-import { createOrder, type OrderInput } from './createOrder.ts'
+import { createOrder, type OrderInput } from '../orders/createOrder.ts'
 
 export const shopTime = Date.UTC(2025, 4, 6, 2, 0, 0)
 

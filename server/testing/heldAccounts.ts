@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { onPostgres } from '../db/engine.ts'
 import type { Query } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { lockAccounts } from './accountLocks.ts'
+import { lockAccounts } from '../accounts/accountLocks.ts'
 
 const waitLimitMs = 20_000
 

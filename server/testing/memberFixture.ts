@@ -1,6 +1,6 @@
 import { insertMember } from '../members/memberRepo.ts'
 import type { Query } from '../db/tables.ts'
-import { changeBalance, type Asset } from './ledger.ts'
+import { changeBalance, type Asset } from '../accounts/ledger.ts'
 
 /**
  * For module tests: the nth member of a test database, verified in the name 张三, with empty balances
