@@ -117,6 +117,11 @@ export interface Tables {
     received_at: number
     refunded_at: number | null
   }
+  job_leases: {
+    job: string
+    holder: string
+    until: number
+  }
   ledger_entries: {
     id: Generated<number>
     user_id: number

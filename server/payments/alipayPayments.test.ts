@@ -7,6 +7,7 @@ import { testServer } from '../testing/testServer.ts'
 import { alipayClient } from './alipay.ts'
 import { listLatePayments } from './latePayments.ts'
 import { queryAfterMs, queryLateTrades } from './payments.ts'
+import { takeLease } from '../db/jobLeases.ts'
 
 type Server = Awaited<ReturnType<typeof testServer>>
 
@@ -158,6 +159,22 @@ describe('late Alipay payments', () => {
     expect(await queryLateTrades(services, log)).toBe(1)
     expect(await balance()).toBe(250)
     expect(await queryLateTrades(services, log)).toBe(0)
+  })
+
+  it('are asked by one server process at a time: while another holds the job, this one leaves them to it', async () => {
+    const { server, topUp, balance } = await alipayServer()
+    const { code } = await topUp('200')
+    await gateway.pay(code, { notify: false })
+    server.advance(queryAfterMs)
+    const services = { query: server.query, config: server.config, now: server.now, alipay: alipayClient(server.config.alipay!) }
+    const log = { warn() {} } as unknown as FastifyBaseLogger
+    expect(await takeLease(server.query, 'alipay-late-payments', { holder: 'another process', now: server.now(), forMs: 60_000 })).toBe(true)
+    expect(await queryLateTrades(services, log)).toBe(0)
+    expect(await balance()).toBe(50)
+    // The other process stopped renewing: once its lease ran out, this one asks.
+    server.advance(60_000)
+    expect(await queryLateTrades(services, log)).toBe(1)
+    expect(await balance()).toBe(250)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { BusinessError } from '../businessError.ts'
 import type { ServerConfig } from '../config.ts'
+import { takeLease, thisProcess } from '../db/jobLeases.ts'
 import type { Query } from '../db/tables.ts'
 import type { AlipayClient, AlipayTrade } from './alipay.ts'
 import { findTrade, recordTrade, settleReport, tradesToQuery, type ReportOutcome } from './alipayTrades.ts'
@@ -83,11 +84,17 @@ export const queryAfterMs = 3 * 60_000
 /** ... until this long after their time to pay ran out. */
 export const queryGraceMs = 10 * 60_000
 const queriesPerRound = 50
+// One process at a time asks, renewing its lease each round; should it stop, another takes over after this.
+const askingLeaseMs = 90_000
 
-/** One upkeep round: Alipay is asked about trades whose notice has not come; answers how many settled. */
+/**
+ * One upkeep round: Alipay is asked about trades whose notice has not come; answers how many settled.
+ * Of several server processes, the one holding the job's lease asks.
+ */
 export async function queryLateTrades(services: PaymentServices, log: FastifyBaseLogger): Promise<number> {
   const { query, alipay, now } = services
   if (!alipay) return 0
+  if (!(await takeLease(query, 'alipay-late-payments', { holder: thisProcess, now: now(), forMs: askingLeaseMs }))) return 0
   let settled = 0
   for (const outTradeNo of await tradesToQuery(query, now(), { afterMs: queryAfterMs, graceMs: queryGraceMs, limit: queriesPerRound })) {
     try {
