@@ -86,7 +86,8 @@ async function clearDefault(query: Query, userId: number): Promise<void> {
   await query.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
 }
 
-const columns = (a: AddressInput) => ({
+/** An address as its table's columns hold it. */
+export const storedAddress = (a: AddressInput) => ({
   receive_name: a.receiveName,
   receive_phone: a.receivePhone,
   province_code: a.provinceCode,
@@ -111,7 +112,7 @@ export async function addAddress(query: Query, userId: number, input: AddressInp
     if (input.isDefault) await clearDefault(trx, userId)
     const { id } = await trx
       .insertInto('addresses')
-      .values({ ...columns(input), user_id: userId, created_at: now })
+      .values({ ...storedAddress(input), user_id: userId, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
     return id
@@ -122,7 +123,7 @@ export async function editAddress(query: Query, userId: number, id: number, inpu
   await changeAddresses(query, userId, async (trx) => {
     await requireOwn(trx, userId, id)
     if (input.isDefault) await clearDefault(trx, userId)
-    await trx.updateTable('addresses').set(columns(input)).where('id', '=', id).where('user_id', '=', userId).execute()
+    await trx.updateTable('addresses').set(storedAddress(input)).where('id', '=', id).where('user_id', '=', userId).execute()
   })
 }
 

@@ -2,6 +2,7 @@ import { changeBalance, storedAmount } from '../../accounts/ledger.ts'
 import { cents } from '../../accounts/money.ts'
 import { keepIdCard, type IdCardDigester } from '../../members/idCards.ts'
 import { insertMember } from '../../members/memberRepo.ts'
+import { storedAddress } from '../../personal/addresses.ts'
 import { sampleReleases, updatesUrlPrefix } from '../../updates/sampleReleases.ts'
 import { productDetails, productPictures, seedCategories } from '../seedData/catalog.ts'
 import { seedBanners, seedNotices } from '../seedData/content.ts'
@@ -67,18 +68,7 @@ export async function seedPayouts({ query, memberIds: ids, now, digestIdCard }: 
   await query
     .insertInto('addresses')
     .values(
-      seedAddresses.map((a) => ({
-        user_id: idOf(ids, a.phone),
-        receive_name: a.receiveName,
-        receive_phone: a.receivePhone,
-        province_code: a.provinceCode,
-        city_code: a.cityCode,
-        district_code: a.districtCode,
-        receive_area: a.receiveArea,
-        receive_details: a.receiveDetails,
-        is_default: a.isDefault ? 1 : 0,
-        created_at: now,
-      })),
+      seedAddresses.map((a) => ({ user_id: idOf(ids, a.phone), ...storedAddress({ ...a, isDefault: a.isDefault ? 1 : 0 }), created_at: now })),
     )
     .execute()
   await query
