@@ -16,28 +16,36 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   versionCode: number
 }
 
-// The server suites that start a test server run a second time on PostgreSQL; the others hold no
-// database of their own, or already run on both engines.
-const serverSuites = readdirSync('server', { recursive: true, encoding: 'utf8' })
-  .filter((file) => file.endsWith('.test.ts'))
-  .map((file) => `server/${file}`)
-  .filter((file) => readFileSync(file, 'utf8').includes('testServer('))
-
 const serverTimeoutMs = 20_000
 
-// Without PostgreSQL the tests run on SQLite alone, except in CI, where the project's set-up then fails.
-const onPostgres = Boolean(postgresBinDir()) || process.env.CI === 'true'
-if (!onPostgres) console.warn(`The server suites run on SQLite only: ${postgresMissing}.`)
-const serverOnPostgres: TestProjectInlineConfiguration = {
-  extends: true,
-  test: {
-    name: 'server-postgres',
-    root: '.',
-    include: serverSuites,
-    environment: 'node',
-    testTimeout: serverTimeoutMs,
-    globalSetup: ['server/testing/postgresProject.ts'],
-  },
+/**
+ * The server suites that start a test server, run a second time on PostgreSQL; the others hold no
+ * database of their own, or already run on both engines. Without PostgreSQL the tests run on SQLite
+ * alone, except in CI, where the project's set-up then fails. Only a test run looks for either.
+ */
+function serverOnPostgres(): TestProjectInlineConfiguration[] {
+  if (process.env.VITEST === undefined) return []
+  if (!postgresBinDir() && process.env.CI !== 'true') {
+    console.warn(`The server suites run on SQLite only: ${postgresMissing}.`)
+    return []
+  }
+  const serverSuites = readdirSync('server', { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.test.ts'))
+    .map((file) => `server/${file}`)
+    .filter((file) => readFileSync(file, 'utf8').includes('testServer('))
+  return [
+    {
+      extends: true,
+      test: {
+        name: 'server-postgres',
+        root: '.',
+        include: serverSuites,
+        environment: 'node',
+        testTimeout: serverTimeoutMs,
+        globalSetup: ['server/testing/postgresProject.ts'],
+      },
+    },
+  ]
 }
 
 export default defineConfig({
@@ -83,7 +91,7 @@ export default defineConfig({
         // busy machine that outlasts the default 5 s without anything being wrong.
         test: { name: 'server', root: '.', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: serverTimeoutMs },
       },
-      ...(onPostgres ? [serverOnPostgres] : []),
+      ...serverOnPostgres(),
     ],
   },
 })

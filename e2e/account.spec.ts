@@ -1,12 +1,10 @@
-import { expect, type Page } from '@playwright/test'
-import { currentPage, demo, expectAccessible, expectPage, fill, freshPhone, latestSmsCode, logInByHand, tapText, test } from './support'
+import { expect } from '@playwright/test'
+import { alertBox, currentPage, demo, expectAccessible, expectPage, fill, freshPhone, latestSmsCode, logInByHand, tapText, test } from './support'
 
 // Seeded members, each test with its own so that parallel logins do not end each other's sessions.
 const inviterCode = 'DEMO88'
 const secondMember = { phone: '13800000003', password: demo.password }
 const fourthMember = { phone: '13800000004', password: demo.password }
-
-const alertBox = (page: Page) => page.locator('.van-dialog:visible')
 
 test('a new member registers from the invitation link, logs in, and is logged in by himself at the next start', async ({ page, request }) => {
   const phone = freshPhone()

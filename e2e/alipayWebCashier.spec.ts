@@ -2,11 +2,11 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { expect, type Page } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { buildServer } from '../server/app.ts'
 import { readConfig } from '../server/config.ts'
 import { startAlipayGateway } from '../server/testing/alipayGateway.ts'
-import { currentPage, expectAccessible, expectPage, newMember, openLoggedIn, openWallet, test as base } from './support'
+import { alertBox, currentPage, expectAccessible, expectPage, expectTopUpRecorded, newMember, openLoggedIn, openTopUp, test as base } from './support'
 
 /** A port the system picks for this file's own reference server; the notify and return addresses name it. */
 function freePort(): Promise<number> {
@@ -50,14 +50,8 @@ const test = base.extend<object, { alipayShop: { url: string } }>({
   baseURL: async ({ alipayShop }, use) => use(alipayShop.url),
 })
 
-const alertBox = (page: Page) => page.locator('.van-dialog:visible')
-
 test('a member tops up on the web cashier, comes back to the app and sees the new balance and the top-up record', async ({ page, request }) => {
-  const member = await newMember(request, {})
-  await openLoggedIn(page, member)
-  await openWallet(page)
-  await currentPage(page).getByRole('button', { name: '充值' }).tap()
-  await expectPage(page, 'pages/txManager/wallet/topUp', '充值')
+  await openTopUp(page, request)
   const amount = Number(await currentPage(page).locator('.top-up-amount').first().textContent())
   await currentPage(page).getByRole('button', { name: '立即充值' }).tap()
 
@@ -75,20 +69,12 @@ test('a member tops up on the web cashier, comes back to the app and sees the ne
   await alertBox(page).getByText('确定').tap()
 
   await expectPage(page, 'pages/txManager/wallet/wallet', '我的账户')
-  const wallet = currentPage(page)
-  await expect(wallet.locator('.balance')).toHaveText(String(amount))
   // The wallet opens on its top-up records.
-  const row = wallet.locator('.ledger-line').first()
-  await expect(row.locator('.ledger-remark')).toHaveText('充值支付宝')
-  await expect(row).toContainText(`+${amount}`)
+  await expectTopUpRecorded(page, amount)
 })
 
 test('a member who leaves the web cashier unpaid comes back to "支付已取消" and an unchanged balance', async ({ page, request }) => {
-  const member = await newMember(request, {})
-  await openLoggedIn(page, member)
-  await openWallet(page)
-  await currentPage(page).getByRole('button', { name: '充值' }).tap()
-  await expectPage(page, 'pages/txManager/wallet/topUp', '充值')
+  await openTopUp(page, request)
   await currentPage(page).getByRole('button', { name: '立即充值' }).tap()
   await expect(page.getByRole('heading', { name: '支付宝收银台' })).toBeVisible()
 

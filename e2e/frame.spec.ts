@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, listAsks, logInByHand, md5, navTitle, newMember, openLoggedIn, openMine, tapText, test } from './support'
+import { acceptSubscriptionAgreement, api, currentPage, demo, expectAccessible, expectPage, fill, listAsks, logInByHand, md5, navTitle, newMember, openLoggedIn, openMine, tapText, test, teamOf } from './support'
 
 const hashOf = (page: Page) => new URL(page.url()).hash
 
@@ -168,8 +168,7 @@ test('a shared link to a tab opened with a login that ended elsewhere leads to t
 
 test('a first page that fits on a tall screen goes on to the next page without a scroll, and stops at the end', async ({ page, request }) => {
   await page.setViewportSize({ width: 390, height: 1600 })
-  const leader = await newMember(request)
-  for (let i = 0; i < 11; i++) await newMember(request, { inviteCode: leader.inviteCode })
+  const leader = await teamOf(request, 11)
   const asked = listAsks(page, 'appBusiness/team/list')
   await openLoggedIn(page, leader)
   await page.goto('./#/pages/mine/team/team')

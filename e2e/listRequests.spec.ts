@@ -1,14 +1,7 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, listAsks, newMember, openByLink, openLoggedIn, scrollToEnd, test, type TestMember } from './support'
+import { expect, type Page } from '@playwright/test'
+import { currentPage, expectAccessible, expectPage, listAsks, newMember, openByLink, openLoggedIn, scrollToEnd, teamOf, test, type TestMember } from './support'
 
 const rows = (page: Page) => currentPage(page).locator('.team-member-row')
-
-/** A member with `size` new members invited by him. */
-async function teamOf(request: APIRequestContext, size: number): Promise<TestMember> {
-  const leader = await newMember(request)
-  for (let i = 0; i < size; i++) await newMember(request, { inviteCode: leader.inviteCode })
-  return leader
-}
 
 /** Opens the leader's team overview and waits for its first page; returns the pages it asks for, kept up to date. */
 async function openTeam(page: Page, leader: TestMember, shown: number): Promise<string[]> {

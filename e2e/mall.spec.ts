@@ -1,10 +1,8 @@
 import { expect, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, scrollToEnd, tapText, test } from './support'
+import { alertBox, openMine, currentPage, expectAccessible, expectPage, fill, newMember, openLoggedIn, scrollToEnd, tapText, test } from './support'
 
 const cards = (page: Page, card: string) => currentPage(page).locator(card)
 const endLine = (page: Page) => currentPage(page).getByText('已加载全部', { exact: true })
-const alertBox = (page: Page) => page.locator('.van-dialog:visible')
-
 test('the consumer mall lists a category page by page and opens a product safely', async ({ page, request }) => {
   const member = await newMember(request)
   await openLoggedIn(page, member)
@@ -81,8 +79,7 @@ test('the exchange mall shows coupon prices in its own categories', async ({ pag
 
 test('a member adds addresses through the region picker, makes one default and deletes another', async ({ page, request }) => {
   await openLoggedIn(page, await newMember(request))
-  await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()
-  await expectPage(page, 'pages/tabar/mine', '个人中心')
+  await openMine(page)
   await expectAccessible(page)
   await currentPage(page).getByRole('button', { name: '地址管理' }).tap()
   await expectPage(page, 'pages/shop/address/list', '地址管理')

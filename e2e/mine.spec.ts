@@ -1,7 +1,5 @@
-import { expect, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, freshIdNumber, newMember, openLoggedIn, openMine, tapText, test } from './support'
-
-const alertBox = (page: Page) => page.locator('.van-dialog:visible')
+import { expect } from '@playwright/test'
+import { alertBox, currentPage, expectAccessible, expectPage, fill, freshIdNumber, newMember, openLoggedIn, openMine, tapText, test } from './support'
 
 test('the personal centre shows the member and the balances, and its cells open their pages', async ({ page, request }) => {
   const member = await newMember(request, { balance: 12.5, integral: 3, coupon: 40, goldBean: 2 })

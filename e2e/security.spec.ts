@@ -1,7 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { api, currentPage, expectAccessible, expectPage, fill, latestSmsCode, logInByHand, md5, newMember, openLoggedIn, tapText, test } from './support'
-
-const alertBox = (page: Page) => page.locator('.van-dialog:visible')
+import { alertBox, api, currentPage, expectAccessible, expectPage, fill, latestSmsCode, logInByHand, md5, newMember, openLoggedIn, tapText, test } from './support'
 
 async function openSecurity(page: Page): Promise<void> {
   await page.locator('.app-tab-bar').getByText('个人中心', { exact: true }).tap()

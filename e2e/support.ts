@@ -8,6 +8,8 @@ const signSuffix = process.env.TAVOMI_SIGN_SUFFIX || 'Tv8mK2qZ'
 /** The page the user sees: the top of the page stack. */
 export const currentPage = (page: Page) => page.locator('.page-host:visible')
 export const navTitle = (page: Page) => currentPage(page).locator('.van-nav-bar__title')
+/** The alert or confirmation on screen. */
+export const alertBox = (page: Page) => page.locator('.van-dialog:visible')
 
 export async function expectPage(page: Page, path: string, title?: string): Promise<void> {
   await expect(currentPage(page)).toHaveAttribute('data-page', path)
@@ -180,9 +182,8 @@ export async function withdraw(page: Page, amount: string, estimate: number, pay
   await expect(form).toContainText(`实际到账金额:${estimate}`)
   await form.locator('input[type="password"]').fill(payPassword)
   await tapText(page, '确定提现')
-  const alert = page.locator('.van-dialog:visible')
-  await expect(alert).toContainText('系统审核后,立即到账')
-  await alert.getByText('确定').tap()
+  await expect(alertBox(page)).toContainText('系统审核后,立即到账')
+  await alertBox(page).getByText('确定').tap()
 }
 
 /** The subscription agreement that the subsidy hall opens on its first show: tick it and go on. */
@@ -233,6 +234,13 @@ export async function newMember(
   return body.data
 }
 
+/** A member with `size` new members invited by him. */
+export async function teamOf(request: APIRequestContext, size: number): Promise<TestMember> {
+  const leader = await newMember(request)
+  for (let i = 0; i < size; i++) await newMember(request, { inviteCode: leader.inviteCode })
+  return leader
+}
+
 /** Opens the app and logs in by hand; resolves once the home tab shows. */
 export async function openLoggedIn(page: Page, member: { phone: string; password: string }): Promise<void> {
   await page.goto('./')
@@ -252,6 +260,23 @@ export async function openWallet(page: Page): Promise<void> {
   await openMine(page)
   await currentPage(page).getByRole('button', { name: '账户' }).tap()
   await expectPage(page, 'pages/txManager/wallet/wallet', '我的账户')
+}
+
+/** A new member of no money on the top-up page, reached from the wallet as members go. */
+export async function openTopUp(page: Page, request: APIRequestContext): Promise<void> {
+  await openLoggedIn(page, await newMember(request, {}))
+  await openWallet(page)
+  await currentPage(page).getByRole('button', { name: '充值' }).tap()
+  await expectPage(page, 'pages/txManager/wallet/topUp', '充值')
+}
+
+/** The wallet shows a top-up of this amount: the balance, and the newest of its top-up records. */
+export async function expectTopUpRecorded(page: Page, amount: number): Promise<void> {
+  const wallet = currentPage(page)
+  await expect(wallet.locator('.balance')).toHaveText(String(amount))
+  const row = wallet.locator('.ledger-line').first()
+  await expect(row.locator('.ledger-remark')).toHaveText('充值支付宝')
+  await expect(row).toContainText(`+${amount}`)
 }
 
 /** Scrolls the page on top to its end, where the next page of its list is asked for. */

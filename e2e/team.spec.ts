@@ -1,7 +1,5 @@
-import { expect, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, newMember, openByLink, openLoggedIn, pullDown, tapText, test } from './support'
-
-const alertBox = (page: Page) => page.locator('.van-dialog:visible')
+import { expect } from '@playwright/test'
+import { alertBox, currentPage, expectAccessible, expectPage, fill, newMember, openByLink, openLoggedIn, pullDown, tapText, test } from './support'
 
 test("a member browses his team and a member's own team below him", async ({ page, request }) => {
   const leader = await newMember(request)

@@ -1,7 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { currentPage, expectAccessible, expectPage, fill, latestSmsCode, newMember, openByLink, openLoggedIn, openMine, openWallet, tapText, test, type TestMember, withdraw } from './support'
-
-const alertBox = (page: Page) => page.locator('.van-dialog:visible')
+import { alertBox, expectTopUpRecorded, openTopUp, currentPage, expectAccessible, expectPage, fill, latestSmsCode, newMember, openByLink, openLoggedIn, openMine, openWallet, tapText, test, type TestMember, withdraw } from './support'
 
 /** The two binding steps: the account number, then the SMS code sent to the member's own phone. */
 async function bindAlipay(page: Page, request: Parameters<typeof latestSmsCode>[0], member: TestMember, accountNo: string): Promise<void> {
@@ -63,18 +61,11 @@ test('a member tops up through the sandbox cashier and sees the balance and the 
   await alertBox(page).getByText('确定').tap()
 
   await expectPage(page, 'pages/txManager/wallet/wallet')
-  await expect(wallet.locator('.balance')).toHaveText(String(amount))
-  const row = wallet.locator('.ledger-line').first()
-  await expect(row.locator('.ledger-remark')).toHaveText('充值支付宝')
-  await expect(row).toContainText(`+${amount}`)
+  await expectTopUpRecorded(page, amount)
 })
 
 test('leaving the top-up page with the sandbox cashier open cancels the payment, and nothing is charged', async ({ page, request }) => {
-  const member = await newMember(request, {})
-  await openLoggedIn(page, member)
-  await openWallet(page)
-  await currentPage(page).getByRole('button', { name: '充值' }).tap()
-  await expectPage(page, 'pages/txManager/wallet/topUp', '充值')
+  await openTopUp(page, request)
   await currentPage(page).getByRole('button', { name: '立即充值' }).tap()
   const cashier = page.locator('.sandbox-cashier')
   await expect(cashier.getByRole('button', { name: '确认付款' })).toBeVisible()

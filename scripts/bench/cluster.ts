@@ -14,7 +14,7 @@ import path from 'node:path'
 import { readConfig } from '../../server/config.ts'
 import { openQuery } from '../../server/db/open.ts'
 import { demoPhone } from '../../server/db/seedData/members.ts'
-import { postgresBinDir, startPostgresCluster } from '../../server/testing/postgresCluster.ts'
+import { postgresBinDir, postgresMissing, startPostgresCluster } from '../../server/testing/postgresCluster.ts'
 import { ClusterApi } from './cluster/api.ts'
 import { loadMemberEndpoint, type LoadFigures } from './cluster/memberLoad.ts'
 import { runRaces } from './cluster/races/index.ts'
@@ -30,7 +30,7 @@ const mostProcesses = 4
 
 const binDir = postgresBinDir()
 if (!binDir) {
-  console.error("PostgreSQL was not found under /usr/lib/postgresql/<version>/bin; Debian's package postgresql installs it.")
+  console.error(`${postgresMissing}.`)
   process.exit(1)
 }
 

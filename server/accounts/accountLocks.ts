@@ -1,5 +1,6 @@
 import { onPostgres } from '../db/engine.ts'
 import type { Query } from '../db/tables.ts'
+import { inTransaction } from '../db/transaction.ts'
 
 /**
  * Locks the members' account rows until the transaction ends, one by one in user id order, so that two
@@ -12,4 +13,12 @@ export async function lockAccounts(trx: Query, userIds: readonly number[]): Prom
   for (const userId of [...new Set(userIds)].sort((a, b) => a - b)) {
     await trx.selectFrom('accounts').select('user_id').where('user_id', '=', userId).forUpdate().execute()
   }
+}
+
+/** Runs `work` in a transaction that first locks the member's account row: his changes queue there. */
+export function inMemberTransaction<T>(query: Query, userId: number, work: (trx: Query) => Promise<T>): Promise<T> {
+  return inTransaction(query, async (trx) => {
+    await lockAccounts(trx, [userId])
+    return work(trx)
+  })
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Query } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { cents } from './money.ts'
+import { cents, toYuan } from './money.ts'
 import { BusinessError } from '../businessError.ts'
 import { countTeamSale, subscriptionBizType } from '../team/teamFigures.ts'
 
@@ -70,6 +70,11 @@ export async function changeBalance(query: Query, change: BalanceChange): Promis
     if (change.bizType === subscriptionBizType && change.delta < 0) await countTeamSale(trx, change.userId, -change.delta, change.now)
     return rest
   })
+}
+
+/** An amount in the asset's stored unit as members see it: medals are counted, the rest is in yuan. */
+export function shownAmount(asset: Asset, stored: number): number {
+  return asset === 'goldBean' ? stored : toYuan(stored)
 }
 
 /** Converts a yuan amount (or a medal count) into the asset's stored unit. */

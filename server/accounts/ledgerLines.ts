@@ -2,8 +2,7 @@ import { keptQuery, type Slots } from '../db/keptQuery.ts'
 import type { Query } from '../db/tables.ts'
 import { pageSize } from '../db/paging.ts'
 import { chinaDateTime } from '../time/chinaTime.ts'
-import type { Asset } from './ledger.ts'
-import { toYuan } from './money.ts'
+import { shownAmount, type Asset } from './ledger.ts'
 
 export interface LedgerQuery {
   userId: number
@@ -40,8 +39,7 @@ const ledgerPage = keptQuery(
 export async function ledgerLines(query: Query, page: LedgerQuery) {
   const filters = { direction: page.direction !== undefined, bizType: page.bizType !== undefined, leaveOut: page.leaveOut !== undefined }
   const rows = await ledgerPage(query, { direction: 1, bizType: '', leaveOut: '', ...page }, filters)
-  // Medals are counted, every other balance is money-like and kept in cents.
-  const shown = page.asset === 'goldBean' ? (n: number) => n : toYuan
+  const shown = (stored: number) => shownAmount(page.asset, stored)
   return rows.map((row) => ({
     id: row.id,
     remark: row.remark,

@@ -7,7 +7,7 @@ import { chinaDateTime } from '../time/chinaTime.ts'
 import { BusinessError } from '../businessError.ts'
 import { pageSize } from '../db/paging.ts'
 import { findMemberById } from '../members/memberRepo.ts'
-import { lockAccounts } from './accountLocks.ts'
+import { inMemberTransaction } from './accountLocks.ts'
 import { changeBalance, type Asset } from './ledger.ts'
 import { toYuan } from './money.ts'
 import { readWithdrawSettings, type WithdrawSettings } from './withdrawSettings.ts'
@@ -82,9 +82,8 @@ export async function applyWithdrawal(
 
   const { asset, rules } = balanceOf[businessType]
   const rule = settings[rules]
-  return inTransaction(query, async (trx) => {
-    // Requests of one member queue here, so each computes the cap with the requests before it counted.
-    await lockAccounts(trx, [userId])
+  // Requests of one member queue on his account, so each computes the cap with the requests before it counted.
+  return inMemberTransaction(query, userId, async (trx) => {
     const member = await findMemberById(trx, userId)
     if (member?.attest_state !== 1) throw new BusinessError('请先完成实名认证')
     const payout = await alipayOf(trx, userId, input.payoutId)

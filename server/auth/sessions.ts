@@ -2,12 +2,12 @@ import { hash, randomBytes } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
 import type { SessionLifetime } from '../config.ts'
 import { BusinessError } from '../businessError.ts'
-import { onPostgres } from '../db/engine.ts'
 import { keptQuery, type Slots } from '../db/keptQuery.ts'
 import { sqliteConnectionOf } from '../db/sqliteQueries.ts'
 import { preparedOnce } from '../db/statements.ts'
 import type { Query } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
+import { lockMember } from '../members/memberLock.ts'
 
 export interface Member {
   id: number
@@ -104,9 +104,8 @@ export async function revokeTokens(query: Query, userId: number, now: number): P
 export async function issueToken(query: Query, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
   await inTransaction(query, async (trx) => {
-    // Logins of one member take turns, so that each revokes the one before it, committed or not. The lock
-    // leaves rows that refer to the member free to be written meanwhile.
-    await trx.selectFrom('users').select('id').where('id', '=', userId).$if(onPostgres(trx), (qb) => qb.forNoKeyUpdate()).execute()
+    // Logins of one member take turns, so that each revokes the one before it, committed or not.
+    await lockMember(trx, userId)
     await revokeTokens(trx, userId, now)
     await trx.insertInto('login_tokens').values({ user_id: userId, token_hash: digest(token), created_at: now, last_used_at: now }).execute()
   })

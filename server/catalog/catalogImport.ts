@@ -5,9 +5,7 @@ import type { Query } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { pictureAddress, readPictureFile, type PictureFile } from '../uploads/pictureFiles.ts'
 import type { CatalogEntries, CategoryEntry, ProductEntry } from './catalogFile.ts'
-import { consumerMall } from './products.ts'
-
-const mallLabel = (mallType: number) => (mallType === consumerMall ? 'consumer' : 'exchange')
+import { consumerMall, mallLabel } from './products.ts'
 
 interface StoredProduct {
   id: number

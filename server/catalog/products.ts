@@ -6,6 +6,9 @@ import type { Tables } from '../db/tables.ts'
 
 /** Mall types of categories: the consumer mall sells for money, the exchange mall for shopping coupons. */
 export const consumerMall = 3
+
+/** The mall's name in the back office's listings. */
+export const mallLabel = (mallType: number) => (mallType === consumerMall ? 'consumer' : 'exchange')
 export const exchangeMall = 4
 
 type ProductSummary = Pick<Selectable<Tables['products']>, 'code' | 'cover' | 'title' | 'sub_title' | 'price' | 'sale_num' | 'category_id'>

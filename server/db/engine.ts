@@ -23,3 +23,11 @@ export async function takeJobLock(trx: Query, job: string): Promise<boolean> {
   const { rows } = await sql<{ taken: boolean }>`SELECT pg_try_advisory_xact_lock(hashtext(${job})) AS taken`.execute(trx)
   return rows[0]?.taken === true
 }
+
+/**
+ * Waits for the lock of this name and holds it for the rest of the transaction, so that work of that name
+ * on other processes runs one at a time. On SQLite the transaction's write lock already does this.
+ */
+export async function holdLock(trx: Query, name: string): Promise<void> {
+  if (onPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(trx)
+}

@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config.ts'
-import { openDatabase, type Db } from './database.ts'
+import { openDatabase } from './database.ts'
 import { migrate, migratePostgres, type MigrationTables } from './migrate.ts'
 import { openPostgres } from './postgres.ts'
 import { sqliteQueries } from './sqliteQueries.ts'
@@ -8,8 +8,6 @@ import type { Query, Tables } from './tables.ts'
 /** The database the settings name, through the query builder. */
 export interface OpenedDatabase {
   query: Query
-  /** The SQLite connection underneath, when the database is the embedded file. */
-  sqlite: Db | undefined
   /** Applies the migrations not yet applied; answers their versions. */
   migrate(): Promise<string[]>
   close(): Promise<void>
@@ -28,7 +26,6 @@ export function openQuery(
     const query = openPostgres<Tables>(config.databaseUrl, { poolSize: config.databasePoolSize, onIdleError })
     return {
       query,
-      sqlite: undefined,
       migrate: async () => (await migratePostgres(query.withTables<MigrationTables>())).applied,
       close: () => query.destroy(),
     }
@@ -36,7 +33,6 @@ export function openQuery(
   const db = openDatabase(config.dbPath)
   return {
     query: sqliteQueries(db),
-    sqlite: db,
     migrate: async () => migrate(db).applied,
     close: async () => void db.close(),
   }

@@ -1,9 +1,8 @@
-import { sql } from 'kysely'
 import { md5Hex } from '../auth/md5.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { maskPlainIdCards } from '../members/idCardConversion.ts'
 import type { IdCardDigester } from '../members/idCards.ts'
-import { onPostgres } from './engine.ts'
+import { holdLock } from './engine.ts'
 import type { Query } from './tables.ts'
 import { inTransaction } from './transaction.ts'
 import {
@@ -34,13 +33,8 @@ const demoSteps: DemoStep[] = [
 
 const demoRun = 'demo'
 
-/**
- * Keeps other processes starting on the same PostgreSQL database out of the seed until this transaction
- * ends: the second one then finds the steps recorded. On SQLite the transaction's write lock does it.
- */
-async function holdSeedLock(trx: Query): Promise<void> {
-  if (onPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(hashtext(${'seed'}))`.execute(trx)
-}
+// Other processes starting on the same database wait for the seed, then find its steps recorded.
+const holdSeedLock = (trx: Query) => holdLock(trx, 'seed')
 
 async function hasRun(query: Query, name: string): Promise<boolean> {
   return (await query.selectFrom('seed_runs').select('name').where('name', '=', name).executeTakeFirst()) !== undefined

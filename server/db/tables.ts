@@ -125,7 +125,7 @@ export interface Tables {
   ledger_entries: {
     id: Generated<number>
     user_id: number
-    asset: string
+    asset: 'balance' | 'integral' | 'lockIntegral' | 'coupon' | 'goldBean'
     direction: number
     amount: number
     rest_amount: number

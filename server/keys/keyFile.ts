@@ -26,3 +26,8 @@ export function keyFileText(file: string, make: () => string): string {
   }
   return fs.readFileSync(file, 'utf8')
 }
+
+/** A random secret of 32 bytes kept as hex in a key file, made on first use (see `keyFileText`). */
+export function randomKeyFile(file: string): Buffer {
+  return Buffer.from(keyFileText(file, () => randomBytes(32).toString('hex')).trim(), 'hex')
+}

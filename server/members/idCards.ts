@@ -1,7 +1,7 @@
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { keyFileText } from '../keys/keyFile.ts'
+import { randomKeyFile } from '../keys/keyFile.ts'
 
 const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const checkCharacters = '10X98765432'
@@ -41,7 +41,7 @@ const keyFileName = 'id-card-key'
  */
 export function loadIdCardKey(dataDir: string): Buffer {
   fs.mkdirSync(dataDir, { recursive: true })
-  return Buffer.from(keyFileText(path.join(dataDir, keyFileName), () => randomBytes(32).toString('hex')).trim(), 'hex')
+  return randomKeyFile(path.join(dataDir, keyFileName))
 }
 
 export function idCardDigest(key: Buffer, idCard: string): string {

@@ -1,3 +1,4 @@
+import { shownAmount } from '../accounts/ledger.ts'
 import { toYuan } from '../accounts/money.ts'
 import { revokeTokens } from '../auth/sessions.ts'
 import { BusinessError } from '../businessError.ts'
@@ -82,7 +83,7 @@ export async function latestLedgerLines(query: Query, userId: number, limit: num
     .limit(limit)
     .execute()
   return lines.map((line) => {
-    const shown = line.asset === 'goldBean' ? (n: number) => n : toYuan
+    const shown = (stored: number) => shownAmount(line.asset, stored)
     return {
       asset: line.asset,
       direction: line.direction,

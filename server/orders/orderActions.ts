@@ -54,24 +54,38 @@ export async function payableOrder(query: Query, userId: number, code: string, n
 export type Settlement = 'settled' | 'alreadySettled'
 
 /**
+ * The consumer order of this code, locked, so that the state read is the one the order keeps until the
+ * payment looking at it is settled.
+ */
+export function lockedConsumerOrder(trx: Query, code: string) {
+  return trx
+    .selectFrom('orders')
+    .select(['id', 'order_state', 'total_amount', 'paid_at', 'pay_style'])
+    .where('code', '=', code)
+    .where('order_type', '=', consumerOrder)
+    .$if(onPostgres(trx), (q) => q.forUpdate())
+    .executeTakeFirst()
+}
+
+type LockedOrder = NonNullable<Awaited<ReturnType<typeof lockedConsumerOrder>>>
+
+/**
  * Marks a consumer order paid once its payment of exactly its total arrived. Only an unpaid order is
  * settled, so an order cancelled after its payment was started never becomes paid; a payment arriving
- * again for a paid order changes nothing.
+ * again for a paid order changes nothing. The order must be locked in the transaction `trx`.
  */
+export async function settleLockedOrder(trx: Query, order: LockedOrder, amount: number, now: number): Promise<Settlement> {
+  if (order.total_amount !== amount) throw new BusinessError('支付金额与订单不符')
+  if (await changeOrderState(trx, order.id, orderStates.unpaid, { order_state: orderStates.paid, paid_at: now })) return 'settled'
+  if (order.paid_at !== null && order.pay_style === payWay.alipay) return 'alreadySettled'
+  throw new BusinessError('订单已取消,无法支付')
+}
+
+/** Settles the payment of the consumer order of this code (see `settleLockedOrder`). */
 export async function settleOrderPayment(query: Query, code: string, amount: number, now: number): Promise<Settlement> {
   return inTransaction(query, async (trx): Promise<Settlement> => {
-    // Locked, so that the state read is the one the order keeps until this payment is settled.
-    const order = await trx
-      .selectFrom('orders')
-      .select(['id', 'order_state', 'total_amount', 'paid_at', 'pay_style'])
-      .where('code', '=', code)
-      .where('order_type', '=', consumerOrder)
-      .$if(onPostgres(trx), (q) => q.forUpdate())
-      .executeTakeFirst()
+    const order = await lockedConsumerOrder(trx, code)
     if (!order) throw new BusinessError('订单不存在')
-    if (order.total_amount !== amount) throw new BusinessError('支付金额与订单不符')
-    if (await changeOrderState(trx, order.id, orderStates.unpaid, { order_state: orderStates.paid, paid_at: now })) return 'settled'
-    if (order.paid_at !== null && order.pay_style === payWay.alipay) return 'alreadySettled'
-    throw new BusinessError('订单已取消,无法支付')
+    return settleLockedOrder(trx, order, amount, now)
   })
 }

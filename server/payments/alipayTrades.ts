@@ -5,8 +5,8 @@ import { onPostgres } from '../db/engine.ts'
 import type { Selectable } from 'kysely'
 import type { Query, Tables } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { settleOrderPayment } from '../orders/orderActions.ts'
-import { consumerOrder, orderStates } from '../orders/orderRecords.ts'
+import { lockedConsumerOrder, settleLockedOrder } from '../orders/orderActions.ts'
+import { orderStates } from '../orders/orderRecords.ts'
 import { paidStatuses, type AlipayTrade, type TradeReport } from './alipay.ts'
 import { takeLatePayment, type LateOutcome } from './latePayments.ts'
 import type { PaymentKind } from './orderInfo.ts'
@@ -46,17 +46,11 @@ export type ReportOutcome = 'settled' | 'alreadySettled' | `late:${LateOutcome}`
 async function settleTrade(trx: Query, trade: TradeRow, tradeNo: string, now: number): Promise<ReportOutcome> {
   if (trade.kind === 'recharge') return settleRecharge(trx, trade.out_trade_no, trade.amount, now)
   // Locked, so that the expiry cannot cancel the order between this look and its settling.
-  const order = await trx
-    .selectFrom('orders')
-    .select(['id', 'order_state'])
-    .where('code', '=', trade.out_trade_no)
-    .where('order_type', '=', consumerOrder)
-    .$if(onPostgres(trx), (q) => q.forUpdate())
-    .executeTakeFirst()
+  const order = await lockedConsumerOrder(trx, trade.out_trade_no)
   if (!order) return 'refused'
   if (order.order_state === orderStates.cancelled) return `late:${await takeLatePayment(trx, { orderId: order.id, tradeNo, amount: trade.amount }, now)}`
   try {
-    return await settleOrderPayment(trx, trade.out_trade_no, trade.amount, now)
+    return await settleLockedOrder(trx, order, trade.amount, now)
   } catch (error) {
     // Paid another way meanwhile: Alipay keeps repeating the notice, and the log names it.
     if (error instanceof BusinessError) return 'refused'

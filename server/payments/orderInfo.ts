@@ -1,7 +1,7 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { keyFileText } from '../keys/keyFile.ts'
+import { randomKeyFile } from '../keys/keyFile.ts'
 import type { ServerConfig } from '../config.ts'
 import { BusinessError } from '../businessError.ts'
 
@@ -32,7 +32,7 @@ function signingKey(config: ServerConfig): Buffer {
   let key = keys.get(file)
   if (key) return key
   fs.mkdirSync(config.dataDir, { recursive: true })
-  key = Buffer.from(keyFileText(file, () => randomBytes(32).toString('hex')).trim(), 'hex')
+  key = randomKeyFile(file)
   keys.set(file, key)
   return key
 }

@@ -1,8 +1,7 @@
-import { lockAccounts } from '../accounts/accountLocks.ts'
+import { inMemberTransaction } from '../accounts/accountLocks.ts'
 import { keptQuery, type Slots } from '../db/keptQuery.ts'
 import type { Selectable } from 'kysely'
 import type { Query, Tables } from '../db/tables.ts'
-import { inTransaction } from '../db/transaction.ts'
 import { BusinessError } from '../businessError.ts'
 import { pageSize } from '../db/paging.ts'
 import { cityCodeOf, type Region } from './regions.ts'
@@ -100,12 +99,7 @@ export const storedAddress = (a: AddressInput) => ({
 
 // A member's changes of his default queue on his account row: two at once would otherwise both clear
 // the old default and both set theirs, and the second would break the one-default rule.
-async function changeAddresses<T>(query: Query, userId: number, work: (trx: Query) => Promise<T>): Promise<T> {
-  return inTransaction(query, async (trx) => {
-    await lockAccounts(trx, [userId])
-    return work(trx)
-  })
-}
+const changeAddresses = inMemberTransaction
 
 export async function addAddress(query: Query, userId: number, input: AddressInput, now: number): Promise<number> {
   return changeAddresses(query, userId, async (trx) => {

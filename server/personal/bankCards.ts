@@ -1,6 +1,5 @@
-import { lockAccounts } from '../accounts/accountLocks.ts'
+import { inMemberTransaction } from '../accounts/accountLocks.ts'
 import type { Query } from '../db/tables.ts'
-import { inTransaction } from '../db/transaction.ts'
 import { BusinessError } from '../businessError.ts'
 import type { KeptIdCard } from '../members/idCards.ts'
 
@@ -34,12 +33,7 @@ async function makeDefault(query: Query, userId: number, cardId: number): Promis
 
 // A member's card changes queue on his account row, so that two at once see each other's card: the
 // same number is refused rather than broken off by its index, and one card only becomes the default.
-async function changeCards<T>(query: Query, userId: number, work: (trx: Query) => Promise<T>): Promise<T> {
-  return inTransaction(query, async (trx) => {
-    await lockAccounts(trx, [userId])
-    return work(trx)
-  })
-}
+const changeCards = inMemberTransaction
 
 const hasCard = async (query: Query, userId: number, bankNo?: string) =>
   (await query

@@ -1,7 +1,6 @@
 import { createHash, randomInt } from 'node:crypto'
-import { sql } from 'kysely'
 import type { AbuseLimits } from '../config.ts'
-import { onPostgres } from '../db/engine.ts'
+import { holdLock, onPostgres } from '../db/engine.ts'
 import type { Query } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { BusinessError } from '../businessError.ts'
@@ -33,14 +32,9 @@ export interface SmsCodes {
   useCode<T>(phone: string, code: string, action: (trx: Query) => Promise<T>): Promise<T>
 }
 
-/**
- * Takes, until the transaction ends, the one lock that every send on this database takes, so that the codes
- * counted against the limits are all those sent: two processes cannot both count the same room and both
- * send. On SQLite the transaction's write lock does this already. Sends are rare and their transaction short.
- */
-async function takeSendLock(trx: Query): Promise<void> {
-  if (onPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(hashtext(${'sms sends'}))`.execute(trx)
-}
+// Every send takes this one lock, so that the codes counted against the limits are all those sent: two
+// processes cannot both count the same room and both send. Sends are rare and their transaction short.
+const takeSendLock = (trx: Query) => holdLock(trx, 'sms sends')
 
 export function createSmsCodes(query: Query, sender: SmsSender, now: () => number, limits: AbuseLimits): SmsCodes {
   // Counted from the codes on record, so the daily caps hold across a restart and across every server

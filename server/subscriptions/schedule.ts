@@ -149,7 +149,7 @@ export async function schedulePeriod(query: Query, areaCode: string, terms: Peri
     await lockArea(trx, area.id)
     const last = await trx
       .selectFrom('periods')
-      .select(['run_no', 'cover'])
+      .select(['run_no', 'period_no', 'cover'])
       .where('area_id', '=', area.id)
       .orderBy('run_no', 'desc')
       .orderBy('period_no', 'desc')
@@ -169,18 +169,8 @@ export async function schedulePeriod(query: Query, areaCode: string, terms: Peri
         .limit(1)
         .executeTakeFirst()) !== undefined
     const runNo = running ? last.run_no : (last?.run_no ?? 0) + 1
-    const periodNo = running
-      ? Number(
-          (
-            await trx
-              .selectFrom('periods')
-              .select((eb) => eb.fn.max('period_no').as('last'))
-              .where('area_id', '=', area.id)
-              .where('run_no', '=', runNo)
-              .executeTakeFirstOrThrow()
-          ).last,
-        ) + 1
-      : 1
+    // The area's last period is the last of its run: the next one follows it.
+    const periodNo = running ? last.period_no + 1 : 1
     const code = periodCode(area.code, runNo, periodNo)
     await trx
       .insertInto('periods')

@@ -278,12 +278,13 @@ async function paySlice(trx: Query, now: number, limits: SliceLimits): Promise<S
   if (!period) return { paid: false }
   const outcome = period.settle_to as Outcome
   const began = performance.now()
-  const orders = await unpaidOrdersOf(trx, period.id, limits.maxOrders)
-  for (const order of orders) {
+  // One order past the slice's own tells whether the period has more left after it.
+  const orders = await unpaidOrdersOf(trx, period.id, limits.maxOrders + 1)
+  for (const order of orders.slice(0, limits.maxOrders)) {
     if (await markPaid(trx, order.id, now)) await payOrder[outcome](trx, period, order, now)
     if (performance.now() - began >= limits.maxMs) return { paid: true }
   }
-  if (orders.length === limits.maxOrders && (await unpaidOrdersOf(trx, period.id, 1)).length > 0) return { paid: true }
+  if (orders.length > limits.maxOrders) return { paid: true }
   const closed = await trx
     .updateTable('periods')
     .set({ state: sql<number>`settle_to`, settle_to: null, settled_at: now })

@@ -1,9 +1,8 @@
 import { sql } from 'kysely'
-import { lockAccounts } from '../accounts/accountLocks.ts'
+import { inMemberTransaction } from '../accounts/accountLocks.ts'
 import { changeBalance, type Asset } from '../accounts/ledger.ts'
 import { BusinessError } from '../businessError.ts'
 import type { Query } from '../db/tables.ts'
-import { inTransaction } from '../db/transaction.ts'
 import { payWay } from '../payments/payWays.ts'
 import { findPeriod, isAnnounced, type PeriodRow } from './periods.ts'
 import { bizTypes, periodLifetimeMs, quantityStep, unitPrice } from './rules.ts'
@@ -117,9 +116,8 @@ async function raiseSubscribed(trx: Query, periodId: number, quantity: number): 
  * it). Returns the order code.
  */
 export async function subscribe(query: Query, request: SubscriptionRequest): Promise<string> {
-  return inTransaction(query, async (trx) => {
-    // The member's subscriptions queue here, so that each reads what the one before holds.
-    await lockAccounts(trx, [request.memberId])
+  // The member's subscriptions queue on his account, so that each reads what the one before holds.
+  return inMemberTransaction(query, request.memberId, async (trx) => {
     const { period, quantity, payStyle } = await checkSubscription(trx, request)
     const order = await addToOrder(trx, request, period.id, quantity)
     const paid = quantity * unitPrice

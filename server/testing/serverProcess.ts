@@ -1,10 +1,8 @@
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { onTestFinished } from 'vitest'
-
-const root = path.resolve(import.meta.dirname, '../..')
+import { spawnServer } from './spawnServer.ts'
 
 export interface ServerProcess {
   /** Set once the server printed its address. */
@@ -24,46 +22,24 @@ export async function startServerProcess(env: Record<string, string> = {}, prepa
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavomi-process-'))
   const dbPath = path.join(dataDir, 'tavomi.db')
   await prepare?.(dbPath)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: root,
-    env: {
-      PATH: process.env.PATH,
-      TAVOMI_PORT: '0',
-      TAVOMI_DATA_DIR: dataDir,
-      TAVOMI_DB: dbPath,
-      TAVOMI_STATIC_DIR: path.join(dataDir, 'no-client'),
-      ...env,
-    },
+  const { child, output, exited, listening } = spawnServer({
+    TAVOMI_DATA_DIR: dataDir,
+    TAVOMI_DB: dbPath,
+    TAVOMI_STATIC_DIR: path.join(dataDir, 'no-client'),
+    ...env,
   })
-  let text = ''
-  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  )
   onTestFinished(async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
     await exited
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   const server: ServerProcess & { dbPath: string; dataDir: string } = {
-    port: undefined,
+    port: await listening,
     dbPath,
     dataDir,
-    output: () => text,
+    output,
     exited,
     signal: (name) => child.kill(name),
   }
-  await new Promise<void>((resolve) => {
-    const listening = () => {
-      const match = /Tavomi reference server: http:\/\/[^:]+:(\d+)\//.exec(text)
-      if (!match) return
-      server.port = Number(match[1])
-      child.stdout.off('data', listening)
-      resolve()
-    }
-    child.stdout.on('data', listening)
-    void exited.then(() => resolve())
-  })
   return server
 }

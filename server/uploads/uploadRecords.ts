@@ -3,11 +3,12 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { ExpressionBuilder } from 'kysely'
 import type { UploadQuota } from '../config.ts'
-import { onPostgres, takeJobLock } from '../db/engine.ts'
+import { takeJobLock } from '../db/engine.ts'
 import type { Query, Tables } from '../db/tables.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { BusinessError } from '../businessError.ts'
 import { uploadsUrlPrefix } from './imageUpload.ts'
+import { lockMember } from '../members/memberLock.ts'
 
 /** How long an upload can be referred to by its media id. */
 export const uploadValidMs = 30 * 60_000
@@ -31,8 +32,7 @@ export async function refuseOverQuota(query: Query, userId: number, now: number,
 export async function recordUpload(query: Query, userId: number, imagePath: string, now: number, quota: UploadQuota): Promise<string> {
   const mediaId = randomBytes(16).toString('hex')
   await inTransaction(query, async (trx) => {
-    // NO KEY UPDATE: it queues the member's uploads, yet lets rows that refer to the member be written.
-    if (onPostgres(trx)) await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute()
+    await lockMember(trx, userId)
     await refuseOverQuota(trx, userId, now, quota)
     await trx.insertInto('uploads').values({ media_id: mediaId, user_id: userId, path: imagePath, created_at: now }).execute()
   })

@@ -1,6 +1,6 @@
 import { createApp, watch } from 'vue'
 import SandboxCashier from './SandboxCashier.vue'
-import { postForm } from './http'
+import { postOrderInfo } from './orderInfoPost'
 import { topPage } from './navigator'
 import { paymentAddresses } from './paymentAddresses'
 import { dropWebCashierReturn, leaveForWebCashier } from './paymentReturn'
@@ -46,14 +46,8 @@ function sandboxPayment(orderInfo: string): Promise<boolean> {
  * very document back (its back button) without a payment.
  */
 async function webCashierPayment(orderInfo: string): Promise<boolean> {
-  let address: { url?: unknown; outTradeNo?: unknown } | undefined
-  try {
-    const reply = await postForm(paymentAddresses().webCashier, { 'content-type': 'application/json' }, JSON.stringify({ orderInfo }))
-    const envelope = JSON.parse(reply.body) as { code?: unknown; data?: { url?: unknown; outTradeNo?: unknown } }
-    address = envelope.code === 1 ? envelope.data : undefined
-  } catch {
-    address = undefined
-  }
+  const envelope = await postOrderInfo(paymentAddresses().webCashier, orderInfo)
+  const address = envelope?.code === 1 ? (envelope.data as { url?: unknown; outTradeNo?: unknown } | undefined) : undefined
   if (typeof address?.url !== 'string' || typeof address.outTradeNo !== 'string') return false
   const { url, outTradeNo } = address
   return new Promise((resolve) => {

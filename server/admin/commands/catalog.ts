@@ -2,7 +2,7 @@ import { type Command, Option } from 'commander'
 import { readCatalogFile } from '../../catalog/catalogFile.ts'
 import { applyCatalogPlan, planCatalogImport } from '../../catalog/catalogImport.ts'
 import { listCatalog, setOnSale, setStock } from '../../catalog/productAdmin.ts'
-import { consumerMall, exchangeMall } from '../../catalog/products.ts'
+import { consumerMall, exchangeMall, mallLabel } from '../../catalog/products.ts'
 import { uploadsFolder } from '../../uploads/imageUpload.ts'
 import { withStoredPictures } from '../../uploads/pictureFiles.ts'
 import { adminAction, wholeNumberArg, type AdminIo } from '../adminRun.ts'
@@ -51,7 +51,7 @@ export function catalogCommands(program: Command, io: AdminIo): void {
         const products = await listCatalog(query, options.mall ? malls[options.mall as keyof typeof malls] : undefined)
         if (products.length === 0) return print('No products.')
         print(['code', 'mall', 'category', 'title', 'price', 'stock', 'sold', 'on sale'])
-        for (const p of products) print([p.code, p.mallType === consumerMall ? 'consumer' : 'exchange', p.category, p.title, p.price, p.stock, p.saleNum, p.onSale ? 'yes' : 'no'])
+        for (const p of products) print([p.code, mallLabel(p.mallType), p.category, p.title, p.price, p.stock, p.saleNum, p.onSale ? 'yes' : 'no'])
       }),
     )
   group

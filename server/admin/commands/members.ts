@@ -1,7 +1,7 @@
 import type { Command } from 'commander'
 import { adjustableAssets, adjustBalance } from '../../accounts/adjustments.ts'
-import type { Asset } from '../../accounts/ledger.ts'
-import { parseYuan, toYuan } from '../../accounts/money.ts'
+import { shownAmount, type Asset } from '../../accounts/ledger.ts'
+import { parseYuan } from '../../accounts/money.ts'
 import { BusinessError } from '../../businessError.ts'
 import { findMember, latestLedgerLines, setLoginDisabled } from '../../members/memberAdmin.ts'
 import { adminAction, wholeNumberArg, type AdminIo, type AdminRun } from '../adminRun.ts'
@@ -33,8 +33,7 @@ function adjust(sign: 1 | -1) {
       (after: number) => ({ command: sign > 0 ? 'members credit' : 'members debit', target: `member ${member.phone}`, detail: { asset, delta, rest: after, reason: text.trim() } }),
       (trx) => adjustBalance(trx, { userId: member.id, asset, delta, reason: text, now: actor.now }),
     )
-    const shown = asset === 'goldBean' ? (n: number) => n : toYuan
-    print(`${member.phone} ${asset} ${sign > 0 ? '+' : '-'}${shown(Math.abs(delta))}, now ${shown(rest)}.`)
+    print(`${member.phone} ${asset} ${sign > 0 ? '+' : '-'}${shownAmount(asset, Math.abs(delta))}, now ${shownAmount(asset, rest)}.`)
   }
 }
 

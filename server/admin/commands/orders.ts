@@ -1,5 +1,5 @@
 import { type Command, Option } from 'commander'
-import { orderStates } from '../../orders/orderRecords.ts'
+import { consumerOrder, orderStates } from '../../orders/orderRecords.ts'
 import { ordersInState, shipOrder, type OrderSummary } from '../../orders/shipping.ts'
 import { adminAction, wholeNumberArg, type AdminIo, type AdminRun } from '../adminRun.ts'
 
@@ -9,7 +9,7 @@ function printOrders({ print }: AdminRun, orders: OrderSummary[], empty: string)
   if (orders.length === 0) return print(empty)
   print(['code', 'mall', 'paid', 'phone', 'amount', 'items', 'to', 'address', 'carrier', 'tracking'])
   for (const o of orders) {
-    print([o.code, o.orderType === 2 ? 'consumer' : 'exchange', o.payTime, o.phone, o.totalAmount, o.items, `${o.receiver} ${o.receivePhone}`, o.receiveAddress, o.carrier, o.trackingNo])
+    print([o.code, o.orderType === consumerOrder ? 'consumer' : 'exchange', o.payTime, o.phone, o.totalAmount, o.items, `${o.receiver} ${o.receivePhone}`, o.receiveAddress, o.carrier, o.trackingNo])
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Query } from '../tables.ts'
 import { inTransaction } from '../transaction.ts'
 import { unitPrice } from '../../subscriptions/rules.ts'
+import { periodCode } from '../../subscriptions/settlement.ts'
 import { demoPicture } from './demoPicture.ts'
 import { demoPhone } from './members.ts'
 
@@ -37,7 +38,7 @@ async function seedTrialArea(trx: Query, now: number): Promise<void> {
     .insertInto('periods')
     .values(
       trialPeriods.map((p) => ({
-        code: `${trialArea.code}P${String(p.periodNo).padStart(4, '0')}`,
+        code: periodCode(trialArea.code, 1, p.periodNo),
         area_id: areaId,
         period_no: p.periodNo,
         title: `第${p.periodNo}期 消费认购`,

@@ -1,7 +1,6 @@
 import { hashPassword } from '../../auth/passwords.ts'
 import { BusinessError } from '../../businessError.ts'
 import { clientAddress } from '../../http/clientAddress.ts'
-import type { Query } from '../../db/tables.ts'
 import { ok } from '../../http/envelope.ts'
 import type { Endpoints } from '../../http/endpoints.ts'
 import { textField, type FormFields } from '../../http/fields.ts'
@@ -27,14 +26,11 @@ export default function registerRoutes(endpoints: Endpoints, { query, now, sms }
     if (inviterId === undefined) throw new BusinessError('邀请码不存在')
     // The cheap checks come first: only a request that will succeed pays for hashing the password.
     await sms.checkCode(phone, verifyCode)
-    const refuseTakenPhone = async (on: Query) => {
-      if (await findMemberByPhone(on, phone)) throw new BusinessError('该手机号已注册')
-    }
-    await refuseTakenPhone(query)
+    if (await findMemberByPhone(query, phone)) throw new BusinessError('该手机号已注册')
     const passwordHash = await hashPassword(digest, { address: clientAddress(request) })
+    // Should a parallel registration win meanwhile, the insert refuses the phone in the same words, and the
+    // refusal leaves the code usable.
     await sms.useCode(phone, verifyCode, async (trx) => {
-      // Checked again inside the transaction: a parallel registration may have won; a refusal leaves the code usable.
-      await refuseTakenPhone(trx)
       await insertMember(trx, {
         ...(await memberDefaults(trx, phone)),
         phone,
